@@ -1,0 +1,146 @@
+import { NavigationContainer, DefaultTheme, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { Signal } from './models/home/Signal';
+import { flushPendingNavigation, navigationRef } from './navigation/Nav';
+import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
+import { routeNames, type RouteParams } from './navigation/routes';
+import { runStartSequence } from './platform/startup';
+import { PlayerIdProvider } from './provider/PlayerIdProvider';
+import { UserDetailsProvider } from './provider/UserDetailsProvider';
+import { APP_FONT } from './utils/AppStyle';
+import { MAX_LAYOUT_WIDTH } from './utils/Layout';
+import { Palette } from './utils/Palette';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+const theme = {
+  ...DefaultTheme,
+  dark: true,
+  colors: { ...DefaultTheme.colors, background: Palette.background, card: Palette.background, text: Palette.white },
+};
+
+// In the browser every route has an address, so a reload stays where the user was. The detail page keeps
+// only the pair's code in its address; the signal objects themselves are not serialised.
+const linking: LinkingOptions<RouteParams> = {
+  prefixes: ['kestrova://'],
+  config: {
+    screens: {
+      ...Object.fromEntries(routeNames.map((name) => [name, name])),
+      onBoarding: '',
+      signalDetail: {
+        path: 'signalDetail',
+        stringify: {
+          signal: (signal: unknown) => (signal instanceof Signal ? signal.instrument : String(signal)),
+          signalList: () => '',
+        },
+      },
+      noRoute: '*',
+    },
+  },
+};
+
+const toastConfig: ToastConfig = {
+  kestrova: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert">
+      <Text style={styles.toastText}>{text1}</Text>
+    </View>
+  ),
+  plain: ({ text1 }) => (
+    <View style={styles.plainToast} accessibilityRole="alert">
+      <Text style={styles.plainToastText}>{text1}</Text>
+    </View>
+  ),
+};
+
+function RouteScreen({ route }: { route: { name: string; params?: unknown } }) {
+  return RoutesManager.generateRoute({ name: route.name, arguments: route.params });
+}
+
+export function MyApp() {
+  // Text falls back to the system font until Lato has loaded; nothing waits for it.
+  useFonts({ [APP_FONT]: require('../fonts/Lato-Regular.ttf') });
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <UserDetailsProvider>
+          <PlayerIdProvider>
+            <View style={styles.frame}>
+              <View style={styles.column}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme}
+                  linking={linking}
+                  onReady={flushPendingNavigation}
+                  documentTitle={{ formatter: () => 'Kestrova' }}
+                >
+                  <Stack.Navigator
+                    initialRouteName="onBoarding"
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.background } }}
+                  >
+                    {routeNames.map((name) => (
+                      <Stack.Screen key={name} name={name} component={RouteScreen} />
+                    ))}
+                    <Stack.Screen name="noRoute" component={NoRouteFound} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </View>
+            </View>
+            <Toast config={toastConfig} position="bottom" />
+          </PlayerIdProvider>
+        </UserDetailsProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+let started: Promise<void> = Promise.resolve();
+
+/** Shows the dark background until the push and analytics services are set up, then the app. */
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    started.finally(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? <MyApp /> : <View style={styles.root} />;
+}
+
+/** The program's entry: start the outside services, then run the app. */
+export function main(): void {
+  started = runStartSequence();
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.background },
+  frame: { flex: 1, alignItems: 'center', backgroundColor: Palette.background },
+  column: { flex: 1, width: '100%', maxWidth: MAX_LAYOUT_WIDTH },
+  toast: {
+    backgroundColor: Palette.toast,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 8,
+    marginHorizontal: 24,
+    maxWidth: MAX_LAYOUT_WIDTH - 48,
+  },
+  toastText: { color: Palette.white, fontSize: 16, fontFamily: APP_FONT, textAlign: 'center' },
+  plainToast: {
+    backgroundColor: '#000000',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    marginHorizontal: 24,
+  },
+  plainToastText: { color: Palette.white, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../widgets/RoutePlaceholder';
+
+export function ProfileScreen() {
+  return <RoutePlaceholder route="profile" />;
+}

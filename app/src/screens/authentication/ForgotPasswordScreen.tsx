@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+
+export function ForgotPasswordScreen() {
+  return <RoutePlaceholder route="forgotPassword" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+
+export function LoginScreen() {
+  return <RoutePlaceholder route="login" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+
+export function NotificationScreen() {
+  return <RoutePlaceholder route="notification" />;
+}

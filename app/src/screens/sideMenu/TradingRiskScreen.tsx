@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+
+export function TradingRiskScreen() {
+  return <RoutePlaceholder route="tradingRisk" />;
+}

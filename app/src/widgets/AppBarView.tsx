@@ -1,0 +1,131 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { share } from '../platform/share';
+import { Nav } from '../navigation/Nav';
+import { assetSource } from '../utils/Assets';
+import { Constants } from '../utils/Constants';
+import { useWidth } from '../utils/Layout';
+import { cardGradient, Palette } from '../utils/Palette';
+
+export const APP_BAR_HEIGHT = 56;
+
+export interface AppBarProps {
+  /** Controls on the right. */
+  actions?: ReactNode;
+  /** Given on screens with a side menu: the left control then opens it. */
+  onMenu?: () => void;
+}
+
+/** Back arrow on a page opened by route, menu button on a screen with a side menu. */
+function LeadingControl({ onMenu }: { onMenu?: () => void }) {
+  const navigation = useContext(NavigationContext);
+  if (onMenu) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Menu" testID="appbar-menu" onPress={onMenu} hitSlop={8}>
+        <MaterialIcons name="menu" size={26} color={Palette.white} />
+      </Pressable>
+    );
+  }
+  if (navigation?.canGoBack()) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="appbar-back"
+        onPress={() => navigation.goBack()}
+        hitSlop={8}
+      >
+        <MaterialIcons name="arrow-back" size={26} color={Palette.white} />
+      </Pressable>
+    );
+  }
+  return null;
+}
+
+/** The logo app bar. */
+function AppBar({ actions, onMenu }: AppBarProps) {
+  const width = useWidth();
+  return (
+    <View style={styles.bar} testID="app-bar">
+      <LinearGradient colors={cardGradient} style={StyleSheet.absoluteFill} />
+      <View style={styles.side}>
+        <LeadingControl onMenu={onMenu} />
+      </View>
+      <Image
+        source={assetSource('assets/appBar/icon_app.png')}
+        style={{ width: width / 3, height: APP_BAR_HEIGHT - 16 }}
+        resizeMode="contain"
+        accessibilityLabel="Kestrova"
+      />
+      <View style={[styles.side, styles.actions]}>{actions}</View>
+    </View>
+  );
+}
+
+/** A bar of no height, for screens shown as tabs below the home shell's own bar. */
+function EmptyAppBar() {
+  return <View style={styles.empty} />;
+}
+
+/** The person icon in a green ring that opens the profile. */
+export function ProfileAction() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Profile"
+      testID="appbar-profile"
+      onPress={() => Nav.push('profile')}
+      style={styles.profileRing}
+      hitSlop={6}
+    >
+      <MaterialIcons name="person" size={20} color={Palette.white} />
+    </Pressable>
+  );
+}
+
+/** Hands the share text to the system share sheet. */
+export function ShareAction() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Share"
+      testID="appbar-share"
+      onPress={() => {
+        share.share(Constants.shareText).catch((error: unknown) => console.log('share : ', String(error)));
+      }}
+      hitSlop={6}
+    >
+      <MaterialIcons name="share" size={24} color={Palette.white} />
+    </Pressable>
+  );
+}
+
+export const AppBarView = { AppBar, EmptyAppBar };
+
+const styles = StyleSheet.create({
+  bar: {
+    height: APP_BAR_HEIGHT,
+    backgroundColor: Palette.background,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    overflow: 'hidden',
+  },
+  side: { width: 84, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end', gap: 14 },
+  empty: { height: 0 },
+  profileRing: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1.5,
+    borderColor: Palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,122 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+
+import { AppStyle } from '../utils/AppStyle';
+import { useWidth } from '../utils/Layout';
+import { Palette } from '../utils/Palette';
+
+export type Validator = (text: string) => string | null | undefined;
+
+export interface AuthFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  keyboardType: KeyboardTypeOptions;
+  maxLines?: number;
+  obscureText?: boolean;
+  onChanged?: (text: string) => void;
+  prefixIcon?: ReactNode;
+  readOnly?: boolean;
+  showPadding?: boolean;
+  suffixIcon?: ReactNode;
+  textAlign?: TextStyle['textAlign'];
+  validator?: Validator;
+  /** Check the text as the user types (after the first change). */
+  autoValidate?: boolean;
+  /** Set by the form once it has been validated as a whole (for example on its button). */
+  showValidation?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** The input field of every form and of the signal search. */
+export function AuthField({
+  value,
+  onChangeText,
+  hint,
+  keyboardType,
+  maxLines = 1,
+  obscureText = false,
+  onChanged,
+  prefixIcon,
+  readOnly = false,
+  showPadding = true,
+  suffixIcon,
+  textAlign = 'left',
+  validator,
+  autoValidate = false,
+  showValidation = false,
+  testID,
+  accessibilityLabel,
+}: AuthFieldProps) {
+  const width = useWidth();
+  const [touched, setTouched] = useState(false);
+  const error = validator && (showValidation || (autoValidate && touched)) ? validator(value) : undefined;
+  const multiline = maxLines > 1;
+  return (
+    <View style={[styles.surface, showPadding && { marginHorizontal: width / 20 }]}>
+      <View
+        style={[
+          styles.field,
+          { borderRadius: width / 50, borderColor: error ? Palette.invalid : Palette.field },
+        ]}
+      >
+        {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
+        <TextInput
+          value={value}
+          onChangeText={(text) => {
+            setTouched(true);
+            onChangeText(text);
+            onChanged?.(text);
+          }}
+          placeholder={hint}
+          placeholderTextColor={Palette.white}
+          keyboardType={keyboardType}
+          secureTextEntry={obscureText}
+          editable={!readOnly}
+          multiline={multiline}
+          numberOfLines={maxLines}
+          textAlign={textAlign === 'center' ? 'center' : textAlign === 'right' ? 'right' : 'left'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel ?? (hint || undefined)}
+          style={[
+            AppStyle.generalTextStyle(),
+            styles.input,
+            { textAlign },
+            multiline && { minHeight: maxLines * 20 + 16, textAlignVertical: 'top' },
+          ]}
+        />
+        {suffixIcon ? <View style={styles.icon}>{suffixIcon}</View> : null}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** Runs every rule of a form; true when all accept. */
+export function validateAll(rules: [Validator, string][]): boolean {
+  return rules.every(([rule, text]) => !rule(text));
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    backgroundColor: 'transparent',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 10,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.field,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+  },
+  icon: { paddingHorizontal: 4 },
+  input: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, minHeight: 40, outlineStyle: 'none' } as TextStyle,
+  error: { ...AppStyle.generalTextStyle({ color: Palette.invalid, fontSize: 12 }), marginTop: 4, marginLeft: 4 },
+});

@@ -1,0 +1,152 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '../navigation/Nav';
+import { urlOpener } from '../platform/urlOpener';
+import { settings } from '../config/settings';
+import { AppStyle } from '../utils/AppStyle';
+import { assetSource } from '../utils/Assets';
+import { useWidth } from '../utils/Layout';
+import { Palette } from '../utils/Palette';
+import { Utils } from '../utils/Utils';
+import { ConfirmDialog } from './ConfirmDialog';
+
+/** The icon of the "Latest" tab, shared with its side-menu entry. */
+export function LatestSignalsIcon({ size, color }: { size: number; color: string }) {
+  return <FontAwesome5 name="list-alt" solid size={size} color={color} />;
+}
+
+const ICON = 22;
+
+function menuImage(path: string) {
+  return (
+    <Image
+      source={assetSource(path)}
+      style={{ width: ICON, height: ICON, tintColor: Palette.menuIcon }}
+      resizeMode="contain"
+    />
+  );
+}
+
+interface Entry {
+  title: string;
+  icon: ReactNode;
+  action: () => void;
+}
+
+export interface SideMenuProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Runs once the user has confirmed the logout, before the sequence starts. */
+  onLogoutConfirmed?: () => void;
+}
+
+/** The side menu of the home shell, also shown by the dashboard and the latest signals page. */
+export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps) {
+  const width = useWidth();
+  const [askLogout, setAskLogout] = useState(false);
+
+  const entries: Entry[] = [
+    {
+      title: 'Home',
+      icon: <MaterialIcons name="home" size={ICON} color={Palette.menuIcon} />,
+      action: () => Nav.replaceAll('home'),
+    },
+    {
+      title: 'Notifications',
+      icon: <MaterialIcons name="notifications" size={ICON} color={Palette.menuIcon} />,
+      action: () => Nav.push('notification'),
+    },
+    { title: 'Past Results', icon: menuImage('assets/dashboard/money.png'), action: () => Nav.push('pastResults') },
+    {
+      title: 'Latest Signals',
+      icon: <LatestSignalsIcon size={ICON} color={Palette.menuIcon} />,
+      action: () => Nav.push('latestSignals'),
+    },
+    {
+      title: 'Request A Feature',
+      icon: <FontAwesome5 name="lightbulb" solid size={ICON} color={Palette.menuIcon} />,
+      action: () => Nav.push('requestFeature'),
+    },
+    {
+      title: 'Trading Risk and Performance Disclaimer',
+      icon: menuImage('assets/home/trading_risk.png'),
+      action: () => Nav.push('tradingRisk'),
+    },
+    {
+      title: 'Customer Support',
+      icon: <MaterialIcons name="support-agent" size={ICON} color={Palette.menuIcon} />,
+      action: () => Nav.push('support'),
+    },
+    {
+      title: 'Recommended Trading Platform',
+      icon: menuImage('assets/home/recommended_trading_platform.png'),
+      action: () => {
+        urlOpener.open(settings.recommendedPlatformUrl).catch((e: unknown) => console.log('onError : ', String(e)));
+      },
+    },
+    {
+      title: 'Privacy Policy',
+      icon: <MaterialIcons name="policy" size={ICON} color={Palette.menuIcon} />,
+      action: () => Utils.openPrivacyPolicy(),
+    },
+    {
+      title: 'Logout',
+      icon: <MaterialIcons name="logout" size={ICON} color={Palette.menuIcon} />,
+      action: () => setAskLogout(true),
+    },
+  ];
+
+  const confirmLogout = () => {
+    onLogoutConfirmed?.();
+    Utils.showToast('Logout Successful');
+    Utils.logout().catch((error: unknown) => console.log('logout : ', String(error)));
+  };
+
+  return (
+    <>
+      {visible ? (
+        <View style={StyleSheet.absoluteFill} testID="side-menu">
+          <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" />
+          <View style={[styles.panel, { width: Math.min(width * 0.8, 320) }]} accessibilityRole="menu">
+            <ScrollView>
+              <Image
+                source={assetSource('assets/appBar/icon_app_drawer.png')}
+                style={[styles.logo, { height: width / 4 }]}
+                resizeMode="contain"
+              />
+              {entries.map((entry) => (
+                <View key={entry.title}>
+                  <Pressable accessibilityRole="menuitem" onPress={entry.action} style={styles.entry}>
+                    <View style={styles.entryIcon}>{entry.icon}</View>
+                    <Text style={[AppStyle.generalTextStyle({ fontWeight: 'bold' }), styles.entryTitle]}>
+                      {entry.title}
+                    </Text>
+                  </Pressable>
+                  <View style={styles.divider} />
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      ) : null}
+      <ConfirmDialog
+        visible={askLogout}
+        title="Are you sure you want to logout?"
+        onNo={() => setAskLogout(false)}
+        onYes={confirmLogout}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: Palette.background },
+  logo: { width: '70%', alignSelf: 'center', marginVertical: 24 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  entryIcon: { width: 32, alignItems: 'center' },
+  entryTitle: { flex: 1, marginLeft: 12 },
+  divider: { height: 1, backgroundColor: Palette.divider },
+});
