@@ -1,0 +1,120 @@
+import { localNotifications } from '../platform/localNotifications';
+import { pushMessaging } from '../platform/pushMessaging';
+import type {
+  LocalNotificationSettings,
+  LocalNotifications,
+  NotificationDetails,
+  PushMessage,
+} from '../platform/types';
+
+/** Every push notification uses the same id, so a new one replaces the one still in the tray. */
+export const NOTIFICATION_ID = 0;
+export const NOTIFICATION_PAYLOAD = 'Default_Sound';
+export const CHANNEL_ID = 'repeatDailyAtTime  channel id';
+export const CHANNEL_NAME = 'repeatDailyAtTime  channel name';
+
+/** How every push notification looks and behaves. */
+export function notificationDetails(): NotificationDetails {
+  return {
+    android: {
+      channelId: CHANNEL_ID,
+      channelName: CHANNEL_NAME,
+      channelDescription: null,
+      channelAction: 'createIfNotExists',
+      importance: 5,
+      priority: 1,
+      playSound: true,
+      sound: null,
+      enableVibration: true,
+      vibrationPattern: null,
+      enableLights: false,
+      channelShowBadge: true,
+      autoCancel: true,
+      ongoing: false,
+      showWhen: true,
+      onlyAlertOnce: false,
+      showProgress: false,
+      usesChronometer: false,
+      fullScreenIntent: false,
+      colorized: false,
+      groupKey: null,
+      groupAlertBehavior: 'all',
+      audioAttributesUsage: 5,
+      style: 'default',
+      htmlFormatTitle: false,
+      htmlFormatContent: false,
+    },
+    ios: { presentAlert: null, presentSound: null, presentBadge: null },
+  };
+}
+
+/** Set-up of the notification component: launcher icon, and on iOS alert, sound and badge. No tap callback. */
+export function notificationSettings(): LocalNotificationSettings {
+  return {
+    android: { defaultIcon: '@mipmap/ic_launcher' },
+    ios: {
+      requestAlertPermission: true,
+      requestSoundPermission: true,
+      requestBadgePermission: true,
+      defaultPresentAlert: true,
+      defaultPresentSound: true,
+      defaultPresentBadge: true,
+    },
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The data map as "{title: ..., body: ...}" for the console. */
+function dataText(data: unknown): string {
+  if (data === null || data === undefined) return 'null';
+  if (typeof data !== 'object') return String(data);
+  const entries = Object.entries(data as Record<string, unknown>).map(([key, value]) => {
+    const shown = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+    return `${key}: ${shown}`;
+  });
+  return `{${entries.join(', ')}}`;
+}
+
+function requiredText(data: unknown, key: 'title' | 'body'): string {
+  const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'string') throw new Error(`Push message "${key}" is missing or not a text`);
+  return value;
+}
+
+/** Turns data messages into local notifications. Holds nothing; make one per message. */
+export class Fcm {
+  /** Fails (rejects) when the data lacks a text "title" or "body"; nothing is shown then. */
+  async firebaseMessagingHandler(message: PushMessage): Promise<void> {
+    const data: unknown = message?.data ?? null;
+    console.log('MESSAGE : ' + dataText(data));
+    await pushMessaging.init();
+    const notifications = localNotifications;
+    notifications
+      .initialize(notificationSettings())
+      .catch((error: unknown) => console.log('localNotifications : ' + errorText(error)));
+    const title = requiredText(data, 'title');
+    const body = requiredText(data, 'body');
+    this._showNotificationWithDefaultSound(notifications, title, body).catch((error: unknown) =>
+      console.log('showNotification : ' + errorText(error)),
+    );
+  }
+
+  async _showNotificationWithDefaultSound(notifications: LocalNotifications, title: string, body: string): Promise<void> {
+    await notifications.show(NOTIFICATION_ID, title, body, notificationDetails(), NOTIFICATION_PAYLOAD);
+  }
+}
+
+/**
+ * Registered as the background message handler. It may run in a context of its own, without the screens,
+ * so it relies on nothing but the message. A bad message only reaches the console.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  try {
+    await new Fcm().firebaseMessagingHandler(message);
+  } catch (error) {
+    console.log('firebaseMessagingHandler : ' + errorText(error));
+  }
+}

@@ -1,0 +1,60 @@
+import Toast from 'react-native-toast-message';
+
+import type { Share } from './types';
+
+function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+}
+
+/** execCommand still works where the async clipboard is missing (plain-http pages, older browsers). */
+function copyWithSelection(text: string): boolean {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc?.body) return false;
+  const area = doc.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  doc.body.appendChild(area);
+  try {
+    area.select();
+    return doc.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+async function copyText(text: string): Promise<boolean> {
+  const clipboard = (globalThis as { navigator?: Navigator }).navigator?.clipboard;
+  if (clipboard && typeof clipboard.writeText === 'function') {
+    try {
+      await clipboard.writeText(text);
+      return true;
+    } catch {
+      // permission refused: try the older way
+    }
+  }
+  return copyWithSelection(text);
+}
+
+export const share = {
+  async share(text: string): Promise<void> {
+    const nav = (globalThis as { navigator?: Navigator }).navigator;
+    if (nav && typeof nav.share === 'function') {
+      try {
+        await nav.share({ text });
+        return;
+      } catch (error) {
+        // The user closed the share sheet: nothing more to do.
+        if (errorName(error) === 'AbortError') return;
+      }
+    }
+    if (await copyText(text)) {
+      Toast.show({ type: 'success', text1: 'Copied to clipboard', text2: 'Paste it wherever you want to share it.' });
+    } else {
+      Toast.show({ type: 'error', text1: 'Sharing is not available in this browser' });
+    }
+  },
+} satisfies Share;
