@@ -1,0 +1,145 @@
+// Readers for decoded JSON. Every reply is checked here, at the edge, so a
+// record is typed because it was parsed. Each failure is an Error that names
+// the record and the key.
+
+import { parseIsoDateTime } from '../utils/time';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, record: string): JsonObject {
+  if (!isJsonObject(value)) throw new Error(`${record}: expected a JSON object`);
+  return value;
+}
+
+/** Decodes JSON text; the error never quotes the text, which may hold secrets. */
+export function decodeJsonText(text: string): unknown {
+  if (typeof text !== 'string') throw new Error('The reply is not JSON text');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error('The reply is not valid JSON');
+  }
+}
+
+/** The own value of a key; inherited properties never count as present. */
+export function field(obj: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
+function typeError(record: string, key: string, expected: string): Error {
+  return new Error(`${record}: "${key}" must be ${expected}`);
+}
+
+export function reqText(obj: JsonObject, key: string, record: string): string {
+  const value = field(obj, key);
+  if (typeof value !== 'string') throw typeError(record, key, 'text');
+  return value;
+}
+
+/** Text, or undefined when the key is missing or null. */
+export function optText(obj: JsonObject, key: string, record: string): string | undefined {
+  const value = field(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw typeError(record, key, 'text or null');
+  return value;
+}
+
+/** Text, or "" when the key is missing or null. */
+export function textOrEmpty(obj: JsonObject, key: string, record: string): string {
+  return optText(obj, key, record) ?? '';
+}
+
+export function reqBool(obj: JsonObject, key: string, record: string): boolean {
+  const value = field(obj, key);
+  if (typeof value !== 'boolean') throw typeError(record, key, 'true or false');
+  return value;
+}
+
+export function optBool(obj: JsonObject, key: string, record: string): boolean | undefined {
+  const value = field(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw typeError(record, key, 'true, false or null');
+  return value;
+}
+
+export function reqInt(obj: JsonObject, key: string, record: string): number {
+  const value = field(obj, key);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw typeError(record, key, 'a whole number');
+  return value;
+}
+
+export function optInt(obj: JsonObject, key: string, record: string): number | undefined {
+  const value = field(obj, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw typeError(record, key, 'a whole number or null');
+  }
+  return value;
+}
+
+export function reqList(obj: JsonObject, key: string, record: string): unknown[] {
+  const value = field(obj, key);
+  if (!Array.isArray(value)) throw typeError(record, key, 'a list');
+  return value;
+}
+
+export function reqObject(obj: JsonObject, key: string, record: string): JsonObject {
+  const value = field(obj, key);
+  if (!isJsonObject(value)) throw typeError(record, key, 'an object');
+  return value;
+}
+
+export function reqDate(obj: JsonObject, key: string, record: string): Date {
+  const value = field(obj, key);
+  if (typeof value !== 'string') throw typeError(record, key, 'an ISO-8601 date-time text');
+  try {
+    return parseIsoDateTime(value);
+  } catch {
+    throw typeError(record, key, 'an ISO-8601 date-time text');
+  }
+}
+
+export function optDate(obj: JsonObject, key: string, record: string): Date | undefined {
+  const value = field(obj, key);
+  if (value === undefined || value === null) return undefined;
+  return reqDate(obj, key, record);
+}
+
+/** Runs a field reader and turns its failure into an Error naming the record and key. */
+export function withKey<T>(record: string, key: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`${record}: "${key}" ${reason}`);
+  }
+}
+
+/** Parses every entry of a list, failing the whole list on the first bad one. */
+export function parseList<T>(items: unknown[], parse: (item: unknown) => T, record: string): T[] {
+  return items.map((item, index) => {
+    try {
+      return parse(item);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`${record}[${index}]: ${reason}`);
+    }
+  });
+}
+
+function valueText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  return String(value);
+}
+
+/** The house text form: Name{a: 1, b: 2} (or Name{a: 1, b: 2,} with a trailing comma). */
+export function textForm(name: string, fields: [string, unknown][], trailingComma = false): string {
+  const body = fields.map(([key, value]) => `${key}: ${valueText(value)}`).join(', ');
+  return `${name}{${body}${trailingComma ? ',' : ''}}`;
+}

@@ -1,0 +1,91 @@
+import { LivePrice } from '../../models/home/LivePrice';
+import { LiveSignal } from '../../models/home/LiveSignal';
+import { Reentry } from '../../models/home/Reentry';
+import { Signal } from '../../models/home/Signal';
+import { UserDetails } from '../../models/home/UserDetails';
+import { parseList } from '../../models/parse';
+import { Constants } from '../../utils/Constants';
+import { printLog } from '../../utils/log';
+import { showToast } from '../../utils/toast';
+import {
+  authHeaders,
+  decodeJson,
+  envelopeData,
+  formBody,
+  formHeaders,
+  GENERIC_ERROR,
+  judgeEnvelope,
+  maskSecrets,
+  query,
+  send,
+} from '../http';
+import { PrefsService } from '../PrefsService';
+
+export const SUPPORT_THANKS = 'Thanks for your Inputs. We would revert back shortly.';
+
+function typeName(typeIndex: number): string {
+  const name = Constants.signalTypes[typeIndex];
+  if (name === undefined) throw new Error(`Unknown signal type index ${typeIndex}`);
+  return name;
+}
+
+/** Signals, live prices, re-entries, user details and the support message. */
+export class HomeService {
+  private async get(path: string, token?: string) {
+    const userToken = token ?? (await new PrefsService().getUserToken());
+    return send('GET', path, { headers: authHeaders(userToken) });
+  }
+
+  /** The current main signals of one type (0 = "Intraday"), in reply order. */
+  async getSignalFromType(typeIndex: number): Promise<Signal[]> {
+    const path = `/signal/getSignalFromDBType?type=${query(typeName(typeIndex))}`;
+    const data = envelopeData(judgeEnvelope(await this.get(path)));
+    if (!Array.isArray(data)) throw new Error('Signal list: "data" must be a list');
+    return parseList(data, Signal.fromJson, 'Signal list');
+  }
+
+  /** One pair's signal of one type, as a list of one. */
+  async getSignalFromTypeAndInstrument(instrument: string, typeIndex: number): Promise<Signal[]> {
+    // The backend takes the instrument under "type" and the type name under "timeFrame".
+    const path = `/signal/getSignalTypeAndInstrument?type=${query(instrument)}&timeFrame=${query(typeName(typeIndex))}`;
+    const data = envelopeData(judgeEnvelope(await this.get(path)));
+    return [Signal.fromJson(data)];
+  }
+
+  /** One pair's live price. */
+  async getLiveSignal(instrument: string): Promise<LivePrice> {
+    const path = `/signal/getallLiveSignalInstrument?instrument=${query(instrument)}`;
+    const data = envelopeData(judgeEnvelope(await this.get(path)));
+    return new LivePrice([LiveSignal.fromJson(data)]);
+  }
+
+  /** One pair's re-entry signals: the whole reply. */
+  async getReentry(instrument: string): Promise<Reentry> {
+    const reply = await this.get(`/signal/getReSignalInstrument?instrument=${query(instrument)}`);
+    printLog('Re-entry Signals : ' + maskSecrets(reply.body));
+    return Reentry.fromJson(judgeEnvelope(reply));
+  }
+
+  /** The signed-in user's details, with the token the caller holds. */
+  async getUserDetails(userToken: string): Promise<UserDetails> {
+    const data = envelopeData(judgeEnvelope(await this.get('/user/details', userToken)));
+    return UserDetails.fromJson(data);
+  }
+
+  /**
+   * Sends a support message as form fields. On success shows the thank-you
+   * toast and returns true; any other reply fails with the generic text, so
+   * the form keeps what the user wrote.
+   */
+  async support(name: string, email: string, message: string): Promise<true> {
+    const token = await new PrefsService().getUserToken();
+    const reply = await send('POST', '/user/support-email', {
+      headers: formHeaders(token),
+      body: formBody({ token, name, email, message }),
+    });
+    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    decodeJson(reply.body);
+    showToast(SUPPORT_THANKS);
+    return true;
+  }
+}

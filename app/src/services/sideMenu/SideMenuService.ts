@@ -1,0 +1,49 @@
+import { field, isJsonObject } from '../../models/parse';
+import { Notification } from '../../models/sideMenu/Notification';
+import { RequestFeature } from '../../models/sideMenu/RequestFeature';
+import { authHeaders, bearerOnlyHeaders, decodeJson, GENERIC_ERROR, judgeEnvelope, maskSecrets, send } from '../http';
+import { PrefsService } from '../PrefsService';
+
+/** Notification settings and feature requests. */
+export class SideMenuService {
+  /** The user's notification settings; stores their record id for later changes. */
+  async getNotifications(): Promise<Notification> {
+    const prefs = new PrefsService();
+    const token = await prefs.getUserToken();
+    const reply = await send('GET', '/user/getnotification', { headers: bearerOnlyHeaders(token) });
+    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    console.log('getNotifications : ' + maskSecrets(reply.body));
+    const notification = Notification.notificationFromMap(reply.body);
+    await prefs.saveNotificationId(String(notification.notif.id ?? null));
+    return notification;
+  }
+
+  /** Switches one flag on the backend; true when it answered "success", otherwise undefined. */
+  async updateNotification(key: string, value: boolean): Promise<true | undefined> {
+    const prefs = new PrefsService();
+    const token = await prefs.getUserToken();
+    const notificationId = await prefs.getNotificationId();
+    const reply = await send('POST', '/user/updatenotification', {
+      headers: authHeaders(token),
+      body: JSON.stringify({ notificationId, data: { [key]: value } }),
+    });
+    console.log('updateNotification : ' + maskSecrets(reply.body));
+    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    const body = decodeJson(reply.body);
+    const result = isJsonObject(body) ? field(body, 'result') : undefined;
+    console.log('result : ' + String(result));
+    return result === 'success' ? true : undefined;
+  }
+
+  /** Sends a feature request with the user's token filled in. */
+  async sendRequestFeature(feature: RequestFeature): Promise<true> {
+    const token = await new PrefsService().getUserToken();
+    feature.token = token;
+    const reply = await send('POST', '/user/feature-email', {
+      headers: authHeaders(token),
+      body: JSON.stringify(feature.toJson()),
+    });
+    judgeEnvelope(reply);
+    return true;
+  }
+}
