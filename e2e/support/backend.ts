@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(__dirname, '..', '..');
+export const webDir = process.env.E2E_WEB_DIR ?? join(repoRoot, 'dist', 'e2e-web');
+
+export interface Backend {
+  url: string;
+  port: number;
+  adminKey: string;
+  dbPath: string;
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`backend exited early with code ${child.exitCode}`);
+    try {
+      const reply = await fetch(`${url}/api/v1/health`);
+      if (reply.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error('backend did not come up in time');
+}
+
+/** Starts the reference backend as its own process, as `npm start` does, on a free port and a fresh database. */
+export async function startBackend(options: { port?: number; env?: Record<string, string> } = {}): Promise<Backend> {
+  const port = options.port ?? (await freePort());
+  const adminKey = randomBytes(16).toString('hex');
+  const dbPath = join(mkdtempSync(join(tmpdir(), 'kestrova-e2e-')), 'db.sqlite');
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess;
+  const launch = async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'index.ts')], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: dbPath,
+        ADMIN_KEY: adminKey,
+        WEB_DIR: webDir,
+        SIMULATOR: '0',
+        DEMO_DATA: '1',
+        RATE_LIMIT_MAX: '10000',
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output = (output + d).slice(-4000)));
+    child.stderr?.on('data', (d) => (output = (output + d).slice(-4000)));
+    try {
+      await waitForHealth(url, child);
+    } catch (error) {
+      throw new Error(`${(error as Error).message}\n${output}`);
+    }
+  };
+  const stop = async () => {
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+  };
+  await launch();
+  return {
+    url,
+    port,
+    adminKey,
+    dbPath,
+    stop,
+    async restart() {
+      await stop();
+      await launch();
+    },
+  };
+}

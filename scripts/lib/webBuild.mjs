@@ -1,0 +1,67 @@
+// Builds the static web app into dist/web when it is missing, older than the app's sources, or was built
+// with other settings. Shared by `npm start`, the browser tests and the benchmarks.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+export const appDir = join(root, 'app');
+
+const SOURCES = ['src', 'assets', 'fonts', 'app.config.ts', 'index.ts', 'package.json'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** The EXPO_PUBLIC_* settings a build is made with; part of what decides whether to rebuild. */
+export function publicEnv(env = process.env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+export function ensureWebBuild({ outDir = join(root, 'dist', 'web'), env = {}, force = false, log = console.log } = {}) {
+  const buildEnv = { ...process.env, ...env };
+  const wanted = JSON.stringify(publicEnv(buildEnv));
+  const stampFile = join(outDir, '.build-settings.json');
+  const index = join(outDir, 'index.html');
+  const sourcesTime = Math.max(...SOURCES.map((s) => newestMtime(join(appDir, s))));
+  const fresh =
+    !force &&
+    existsSync(index) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === wanted &&
+    statSync(index).mtimeMs >= sourcesTime;
+  if (fresh) return outDir;
+  log(`Building the web app into ${outDir} ...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: appDir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        ...buildEnv,
+        NODE_ENV: 'production',
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  writeFileSync(stampFile, wanted);
+  return outDir;
+}
