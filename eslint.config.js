@@ -1,10 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/android/**', 'app/ios/**', 'bench/floor/dist/**', '**/.expo/**'],
+  },
+  {
+    files: ['**/*.config.js', '**/*.mjs', 'e2e/**', 'scripts/**', 'server/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.js', 'e2e/**'],

@@ -31,7 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   icon: './assets/icon.png',
   backgroundColor: '#1F212C',
-  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#1F212C' },
   ios: {
     bundleIdentifier: 'app.kestrova',
     supportsTablet: false,

@@ -117,6 +117,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   icon: { paddingHorizontal: 4 },
-  input: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, minHeight: 40, outlineStyle: 'none' } as TextStyle,
+  // outlineStyle only exists on web, where the focus ring would draw over the rounded field.
+  input: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, minHeight: 40, outlineStyle: 'none' } as unknown as TextStyle,
   error: { ...AppStyle.generalTextStyle({ color: Palette.invalid, fontSize: 12 }), marginTop: 4, marginLeft: 4 },
 });

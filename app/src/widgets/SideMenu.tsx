@@ -142,7 +142,7 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.45)' },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: Palette.background },
   logo: { width: '70%', alignSelf: 'center', marginVertical: 24 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
