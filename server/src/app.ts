@@ -1,0 +1,206 @@
+import { randomInt } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { AppContext } from './context.js';
+import { openSqlite } from './db/connect.js';
+import type { DB } from './db/schema.js';
+import { ensureDemoUser, seedDemoData } from './demo/seed.js';
+import { installCors } from './http/cors.js';
+import { installErrorHandler } from './http/errors.js';
+import { installBodyParsers } from './http/parsers.js';
+import { Prng } from './lib/prng.js';
+import { RateLimiter } from './lib/rateLimit.js';
+import { DEFAULT_TIME_ZONE, isValidTimeZone } from './lib/time.js';
+import { createRealtime, type RealtimeServer } from './realtime/socket.js';
+import { accountRoutes } from './routes/accounts.js';
+import { adminRoutes } from './routes/admin.js';
+import { resetPageRoute } from './routes/resetPage.js';
+import { signalRoutes } from './routes/signals.js';
+import { userDataRoutes } from './routes/userData.js';
+import { webRoutes } from './routes/web.js';
+import { ChatRoom } from './services/chat.js';
+import { FcmPushGateway, type FcmOptions } from './services/fcm.js';
+import { type Mailer, OutboxMailer } from './services/mailer.js';
+import { NewsDesk } from './services/news.js';
+import { OutboxPushGateway, type PushGateway, PushService } from './services/push.js';
+import { SignalDesk } from './services/signals.js';
+import { DEFAULT_SIMULATOR, MarketSimulator, type SimulatorConfig } from './sim/simulator.js';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DEFAULT_DB_PATH = resolve(REPO_ROOT, 'data', 'kestrova.sqlite');
+export const DEFAULT_WEB_DIR = resolve(REPO_ROOT, 'dist', 'web');
+export const API_PREFIX = '/api/v1';
+
+export const GOOGLE_CAVEAT =
+  'The Google login and registration endpoints trust the Google id and e-mail the client sends; ' +
+  'they are fit for development only.';
+
+export interface ServerOptions {
+  /** 8080; 0 picks a free port. */
+  port?: number;
+  /** 127.0.0.1 */
+  host?: string;
+  /** SQLite file, created and migrated on start; ":memory:" for a throw-away database. */
+  dbPath?: string;
+  /** Operator key; without it the operator API stays off. */
+  adminKey?: string;
+  simulator?: Partial<SimulatorConfig> & { enabled?: boolean };
+  /** The web build served at "/". */
+  webDir?: string;
+  /** Seed prices, signals, news and a greeting into an empty database (on by default). */
+  demoData?: boolean;
+  /** An account to try the app with; the password is the operator's, never built in. */
+  demoUser?: { email: string; password: string };
+  logger?: FastifyServerOptions['logger'];
+  /** Login, registration and reset requests per address and window. */
+  authRateLimit?: { max: number; windowMs: number };
+  /** Browser origins allowed besides the server's own; by default any loopback origin. */
+  corsOrigins?: string[];
+  /** The address people open, used in mails; the listening address by default. */
+  publicUrl?: string;
+  /** Zone of the signal time texts. */
+  timeZone?: string;
+  trustProxy?: boolean;
+  maxBodyBytes?: number;
+  pushGateway?: PushGateway;
+  /** Use Firebase Cloud Messaging for pushes (ignored when pushGateway is given). */
+  fcm?: FcmOptions;
+  mailer?: Mailer;
+}
+
+export interface RunningServer {
+  /** Root address: the web app and the Socket.IO endpoint. */
+  url: string;
+  /** The API base URL the app is built with. */
+  apiBaseUrl: string;
+  port: number;
+  host: string;
+  app: FastifyInstance;
+  db: Kysely<DB>;
+  realtime: RealtimeServer;
+  simulator?: MarketSimulator;
+  /** Whether a web build is served at "/". */
+  webServed: boolean;
+  adminApi: boolean;
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  if (!isValidTimeZone(timeZone)) throw new Error(`unknown time zone: ${timeZone}`);
+  const adminKey = options.adminKey && options.adminKey.length > 0 ? options.adminKey : undefined;
+  const seed = options.simulator?.seed ?? randomInt(2 ** 31);
+
+  const db = await openSqlite(options.dbPath ?? DEFAULT_DB_PATH);
+  let app: FastifyInstance | undefined;
+  try {
+    app = Fastify({
+      logger: options.logger ?? false,
+      bodyLimit: options.maxBodyBytes ?? 64 * 1024,
+      trustProxy: options.trustProxy ?? false,
+    });
+    const log = app.log;
+    const realtime = createRealtime(app.server, { db, log, corsOrigins: options.corsOrigins });
+    const gateway = options.pushGateway ?? (options.fcm ? new FcmPushGateway(options.fcm) : new OutboxPushGateway());
+    const desk = new SignalDesk(db, realtime, new PushService(db, gateway, log), timeZone);
+    const news = new NewsDesk(db);
+    const chat = new ChatRoom(db, realtime);
+    realtime.attachChat(chat);
+    const rate = options.authRateLimit ?? { max: 20, windowMs: 60_000 };
+    const ctx: AppContext = {
+      db,
+      desk,
+      news,
+      chat,
+      realtime,
+      mailer: options.mailer ?? new OutboxMailer(db, log),
+      authLimiter: new RateLimiter(rate.max, rate.windowMs),
+      publicUrl: '',
+      startedAt: new Date().toISOString(),
+    };
+
+    installBodyParsers(app);
+    installErrorHandler(app);
+    installCors(app, options.corsOrigins);
+    app.addHook('preClose', async () => realtime.close());
+
+    await app.register(
+      async (api) => {
+        api.get('/health', async () => ({ status: 'ok', startedAt: ctx.startedAt }));
+        accountRoutes(api, ctx);
+        userDataRoutes(api, ctx);
+        signalRoutes(api, ctx);
+        await api.register(
+          async (admin) => {
+            admin.addHook('onRoute', (route) => {
+              route.bodyLimit ??= 1024 * 1024;
+            });
+            adminRoutes(admin, ctx, adminKey);
+          },
+          { prefix: '/admin' },
+        );
+      },
+      { prefix: API_PREFIX },
+    );
+    resetPageRoute(app);
+    const { served } = await webRoutes(app, options.webDir ?? DEFAULT_WEB_DIR);
+
+    if (options.demoData ?? true) await seedDemoData(db, desk, news, new Prng(seed ^ 0x5eed));
+    if (options.demoUser) await ensureDemoUser(db, options.demoUser.email, options.demoUser.password);
+
+    const simulator =
+      (options.simulator?.enabled ?? true)
+        ? new MarketSimulator(desk, log, { ...DEFAULT_SIMULATOR, ...options.simulator, seed })
+        : undefined;
+    await simulator?.init();
+
+    await app.listen({ port: options.port ?? 8080, host });
+    const port = (app.server.address() as AddressInfo).port;
+    const url = `http://${urlHost(host)}:${port}`;
+    ctx.publicUrl = (options.publicUrl ?? url).replace(/\/$/, '');
+    simulator?.start();
+
+    log.warn(GOOGLE_CAVEAT);
+    log.info(adminKey ? 'operator API on under /api/v1/admin' : 'operator API off: ADMIN_KEY is not set');
+    if (simulator) log.info({ seed, intervalMs: simulator.config.intervalMs }, 'market simulator running');
+    if (!served) log.warn('no web build found: "/" explains how to build it');
+
+    const running = app;
+    let closing: Promise<void> | undefined;
+    return {
+      url,
+      apiBaseUrl: `${url}${API_PREFIX}`,
+      port,
+      host,
+      app: running,
+      db,
+      realtime,
+      simulator,
+      webServed: served,
+      adminApi: adminKey !== undefined,
+      close() {
+        closing ??= (async () => {
+          await simulator?.stop();
+          await running.close();
+          await db.destroy();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await app?.close().catch(() => undefined);
+    await db.destroy();
+    throw error;
+  }
+}

@@ -1,0 +1,37 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { DB } from './db/schema.js';
+import type { RateLimiter } from './lib/rateLimit.js';
+import type { RealtimeServer } from './realtime/socket.js';
+import type { ChatRoom } from './services/chat.js';
+import type { Mailer } from './services/mailer.js';
+import type { NewsDesk } from './services/news.js';
+import type { SignalDesk } from './services/signals.js';
+
+/** Everything a route needs, built once in startServer. */
+export interface AppContext {
+  db: Kysely<DB>;
+  desk: SignalDesk;
+  news: NewsDesk;
+  chat: ChatRoom;
+  mailer: Mailer;
+  realtime: RealtimeServer;
+  authLimiter: RateLimiter;
+  /** Where people open the app (used in mails). */
+  publicUrl: string;
+  startedAt: string;
+}
+
+/** onRequest hook: login, registration and reset requests are limited per address. */
+export function authRateLimit(ctx: AppContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const verdict = ctx.authLimiter.hit(request.ip);
+    if (!verdict.allowed) {
+      await reply
+        .code(429)
+        .header('Retry-After', String(verdict.retryAfterSeconds))
+        .send({ status: 429, message: 'Too many attempts. Please wait a minute and try again.' });
+    }
+  };
+}

@@ -1,0 +1,164 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+import { NOTIFICATION_KEYS } from '../instruments.js';
+
+// Only portable column types (text, integer, double precision), so the same
+// migrations run on SQLite and PostgreSQL.
+
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('phone_no', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('country_code', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('password_hash', 'text')
+      .addColumn('google_id', 'text', (c) => c.unique())
+      .addColumn('app_device_token', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('player_id', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('reset_code_hash', 'text')
+      .addColumn('reset_expires_at', 'text')
+      .addColumn('reset_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('auth_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('auth_tokens_user').on('auth_tokens').column('user_id').execute();
+
+    await db.schema
+      .createTable('signals')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('instrument', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('time_frame', 'text', (c) => c.notNull())
+      .addColumn('direction', 'text', (c) => c.notNull())
+      .addColumn('price', 'double precision', (c) => c.notNull())
+      .addColumn('stop_loss', 'double precision', (c) => c.notNull())
+      .addColumn('target', 'double precision')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('signals_lookup')
+      .on('signals')
+      .columns(['kind', 'time_frame', 'instrument', 'created_at'])
+      .execute();
+    await db.schema.createIndex('signals_kind_created').on('signals').columns(['kind', 'created_at']).execute();
+
+    await db.schema
+      .createTable('live_prices')
+      .addColumn('instrument', 'text', (c) => c.primaryKey())
+      .addColumn('id', 'text', (c) => c.notNull())
+      .addColumn('price', 'double precision', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('news_articles')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('author', 'text')
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text')
+      .addColumn('url', 'text')
+      .addColumn('url_to_image', 'text')
+      .addColumn('content', 'text')
+      .addColumn('published_at', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('news_published').on('news_articles').column('published_at').execute();
+
+    await db.schema
+      .createTable('news_collections')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('final_date', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('chat_messages')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.references('users.id').onDelete('cascade'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('room_type', 'text', (c) => c.notNull())
+      .addColumn('user_email', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('chat_created').on('chat_messages').column('created_at').execute();
+
+    let settings = db.schema
+      .createTable('notification_settings')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().unique().references('users.id').onDelete('cascade'))
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull());
+    for (const key of NOTIFICATION_KEYS) {
+      settings = settings.addColumn(key, 'integer', (c) => c.notNull().defaultTo(1));
+    }
+    await settings.execute();
+
+    for (const table of ['support_messages', 'feature_requests']) {
+      await db.schema
+        .createTable(table)
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    }
+
+    await db.schema
+      .createTable('push_outbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('signal_id', 'text', (c) => c.notNull())
+      .addColumn('device_token', 'text', (c) => c.notNull())
+      .addColumn('player_id', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('gateway', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('error', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_created').on('push_outbox').column('created_at').execute();
+
+    await db.schema
+      .createTable('mail_outbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.references('users.id').onDelete('cascade'))
+      .addColumn('to_email', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return { '001_initial': initial };
+  },
+};
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`database migration failed: ${reason}`);
+  }
+}

@@ -1,0 +1,136 @@
+import type { NotificationKey } from '../instruments.js';
+
+// Timestamps are ISO-8601 UTC texts: they sort as text on SQLite and PostgreSQL alike.
+
+export interface UsersTable {
+  id: string;
+  email: string;
+  name: string;
+  phone_no: string;
+  country_code: string;
+  password_hash: string | null;
+  google_id: string | null;
+  app_device_token: string;
+  player_id: string;
+  reset_code_hash: string | null;
+  reset_expires_at: string | null;
+  reset_attempts: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AuthTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+export type SignalKind = 'main' | 'reentry';
+
+export interface SignalsTable {
+  id: string;
+  instrument: string;
+  kind: SignalKind;
+  time_frame: string;
+  direction: string;
+  price: number;
+  stop_loss: number;
+  target: number | null;
+  created_at: string;
+}
+
+/** The current price of each pair (one row per pair). */
+export interface LivePricesTable {
+  instrument: string;
+  id: string;
+  price: number;
+  created_at: string;
+}
+
+export interface NewsArticlesTable {
+  id: string;
+  author: string | null;
+  title: string;
+  description: string | null;
+  url: string | null;
+  url_to_image: string | null;
+  content: string | null;
+  published_at: string;
+  created_at: string;
+}
+
+/** When the news were last collected (the newest row is the one shown). */
+export interface NewsCollectionsTable {
+  id: string;
+  final_date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChatMessagesTable {
+  id: string;
+  user_id: string | null;
+  name: string;
+  room_type: string;
+  user_email: string;
+  message: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type NotificationFlagColumns = { [K in NotificationKey]: number };
+
+export interface NotificationSettingsTable extends NotificationFlagColumns {
+  id: string;
+  user_id: string;
+  version: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MessagesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  email: string;
+  message: string;
+  created_at: string;
+}
+
+export interface PushOutboxTable {
+  id: string;
+  user_id: string;
+  signal_id: string;
+  device_token: string;
+  player_id: string;
+  title: string;
+  body: string;
+  gateway: string;
+  status: string;
+  error: string | null;
+  created_at: string;
+}
+
+export interface MailOutboxTable {
+  id: string;
+  user_id: string | null;
+  to_email: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export interface DB {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  signals: SignalsTable;
+  live_prices: LivePricesTable;
+  news_articles: NewsArticlesTable;
+  news_collections: NewsCollectionsTable;
+  chat_messages: ChatMessagesTable;
+  notification_settings: NotificationSettingsTable;
+  support_messages: MessagesTable;
+  feature_requests: MessagesTable;
+  push_outbox: PushOutboxTable;
+  mail_outbox: MailOutboxTable;
+}

@@ -1,0 +1,51 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ZodError, type ZodType, type ZodTypeDef } from 'zod';
+
+/** An error whose status and message go to the client as {status, message}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function unauthorized(): HttpError {
+  return new HttpError(401, 'Please sign in again');
+}
+
+function describeZodError(error: ZodError): string {
+  const first = error.issues[0];
+  if (!first) return 'Invalid request';
+  const where = first.path.length ? `${first.path.join('.')}: ` : '';
+  return `Invalid request: ${where}${first.message}`;
+}
+
+/** Validates outside input; anything that does not fit is a 400 before any work is done. */
+export function parseInput<Out, In = Out>(schema: ZodType<Out, ZodTypeDef, In>, value: unknown): Out {
+  const result = schema.safeParse(value);
+  if (!result.success) throw new HttpError(400, describeZodError(result.error));
+  return result.data;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
+    if (error instanceof HttpError) {
+      void reply.code(error.statusCode).send({ status: error.statusCode, message: error.message, ...error.extra });
+      return;
+    }
+    if (error instanceof ZodError) {
+      void reply.code(400).send({ status: 400, message: describeZodError(error) });
+      return;
+    }
+    const statusCode = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (statusCode >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      void reply.code(500).send({ status: 500, message: 'Internal server error' });
+      return;
+    }
+    void reply.code(statusCode).send({ status: statusCode, message: error.message, code: error.code });
+  });
+}

@@ -1,0 +1,9 @@
+/** What the rest of the server may do with the Socket.IO side. */
+export interface Realtime {
+  /** Tells main-signal screens to fetch again. */
+  emitField(): void;
+  /** Tells price, ledger and news screens to fetch again. */
+  emitLiveSignal(): void;
+  broadcastChat(email: string, message: string): void;
+  connectionCount(): number;
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../context.js';
+import { requireUser } from '../http/auth.js';
+import { HttpError, parseInput } from '../http/errors.js';
+import { mainTimeFrameOf } from '../instruments.js';
+import { instrumentSchema } from './schemas.js';
+
+const typeQuery = z.object({ type: z.string().max(50) });
+const typeAndInstrumentQuery = z.object({ type: instrumentSchema, timeFrame: z.string().max(50) });
+const instrumentQuery = z.object({ instrument: instrumentSchema });
+const limitQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(15) });
+
+function timeFrameOrFail(name: string) {
+  const timeFrame = mainTimeFrameOf(name);
+  if (!timeFrame) throw new HttpError(400, 'Unknown signal type');
+  return timeFrame;
+}
+
+export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, desk } = ctx;
+
+  app.get('/signal/getSignalFromDBType', async (request) => {
+    await requireUser(db, request);
+    const { type } = parseInput(typeQuery, request.query);
+    const rows = await desk.currentMain(timeFrameOrFail(type));
+    return { status: 200, message: 'Signals', data: rows.map((r) => desk.signalJson(r)) };
+  });
+
+  // "type" carries the instrument, "timeFrame" the type name.
+  app.get('/signal/getSignalTypeAndInstrument', async (request, reply) => {
+    await requireUser(db, request);
+    const query = parseInput(typeAndInstrumentQuery, request.query);
+    const row = await desk.currentOne(query.type, timeFrameOrFail(query.timeFrame));
+    if (!row) return reply.code(404).send({ status: 404, message: 'No signal yet for this pair', data: null });
+    return { status: 200, message: 'Signal', data: desk.signalJson(row) };
+  });
+
+  app.get('/signal/getallLiveSignalInstrument', async (request, reply) => {
+    await requireUser(db, request);
+    const { instrument } = parseInput(instrumentQuery, request.query);
+    const row = await desk.livePrice(instrument);
+    if (!row) return reply.code(404).send({ status: 404, message: 'No live price yet for this pair', data: null });
+    return { status: 200, message: 'Live price', data: desk.livePriceJson(row) };
+  });
+
+  app.get('/signal/getReSignalInstrument', async (request) => {
+    await requireUser(db, request);
+    const { instrument } = parseInput(instrumentQuery, request.query);
+    const rows = await desk.reentriesToday(instrument);
+    return { error: false, message: 'Re-entry signals', status: 200, data: rows.map((r) => desk.entryJson(r)) };
+  });
+
+  app.get('/signal/getLatestSignal', async (request) => {
+    await requireUser(db, request);
+    const { limit } = parseInput(limitQuery, request.query);
+    const rows = await desk.latestMain(limit);
+    return { status: 200, message: 'Latest signals', data: rows.map((r) => desk.entryJson(r)) };
+  });
+
+  app.get('/signal/getReSignal', async (request) => {
+    await requireUser(db, request);
+    const rows = await desk.reentries();
+    return { status: 200, message: 'Re-entry signals', data: rows.map((r) => desk.entryJson(r)) };
+  });
+}

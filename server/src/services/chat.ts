@@ -1,0 +1,69 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import type { ChatMessagesTable, DB } from '../db/schema.js';
+import { newId } from '../lib/crypto.js';
+import type { Realtime } from '../realtime/types.js';
+
+export type ChatRow = Selectable<ChatMessagesTable>;
+
+export const CHAT_HISTORY_MAX = 200;
+export const CHAT_MESSAGE_MAX_LENGTH = 1000;
+export const ADMIN_SENDER = 'Admin';
+const ROOM = 'public';
+
+export interface ChatSender {
+  userId: string | null;
+  name: string;
+  email: string;
+}
+
+export class ChatRoom {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly realtime: Realtime,
+  ) {}
+
+  /** Newest first. */
+  async history(): Promise<Record<string, string | null>[]> {
+    const rows = await this.db
+      .selectFrom('chat_messages')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(CHAT_HISTORY_MAX)
+      .execute();
+    return rows.map((r) => ({
+      _id: r.id,
+      name: r.name,
+      roomType: r.room_type,
+      userId: r.user_id,
+      userEmail: r.user_email,
+      message: r.message,
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
+    }));
+  }
+
+  /** Stores the message and sends it to every connected client. */
+  async post(sender: ChatSender, message: string): Promise<ChatRow> {
+    const now = new Date().toISOString();
+    const row: ChatRow = {
+      id: newId(),
+      user_id: sender.userId,
+      name: sender.name,
+      room_type: ROOM,
+      user_email: sender.email,
+      message,
+      created_at: now,
+      updated_at: now,
+    };
+    await this.db.insertInto('chat_messages').values(row).execute();
+    this.realtime.broadcastChat(sender.email, message);
+    return row;
+  }
+}
+
+/** A chat text worth sending: not blank, not too long. */
+export function acceptableChatText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= CHAT_MESSAGE_MAX_LENGTH;
+}

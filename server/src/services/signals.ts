@@ -1,0 +1,215 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import type { DB, LivePricesTable, SignalKind, SignalsTable } from '../db/schema.js';
+import {
+  INSTRUMENTS,
+  type Instrument,
+  type MainTimeFrame,
+  notificationKeyFor,
+  priceText,
+  REENTRY_TIME_FRAME,
+  SIGNAL_KIND_NAMES,
+  type TimeFrame,
+} from '../instruments.js';
+import { newId } from '../lib/crypto.js';
+import { signalDateText, signalTimeText } from '../lib/time.js';
+import type { Realtime } from '../realtime/types.js';
+import type { PushService } from './push.js';
+
+export type SignalRow = Selectable<SignalsTable>;
+export type LivePriceRow = Selectable<LivePricesTable>;
+export type Direction = 'Long' | 'Short';
+
+export interface NewSignal {
+  instrument: Instrument;
+  kind: SignalKind;
+  timeFrame: TimeFrame;
+  direction: Direction;
+  price: number;
+  stopLoss: number;
+  target: number | null;
+  createdOn?: string;
+}
+
+/** Re-entry lists are not paged by the app; this keeps a long-running desk's reply sane. */
+export const REENTRY_LIST_MAX = 500;
+
+export class SignalDesk {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly realtime: Realtime,
+    private readonly push: PushService,
+    readonly timeZone: string,
+  ) {}
+
+  /** The newest main signal of each pair on one time frame, in the app's pair order. */
+  async currentMain(timeFrame: MainTimeFrame): Promise<SignalRow[]> {
+    const rows: SignalRow[] = [];
+    for (const instrument of INSTRUMENTS) {
+      const row = await this.currentOne(instrument, timeFrame);
+      if (row) rows.push(row);
+    }
+    return rows;
+  }
+
+  async currentOne(instrument: Instrument, timeFrame: MainTimeFrame): Promise<SignalRow | undefined> {
+    return this.db
+      .selectFrom('signals')
+      .selectAll()
+      .where('kind', '=', 'main')
+      .where('time_frame', '=', timeFrame)
+      .where('instrument', '=', instrument)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async latestMain(limit: number): Promise<SignalRow[]> {
+    return this.db
+      .selectFrom('signals')
+      .selectAll()
+      .where('kind', '=', 'main')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  async reentries(limit = REENTRY_LIST_MAX): Promise<SignalRow[]> {
+    return this.db
+      .selectFrom('signals')
+      .selectAll()
+      .where('kind', '=', 'reentry')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  /** The pair's re-entry signals of the desk's current calendar day, newest first. */
+  async reentriesToday(instrument: Instrument, now = new Date()): Promise<SignalRow[]> {
+    const since = new Date(now.getTime() - 26 * 3600_000).toISOString();
+    const rows = await this.db
+      .selectFrom('signals')
+      .selectAll()
+      .where('kind', '=', 'reentry')
+      .where('instrument', '=', instrument)
+      .where('created_at', '>=', since)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const today = signalDateText(now.toISOString(), this.timeZone);
+    return rows.filter((r) => signalDateText(r.created_at, this.timeZone) === today);
+  }
+
+  async livePrice(instrument: Instrument): Promise<LivePriceRow | undefined> {
+    return this.db.selectFrom('live_prices').selectAll().where('instrument', '=', instrument).executeTakeFirst();
+  }
+
+  async livePrices(): Promise<LivePriceRow[]> {
+    return this.db.selectFrom('live_prices').selectAll().execute();
+  }
+
+  /** Stores a signal, tells the screens and hands the push to the users who asked for it. */
+  async publish(input: NewSignal): Promise<{ signal: SignalRow; pushes: number }> {
+    const signal = await this.insert(input);
+    if (signal.kind === 'main') this.realtime.emitField();
+    this.realtime.emitLiveSignal();
+    const flag = notificationKeyFor(input.instrument, input.timeFrame);
+    const pushes = flag ? await this.push.fanOut(flag, { ...pushText(signal), signalId: signal.id }) : 0;
+    return { signal, pushes };
+  }
+
+  /** Stores a signal without events or pushes (seeding). */
+  async insert(input: NewSignal): Promise<SignalRow> {
+    const signal: SignalRow = {
+      id: newId(),
+      instrument: input.instrument,
+      kind: input.kind,
+      time_frame: input.kind === 'reentry' ? REENTRY_TIME_FRAME : input.timeFrame,
+      direction: input.direction,
+      price: input.price,
+      stop_loss: input.stopLoss,
+      target: input.target,
+      created_at: input.createdOn ?? new Date().toISOString(),
+    };
+    await this.db.insertInto('signals').values(signal).execute();
+    return signal;
+  }
+
+  async setPrices(prices: { instrument: Instrument; price: number }[], options: { emit: boolean }): Promise<void> {
+    if (prices.length === 0) return;
+    const now = new Date().toISOString();
+    await this.db.transaction().execute(async (trx) => {
+      for (const { instrument, price } of prices) {
+        await trx
+          .insertInto('live_prices')
+          .values({ instrument, id: newId(), price, created_at: now })
+          .onConflict((oc) => oc.column('instrument').doUpdateSet({ id: newId(), price, created_at: now }))
+          .execute();
+      }
+    });
+    if (options.emit) this.announcePrices();
+  }
+
+  announcePrices(): void {
+    this.realtime.emitLiveSignal();
+  }
+
+  // Replies, in the shapes the app parses.
+
+  signalJson(row: SignalRow): Record<string, string | null> {
+    return {
+      _id: row.id,
+      instrument: row.instrument,
+      date: signalDateText(row.created_at, this.timeZone),
+      timeFrame: row.time_frame,
+      signal: row.direction,
+      price: priceText(row.instrument, row.price),
+      stopLoss: priceText(row.instrument, row.stop_loss),
+      time: signalTimeText(row.created_at, this.timeZone),
+      createdOn: row.created_at,
+      target: row.target === null ? null : priceText(row.instrument, row.target),
+    };
+  }
+
+  /** Ledger and re-entry entries: every value is text. */
+  entryJson(row: SignalRow): Record<string, string> {
+    return {
+      _id: row.id,
+      instrument: row.instrument,
+      timeFrame: row.time_frame,
+      signal: row.direction,
+      price: priceText(row.instrument, row.price),
+      stopLoss: priceText(row.instrument, row.stop_loss),
+      target: row.target === null ? '' : priceText(row.instrument, row.target),
+      time: signalTimeText(row.created_at, this.timeZone),
+      createdOn: row.created_at,
+    };
+  }
+
+  livePriceJson(row: LivePriceRow): Record<string, string> {
+    return {
+      _id: row.id,
+      instrument: row.instrument,
+      createdOn: row.created_at,
+      date: signalTimeText(row.created_at, this.timeZone),
+      price: priceText(row.instrument, row.price),
+    };
+  }
+}
+
+export function directionLabel(direction: string): string {
+  return direction === 'Long' ? 'Buy' : 'Short Sell';
+}
+
+export function pushText(signal: SignalRow): { title: string; body: string } {
+  const kind = SIGNAL_KIND_NAMES[signal.time_frame as TimeFrame] ?? 'Signal';
+  const action = directionLabel(signal.direction);
+  const target = signal.target === null ? '' : `, target ${priceText(signal.instrument, signal.target)}`;
+  return {
+    title: `${signal.instrument} ${action} signal`,
+    body: `${kind}: ${action} ${signal.instrument} at ${priceText(signal.instrument, signal.price)}, stop loss ${priceText(signal.instrument, signal.stop_loss)}${target}`,
+  };
+}

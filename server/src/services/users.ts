@@ -1,0 +1,141 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import type { DB, UsersTable } from '../db/schema.js';
+import { hashToken, newId, newToken } from '../lib/crypto.js';
+import { NOTIFICATION_KEYS } from '../instruments.js';
+
+export type User = Selectable<UsersTable>;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export async function findUserByEmail(db: Kysely<DB>, email: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', normaliseEmail(email)).executeTakeFirst();
+}
+
+export async function findUserByGoogleId(db: Kysely<DB>, googleId: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('google_id', '=', googleId).executeTakeFirst();
+}
+
+export async function findUserById(db: Kysely<DB>, id: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface NewUser {
+  email: string;
+  name?: string;
+  phoneNo?: string;
+  passwordHash?: string | null;
+  googleId?: string | null;
+  appDeviceToken?: string;
+  playerId?: string;
+}
+
+/** Creates the account together with its notification settings (every flag on). */
+export async function createUser(db: Kysely<DB>, input: NewUser): Promise<User> {
+  const now = new Date().toISOString();
+  const user: User = {
+    id: newId(),
+    email: normaliseEmail(input.email),
+    name: input.name ?? '',
+    phone_no: input.phoneNo ?? '',
+    country_code: '',
+    password_hash: input.passwordHash ?? null,
+    google_id: input.googleId ?? null,
+    app_device_token: input.appDeviceToken ?? '',
+    player_id: input.playerId ?? '',
+    reset_code_hash: null,
+    reset_expires_at: null,
+    reset_attempts: 0,
+    created_at: now,
+    updated_at: now,
+  };
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('users').values(user).execute();
+    await trx
+      .insertInto('notification_settings')
+      .values({
+        id: newId(),
+        user_id: user.id,
+        version: 0,
+        created_at: now,
+        updated_at: now,
+        ...Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, 1])),
+      } as never)
+      .execute();
+  });
+  return user;
+}
+
+/** Keeps the push addresses of the device the user signed in on; an empty value changes nothing. */
+export async function rememberDevice(
+  db: Kysely<DB>,
+  userId: string,
+  device: { appDeviceToken?: string; playerId?: string },
+): Promise<void> {
+  const changes: Partial<User> = {};
+  if (device.appDeviceToken) changes.app_device_token = device.appDeviceToken;
+  if (device.playerId) changes.player_id = device.playerId;
+  if (Object.keys(changes).length === 0) return;
+  await db
+    .updateTable('users')
+    .set({ ...changes, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function issueToken(db: Kysely<DB>, userId: string): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('auth_tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: new Date().toISOString() })
+    .execute();
+  return token;
+}
+
+export async function userByTokenHash(db: Kysely<DB>, tokenHash: string): Promise<User | undefined> {
+  return db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .selectAll('users')
+    .where('auth_tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+export async function userByToken(db: Kysely<DB>, token: string): Promise<User | undefined> {
+  return userByTokenHash(db, hashToken(token));
+}
+
+export async function revokeToken(db: Kysely<DB>, token: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Removes the account and everything that belongs to it. */
+export async function deleteUserData(db: Kysely<DB>, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('notification_settings').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('chat_messages').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('support_messages').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('feature_requests').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('push_outbox').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('mail_outbox').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}
+
+/** The user's record as the app reads it. Reset codes never leave the server. */
+export function userDetailJson(user: User): Record<string, string> {
+  return {
+    _id: user.id,
+    name: user.name,
+    phoneNo: user.phone_no,
+    countryCode: user.country_code,
+    email: user.email,
+    deviceToken: user.app_device_token,
+    resetPasswordToken: '',
+    appDeviceToken: user.app_device_token,
+    playerId: user.player_id,
+  };
+}
