@@ -1,8 +1,9 @@
 import { settings } from '../config/settings';
 import { PrefsService } from '../services/PrefsService';
-import { analytics } from './analytics';
-import { pushMessaging } from './pushMessaging';
-import { pushProvider } from './pushProvider';
+// Imported by their full platform path, like every other caller, so tests swap in the fakes.
+import { analytics } from '../platform/analytics';
+import { pushMessaging } from '../platform/pushMessaging';
+import { pushProvider } from '../platform/pushProvider';
 
 export interface StartSequenceOptions {
   /** How long one waited-for platform call may take before it counts as failed. */

@@ -16,22 +16,30 @@ function storage(): Storage | null {
 }
 
 export function readItem(key: string): string | null {
-  try {
-    const value = storage()?.getItem(key);
-    if (typeof value === 'string') return value;
-  } catch {
-    // fall back to memory below
+  const store = storage();
+  if (store) {
+    try {
+      const value = store.getItem(key);
+      if (value !== null) return value;
+    } catch {
+      // blocked storage: the in-memory copy below
+    }
   }
   return memory.get(key) ?? null;
 }
 
 export function writeItem(key: string, value: string): void {
-  memory.set(key, value);
-  try {
-    storage()?.setItem(key, value);
-  } catch {
-    // quota or blocked storage: the in-memory copy still serves this session
+  const store = storage();
+  if (store) {
+    try {
+      store.setItem(key, value);
+      memory.delete(key);
+      return;
+    } catch {
+      // quota or blocked storage: keep it in memory for this session
+    }
   }
+  memory.set(key, value);
 }
 
 export function removeItem(key: string): void {

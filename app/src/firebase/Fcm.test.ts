@@ -1,0 +1,124 @@
+import { fakeLocalNotifications } from '../platform/localNotifications.fake';
+import { fakePushMessaging } from '../platform/pushMessaging.fake';
+import { Fcm, firebaseMessagingBackgroundHandler, notificationDetails } from './Fcm';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+let consoleLines: string[];
+
+beforeEach(() => {
+  fakeLocalNotifications.reset();
+  fakePushMessaging.reset();
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    consoleLines.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('notificationDetails', () => {
+  it('carries every property of the push notification', () => {
+    expect(notificationDetails()).toEqual({
+      android: {
+        channelId: 'repeatDailyAtTime  channel id',
+        channelName: 'repeatDailyAtTime  channel name',
+        channelDescription: null,
+        channelAction: 'createIfNotExists',
+        importance: 5,
+        priority: 1,
+        playSound: true,
+        sound: null,
+        enableVibration: true,
+        vibrationPattern: null,
+        enableLights: false,
+        channelShowBadge: true,
+        autoCancel: true,
+        ongoing: false,
+        showWhen: true,
+        onlyAlertOnce: false,
+        showProgress: false,
+        usesChronometer: false,
+        fullScreenIntent: false,
+        colorized: false,
+        groupKey: null,
+        groupAlertBehavior: 'all',
+        audioAttributesUsage: 5,
+        style: 'default',
+        htmlFormatTitle: false,
+        htmlFormatContent: false,
+      },
+      ios: { presentAlert: null, presentSound: null, presentBadge: null },
+    });
+  });
+});
+
+describe('Fcm.firebaseMessagingHandler', () => {
+  it('shows the title and body as notification 0 with the default-sound payload, ignoring extra keys', async () => {
+    await new Fcm().firebaseMessagingHandler({
+      data: { title: 'EURUSD Buy', body: 'Entry 1.08123', signalId: '42', extra: 'x' },
+      notification: { title: 'ignored', body: 'ignored' },
+    });
+    await settle();
+
+    expect(fakePushMessaging.initCalls).toBe(1);
+    expect(fakeLocalNotifications.initializeCalls).toEqual([
+      {
+        android: { defaultIcon: '@mipmap/ic_launcher' },
+        ios: {
+          requestAlertPermission: true,
+          requestSoundPermission: true,
+          requestBadgePermission: true,
+          defaultPresentAlert: true,
+          defaultPresentSound: true,
+          defaultPresentBadge: true,
+        },
+      },
+    ]);
+    expect(fakeLocalNotifications.displayed()).toEqual([
+      { id: 0, title: 'EURUSD Buy', body: 'Entry 1.08123', details: notificationDetails(), payload: 'Default_Sound' },
+    ]);
+    expect(consoleLines[0]).toBe('MESSAGE : {title: EURUSD Buy, body: Entry 1.08123, signalId: 42, extra: x}');
+  });
+
+  it('leaves one notification showing the second of two quick messages', async () => {
+    const fcm = () => new Fcm();
+    await Promise.all([
+      fcm().firebaseMessagingHandler({ data: { title: 'First', body: 'one' } }),
+      fcm().firebaseMessagingHandler({ data: { title: 'Second', body: 'two' } }),
+    ]);
+    await settle();
+
+    expect(fakeLocalNotifications.showCalls.map((n) => n.id)).toEqual([0, 0]);
+    expect(fakeLocalNotifications.displayed()).toEqual([
+      expect.objectContaining({ id: 0, title: 'Second', body: 'two' }),
+    ]);
+  });
+
+  it.each([
+    ['no body', { title: 'EURUSD Buy' }],
+    ['no title', { body: 'Entry 1.08123' }],
+    ['a body that is not a text', { title: 'EURUSD Buy', body: 1.08123 }],
+    ['a title that is not a text', { title: { text: 'x' }, body: 'Entry' }],
+    ['no data at all', null],
+  ])('shows nothing for a message with %s; the failure reaches the console only', async (_case, data) => {
+    await expect(new Fcm().firebaseMessagingHandler({ data })).rejects.toThrow(/missing or not a text/);
+
+    await expect(firebaseMessagingBackgroundHandler({ data })).resolves.toBeUndefined();
+    await settle();
+
+    expect(fakeLocalNotifications.showCalls).toEqual([]);
+    expect(consoleLines.some((line) => line.startsWith('firebaseMessagingHandler : '))).toBe(true);
+  });
+
+  it('reports a notification that cannot be shown without failing the handler', async () => {
+    fakeLocalNotifications.failShow(new Error('channel blocked'));
+
+    await expect(firebaseMessagingBackgroundHandler({ data: { title: 'T', body: 'B' } })).resolves.toBeUndefined();
+    await settle();
+
+    expect(consoleLines).toContain('showNotification : channel blocked');
+  });
+});

@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setSettingsForTests } from '../config/settings';
+import { PrefsService } from '../services/PrefsService';
+import { fakeAnalytics } from './analytics.fake';
+import { fakePushMessaging, pushMessaging } from './pushMessaging.fake';
+import { fakePushProvider } from './pushProvider.fake';
+import { runStartSequence } from './startup';
+
+const APP_ID = '6f1c2f0e-3b7a-4c55-9d0e-2a4b8c9d1e0f';
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+let consoleLines: string[];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakePushMessaging.reset();
+  fakePushProvider.reset();
+  fakeAnalytics.reset();
+  setSettingsForTests({ oneSignalAppId: APP_ID, flurryApiKey: 'FLURRYKEY00000000000' });
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    consoleLines.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const storedToken = () => new PrefsService().getAppDeviceToken();
+
+function expectLaterStepsRan() {
+  expect(fakePushProvider.logLevels).toEqual([{ consoleLevel: 5, visualLevel: 0 }]);
+  expect(fakePushProvider.appIds).toEqual([APP_ID]);
+  expect(fakeAnalytics.events).toEqual(['App opened']);
+}
+
+describe('runStartSequence', () => {
+  it('saves the push token and sets up the push provider and analytics', async () => {
+    fakePushMessaging.setToken('fcm-token-1');
+
+    await runStartSequence();
+    await settle();
+
+    expect(await storedToken()).toBe('fcm-token-1');
+    expectLaterStepsRan();
+    expect(fakeAnalytics.initOptions).toEqual([
+      {
+        androidApiKey: 'FLURRYKEY00000000000',
+        iosApiKey: '',
+        crashReporting: true,
+        logEnabled: true,
+        logLevel: 'debug',
+      },
+    ]);
+    expect(fakeAnalytics.logEnabled).toEqual([true]);
+    expect(fakeAnalytics.logLevels).toEqual(['verbose']);
+    expect(consoleLines).toEqual([]);
+  });
+
+  it.each([
+    ['push messaging cannot start', () => fakePushMessaging.failInit(), /push messaging init failed/],
+    ['the token request fails', () => fakePushMessaging.failToken(), /push messaging token failed/],
+    ['no token is given', () => fakePushMessaging.setToken(null), /no push messaging token/],
+    [
+      'the token request never answers',
+      () => jest.spyOn(pushMessaging, 'getToken').mockReturnValue(new Promise(() => undefined)),
+      /push messaging token failed: .*no answer/,
+    ],
+  ])('goes on and keeps the stored token when %s', async (_case, arrange, logged) => {
+    await new PrefsService().saveAppDeviceToken('token-from-last-start');
+    arrange();
+
+    await expect(runStartSequence({ stepTimeoutMs: 50 })).resolves.toBeUndefined();
+    await settle();
+
+    expect(await storedToken()).toBe('token-from-last-start');
+    expect(consoleLines).toEqual([expect.stringMatching(/^startup : /)]);
+    expect(consoleLines[0]).toMatch(logged);
+    expectLaterStepsRan();
+  });
+
+  it.each([
+    ['log levels', () => fakePushProvider.failLogLevel()],
+    ['app id', () => fakePushProvider.failAppId()],
+  ])('goes on to analytics when the push provider %s step fails', async (_case, arrange) => {
+    arrange();
+
+    await expect(runStartSequence()).resolves.toBeUndefined();
+
+    expect(fakePushProvider.appIds).toEqual([APP_ID]);
+    expect(fakeAnalytics.events).toEqual(['App opened']);
+    expect(consoleLines).toEqual([expect.stringMatching(/^startup : push provider .* failed: /)]);
+  });
+
+  it('never rejects when analytics cannot be set up', async () => {
+    fakeAnalytics.failInit(new Error('no analytics agent'));
+
+    await expect(runStartSequence()).resolves.toBeUndefined();
+
+    expect(consoleLines).toEqual(['startup : analytics failed: no analytics agent']);
+  });
+});
