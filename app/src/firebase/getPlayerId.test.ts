@@ -13,8 +13,8 @@ function harness() {
     provided,
     arrived,
     deps: {
-      setPlayerId: (id: string) => provided.push(id),
-      onPlayerIdArrived: (id: string) => arrived.push(id),
+      setPlayerId: (id: string): void => void provided.push(id),
+      onPlayerIdArrived: (id: string): void => void arrived.push(id),
     },
   };
 }
