@@ -1,0 +1,94 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { settings } from '../config/settings';
+
+/** Server events that only tell a screen to fetch its data again. */
+export type RefreshEvent = 'field' | 'livesignal';
+
+export interface LiveConnectionOptions {
+  /** The event the screen listens to. Its payload is not read. */
+  event: RefreshEvent;
+  /** Runs on every event while the connection is open. */
+  onEvent: () => void;
+  /**
+   * Runs once after the client got its connection back following a drop:
+   * events sent while it was down are lost, so the screen fetches to catch up.
+   */
+  onReconnect?: () => void;
+  /** Also log connection attempts and drops (the main screen does). */
+  logConnectionState?: boolean;
+  /** Defaults to the socket server URL of the settings. */
+  url?: string;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * One screen's own Socket.IO connection. `forceNew` makes each open a new
+ * underlying connection, never one shared with another screen. Once closed,
+ * nothing it receives reaches the screen any more.
+ */
+export class LiveConnection {
+  private socket: Socket | undefined;
+  private closed = false;
+
+  constructor(private readonly options: LiveConnectionOptions) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  open(): void {
+    if (this.socket || this.closed) return;
+    const { event, logConnectionState } = this.options;
+    const url = this.options.url ?? settings.socketUrl;
+
+    const socket = io(url, { transports: ['websocket'], forceNew: true, autoConnect: false });
+    this.socket = socket;
+
+    socket.on('connect_error', (error: unknown) => {
+      console.log('onConnectError : ' + errorText(error));
+    });
+    socket.io.on('error', (error: unknown) => {
+      console.log('onError : ' + errorText(error));
+    });
+    if (logConnectionState) {
+      socket.io.on('reconnect_attempt', (attempt: number) => {
+        console.log('onConnecting : ' + String(attempt));
+      });
+      socket.on('disconnect', (reason: string) => {
+        console.log('onDisconnect : ' + reason);
+      });
+    }
+    socket.io.on('reconnect', () => {
+      if (this.closed) return;
+      (this.options.onReconnect ?? this.options.onEvent)();
+    });
+    socket.on(event, () => {
+      if (this.closed) return;
+      this.options.onEvent();
+    });
+
+    if (logConnectionState) console.log('onConnecting : ' + url);
+    socket.connect();
+  }
+
+  /** Disconnects for good; later events and reconnects are ignored. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const socket = this.socket;
+    this.socket = undefined;
+    if (!socket) return;
+    try {
+      socket.disconnect();
+      // The manager closes with its only socket; its handlers above check `closed`.
+      socket.removeAllListeners();
+    } catch (error) {
+      console.log('onError : ' + errorText(error));
+    }
+  }
+}
