@@ -1,0 +1,286 @@
+#!/usr/bin/env node
+// Builds every picture the app ships, the font and the asset registry from the sources in this folder.
+//
+//   node scripts/assets/generate.mjs          write app/assets/**, app/fonts/Lato-Regular.ttf, app/src/utils/Assets.ts
+//   node scripts/assets/generate.mjs --check  write nothing; exit 1 if a committed file differs from a fresh build
+//   --out <dir>                               use another checkout root than this repository (previews, tests)
+//
+// Sources: hand-editable SVG files under scripts/assets/svg/ (same relative path as the PNG they become) and
+// the templates under scripts/assets/templates/ for the pictures that are computed (pair badges, logos,
+// past-results charts). Text is set in Lato loaded from @expo-google-fonts/lato with system fonts off, so the
+// output is byte-for-byte the same on every machine with the same package versions.
+import { Resvg } from '@resvg/resvg-js';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import {
+  adaptiveIconSvg,
+  appIconSvg,
+  appLogoSvg,
+  drawerLogoSvg,
+  faviconSvg,
+  splashSvg,
+} from './templates/brand.mjs';
+import { PAIR_BADGE_SIZE, pairBadgeSvg } from './templates/pairs.mjs';
+import { PERFORMANCE_WIDTH, performanceSvg } from './templates/performance.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = path.resolve(HERE, '../..');
+const SVG_DIR = path.join(HERE, 'svg');
+
+const require = createRequire(import.meta.url);
+const latoDir = path.dirname(require.resolve('@expo-google-fonts/lato/package.json'));
+const FONT_REGULAR = path.join(latoDir, '400Regular/Lato_400Regular.ttf');
+const FONT_BOLD = path.join(latoDir, '700Bold/Lato_700Bold.ttf');
+
+/** Pairs in the order the app lists them; each has a badge and a past-results picture. */
+export const PAIR_CODES = [
+  'AUDUSD',
+  'EURCHF',
+  'EURGBP',
+  'EURJPY',
+  'EURUSD',
+  'GBPUSD',
+  'USDCAD',
+  'USDCHF',
+  'USDJPY',
+];
+
+// Output widths in pixels. Icons are drawn on a 24-unit grid and shown at about 24 points, so 4x stays
+// crisp on 3x screens; pictures are sized from the largest width they are shown at.
+const ICON = 96;
+const PICTURE = 240;
+
+const fromFile = (rel) => () => fs.readFileSync(path.join(SVG_DIR, rel), 'utf8');
+
+/**
+ * Every generated picture. `path` is the text the app names it by (relative to app/); `registry` says whether
+ * it goes into Assets.ts (launcher pictures are used by app.config only, and stay out of the bundle).
+ */
+export function assetManifest() {
+  const icon = (name, width = ICON) => ({
+    path: `assets/${name}.png`,
+    width,
+    source: `svg/${name}.svg`,
+    svg: fromFile(`${name}.svg`),
+    registry: true,
+  });
+  const built = (assetPath, width, svg, registry = true) => ({
+    path: assetPath,
+    width,
+    source: 'templates',
+    svg,
+    registry,
+  });
+  return [
+    built('assets/appBar/icon_app.png', 720, appLogoSvg),
+    built('assets/appBar/icon_app_drawer.png', 660, drawerLogoSvg),
+    icon('authentication/authentication', 480),
+    icon('dashboard/help_guide'),
+    icon('dashboard/medal_icon'),
+    icon('dashboard/money', PICTURE),
+    icon('dashboard/news_icon'),
+    icon('dashboard/rocket', PICTURE),
+    icon('dashboard/signal', PICTURE),
+    icon('dashboard/target', PICTURE),
+    icon('google'),
+    icon('home/agri_icon'),
+    icon('home/arrow_down'),
+    icon('home/arrow_down_red'),
+    icon('home/arrow_up'),
+    icon('home/arrow_up_green'),
+    icon('home/click_me_icon'),
+    icon('home/energy_icon'),
+    icon('home/home_icon'),
+    icon('home/metals_icon'),
+    icon('home/news_room'),
+    icon('home/recommended_trading_platform'),
+    icon('home/signalIcon'),
+    icon('home/signal_icon_bottom_menu'),
+    icon('home/trading_risk'),
+    icon('onBoarding/first', 600),
+    icon('onBoarding/second', 600),
+    icon('onBoarding/third', 600),
+    ...PAIR_CODES.map((code) =>
+      built(`assets/signals/${code}.png`, PAIR_BADGE_SIZE, () => pairBadgeSvg(code)),
+    ),
+    ...PAIR_CODES.map((code) =>
+      built(`assets/commodityPerformance/${code}.png`, PERFORMANCE_WIDTH, () => performanceSvg(code)),
+    ),
+    built('assets/icon.png', 1024, appIconSvg, false),
+    built('assets/adaptive-icon.png', 1024, adaptiveIconSvg, false),
+    built('assets/splash.png', 1024, splashSvg, false),
+    built('assets/favicon.png', 48, faviconSvg, false),
+  ];
+}
+
+export function renderPng(svg, width) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles: [FONT_REGULAR, FONT_BOLD], loadSystemFonts: false, defaultFontFamily: 'Lato' },
+  });
+  return resvg.render().asPng();
+}
+
+export function registrySource(entries) {
+  const paths = entries
+    .filter((e) => e.registry)
+    .map((e) => e.path)
+    .sort();
+  const lines = [
+    '// Generated by scripts/assets/generate.mjs from the sources in scripts/assets. Do not edit by hand:',
+    '// change a source there and run `node scripts/assets/generate.mjs`.',
+    "import type { ImageSourcePropType } from 'react-native';",
+    '',
+    '/** Every picture the app names, by the path text used in screens and constants. */',
+    'export type AssetPath =',
+    ...paths.map((p, i) => `  | '${p}'${i === paths.length - 1 ? ';' : ''}`),
+    '',
+    '// Literal require() calls so the bundler packs each file.',
+    'const assets: Record<AssetPath, ImageSourcePropType> = {',
+    ...paths.map((p) => `  '${p}': require('../../${p}'),`),
+    '};',
+    '',
+    'export const assetPaths = Object.keys(assets) as AssetPath[];',
+    '',
+    'export function isAssetPath(path: unknown): path is AssetPath {',
+    "  return typeof path === 'string' && Object.prototype.hasOwnProperty.call(assets, path);",
+    '}',
+    '',
+    '/** The image source for an asset path text, or undefined for a path the app does not ship. */',
+    'export function assetSource(path: string): ImageSourcePropType | undefined {',
+    '  return isAssetPath(path) ? assets[path] : undefined;',
+    '}',
+    '',
+  ];
+  return lines.join('\n');
+}
+
+/** Builds everything in memory: repo-relative path -> file contents. */
+export function buildOutputs() {
+  const entries = assetManifest();
+  const outputs = new Map();
+  for (const entry of entries) {
+    let svg;
+    try {
+      svg = entry.svg();
+      outputs.set(`app/${entry.path}`, renderPng(svg, entry.width));
+    } catch (error) {
+      throw new Error(`${entry.path} (from ${entry.source}): ${error.message}`, { cause: error });
+    }
+  }
+  outputs.set('app/fonts/Lato-Regular.ttf', fs.readFileSync(FONT_REGULAR));
+  outputs.set('app/src/utils/Assets.ts', Buffer.from(registrySource(entries)));
+  return outputs;
+}
+
+/** Folders whose whole content is generated: anything else found in them is stale. */
+const OWNED_DIRS = ['app/assets'];
+
+function listFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.join(d.parentPath ?? d.path, d.name));
+}
+
+/** Differences between a fresh build and the files under `root`. */
+export function compareOutputs(outputs, root = REPO_ROOT) {
+  const missing = [];
+  const changed = [];
+  for (const [rel, data] of outputs) {
+    const file = path.join(root, rel);
+    if (!fs.existsSync(file)) missing.push(rel);
+    else if (!fs.readFileSync(file).equals(data)) changed.push(rel);
+  }
+  const stale = OWNED_DIRS.flatMap((dir) => listFiles(path.join(root, dir)))
+    .map((file) => path.relative(root, file).split(path.sep).join('/'))
+    .filter((rel) => !outputs.has(rel))
+    .sort();
+  return { missing, changed, stale };
+}
+
+/** Writes what differs and removes stale files from the generated folders. Returns the comparison made first. */
+export function writeOutputs(outputs, root = REPO_ROOT) {
+  const diff = compareOutputs(outputs, root);
+  for (const rel of [...diff.missing, ...diff.changed]) {
+    const file = path.join(root, rel);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, outputs.get(rel));
+  }
+  for (const rel of diff.stale) fs.rmSync(path.join(root, rel));
+  return diff;
+}
+
+/** Source SVG files no manifest entry uses: usually a renamed asset whose old source was left behind. */
+export function unusedSources() {
+  const used = new Set(assetManifest().map((e) => e.source));
+  return listFiles(SVG_DIR)
+    .map((file) => `svg/${path.relative(SVG_DIR, file).split(path.sep).join('/')}`)
+    .filter((rel) => rel.endsWith('.svg') && !used.has(rel));
+}
+
+function kilobytes(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function parseArgs(argv) {
+  const options = { check: false, root: REPO_ROOT };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--check') options.check = true;
+    else if (argv[i] === '--out' && argv[i + 1]) options.root = path.resolve(argv[++i]);
+    else throw new Error(`Unknown argument ${argv[i]}; usage: generate.mjs [--check] [--out <dir>]`);
+  }
+  return options;
+}
+
+function main(argv) {
+  const { check, root } = parseArgs(argv);
+  const started = process.hrtime.bigint();
+  const outputs = buildOutputs();
+  const ms = Number((process.hrtime.bigint() - started) / 1000000n);
+  const assetBytes = [...outputs]
+    .filter(([rel]) => rel.startsWith('app/assets/'))
+    .reduce((sum, [, data]) => sum + data.length, 0);
+  for (const rel of unusedSources()) console.warn(`warning: scripts/assets/${rel} is not used by any asset`);
+
+  if (check) {
+    const { missing, changed, stale } = compareOutputs(outputs, root);
+    const problems = [
+      ...missing.map((rel) => `missing: ${rel}`),
+      ...changed.map((rel) => `differs: ${rel}`),
+      ...stale.map((rel) => `not generated: ${rel}`),
+    ];
+    if (problems.length) {
+      console.error(problems.join('\n'));
+      console.error(`${problems.length} file(s) out of date; run: node scripts/assets/generate.mjs`);
+      return 1;
+    }
+    console.log(
+      `${outputs.size} generated files up to date (built in ${ms} ms; app/assets ${kilobytes(assetBytes)})`,
+    );
+    return 0;
+  }
+
+  const { missing, changed, stale } = writeOutputs(outputs, root);
+  for (const rel of missing) console.log(`created  ${rel}`);
+  for (const rel of changed) console.log(`updated  ${rel}`);
+  for (const rel of stale) console.log(`removed  ${rel}`);
+  console.log(
+    `${outputs.size} files, ${missing.length + changed.length} written, ${stale.length} removed ` +
+      `(built in ${ms} ms; app/assets ${kilobytes(assetBytes)})`,
+  );
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  try {
+    process.exitCode = main(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}
