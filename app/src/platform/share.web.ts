@@ -1,5 +1,4 @@
-import Toast from 'react-native-toast-message';
-
+import { showToast } from '../utils/Utils';
 import type { Share } from './types';
 
 function errorName(error: unknown): string {
@@ -52,9 +51,9 @@ export const share = {
       }
     }
     if (await copyText(text)) {
-      Toast.show({ type: 'success', text1: 'Copied to clipboard', text2: 'Paste it wherever you want to share it.' });
+      showToast('Copied to clipboard');
     } else {
-      Toast.show({ type: 'error', text1: 'Sharing is not available in this browser' });
+      showToast('Sharing is not available in this browser');
     }
   },
 } satisfies Share;
