@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { validateSettings } from './src/config/validateSettings';
@@ -21,6 +24,12 @@ validateSettings(
   { production },
 );
 
+// The Firebase files are the operator's; without them the native config simply leaves them out.
+function firebaseFile(fromEnv: string | undefined, fallback: string): string | undefined {
+  const path = fromEnv ?? fallback;
+  return existsSync(join(__dirname, path)) || existsSync(path) ? path : undefined;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestrova',
@@ -34,12 +43,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.kestrova',
     supportsTablet: false,
-    googleServicesFile: process.env.GOOGLE_SERVICES_PLIST ?? './native/GoogleService-Info.plist',
+    googleServicesFile: firebaseFile(process.env.GOOGLE_SERVICES_PLIST, './native/GoogleService-Info.plist'),
   },
   android: {
     package: 'app.kestrova',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1F212C' },
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './native/google-services.json',
+    googleServicesFile: firebaseFile(process.env.GOOGLE_SERVICES_JSON, './native/google-services.json'),
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Kestrova' },
   plugins: [

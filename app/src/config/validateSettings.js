@@ -1,32 +1,9 @@
-/**
- * Settings and their validation. Kept free of React Native imports so that app.config.ts (run by Node at
- * build time) and the app itself check the same rules.
- */
-export interface Settings {
-  apiBaseUrl: string;
-  socketUrl: string;
-  privacyPolicyUrl: string;
-  recommendedPlatformUrl: string;
-  storeLink: string;
-  oneSignalAppId: string;
-  flurryApiKey: string;
-  youtubeVideoId: string;
-  supportEmail: string;
-  demo: boolean;
-}
-
-export type RawSettings = { [K in keyof Settings]?: string };
-
-export interface ValidateOptions {
-  /** A release build: plain-text addresses are refused unless they point at this machine. */
-  production: boolean;
-  /** The origin that serves the web build; the backend defaults to it when no address is set. */
-  origin?: string;
-}
+// Settings and their validation. Plain CommonJS so that app.config.ts (run by Node when a build is configured)
+// and the app itself check the same rules. Types are in validateSettings.d.ts.
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8080';
 
-export const DEFAULTS = {
+const DEFAULTS = {
   privacyPolicyUrl: 'https://kestrova.app/privacy-policy',
   recommendedPlatformUrl: 'https://kestrova.app/recommended-trading-platform',
   storeLink: 'https://kestrova.app/download',
@@ -34,19 +11,19 @@ export const DEFAULTS = {
   flurryApiKey: '',
   youtubeVideoId: 'aqz-KE-bpKQ',
   supportEmail: 'support@kestrova.app',
-} as const;
+};
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
 
-export class SettingsError extends Error {}
+class SettingsError extends Error {}
 
-function clean(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
+function clean(value) {
+  const trimmed = typeof value === 'string' ? value.trim() : '';
   return trimmed ? trimmed : undefined;
 }
 
-function checkUrl(name: string, value: string, schemes: string[], production: boolean): string {
-  let url: URL;
+function checkUrl(name, value, schemes, production) {
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -64,25 +41,23 @@ function checkUrl(name: string, value: string, schemes: string[], production: bo
   return value.replace(/\/+$/, '');
 }
 
-export function validateSettings(raw: RawSettings, options: ValidateOptions): Settings {
-  const base = options.origin ?? LOCAL_BACKEND;
+function validateSettings(raw, options) {
+  const base = options.origin || LOCAL_BACKEND;
   const apiRaw = clean(raw.apiBaseUrl);
   const socketRaw = clean(raw.socketUrl);
   // An address taken from the serving origin is whatever the user opened; only configured ones are judged.
   const apiBaseUrl = apiRaw
     ? checkUrl('EXPO_PUBLIC_API_BASE_URL', apiRaw, ['http', 'https'], options.production)
     : `${base}/api/v1`;
-  const socketUrl = socketRaw
-    ? checkUrl('EXPO_PUBLIC_SOCKET_URL', socketRaw, ['http', 'https', 'ws', 'wss'], options.production)
-    : apiRaw
-      ? new URL(apiBaseUrl).origin
-      : base;
-  const page = (name: string, value: string | undefined, fallback: string) =>
-    checkUrl(name, clean(value) ?? fallback, ['http', 'https'], options.production);
-  const youtubeVideoId = clean(raw.youtubeVideoId) ?? DEFAULTS.youtubeVideoId;
+  let socketUrl;
+  if (socketRaw) socketUrl = checkUrl('EXPO_PUBLIC_SOCKET_URL', socketRaw, ['http', 'https', 'ws', 'wss'], options.production);
+  else socketUrl = apiRaw ? new URL(apiBaseUrl).origin : base;
+  const page = (name, value, fallback) => checkUrl(name, clean(value) || fallback, ['http', 'https'], options.production);
+  const youtubeVideoId = clean(raw.youtubeVideoId) || DEFAULTS.youtubeVideoId;
   if (!/^[A-Za-z0-9_-]{11}$/.test(youtubeVideoId)) {
     throw new SettingsError(`EXPO_PUBLIC_YOUTUBE_VIDEO_ID must be an 11-character video id, got ${youtubeVideoId}`);
   }
+  const demo = clean(raw.demo);
   return {
     apiBaseUrl,
     socketUrl,
@@ -93,10 +68,12 @@ export function validateSettings(raw: RawSettings, options: ValidateOptions): Se
       DEFAULTS.recommendedPlatformUrl,
     ),
     storeLink: page('EXPO_PUBLIC_STORE_LINK', raw.storeLink, DEFAULTS.storeLink),
-    oneSignalAppId: clean(raw.oneSignalAppId) ?? DEFAULTS.oneSignalAppId,
-    flurryApiKey: clean(raw.flurryApiKey) ?? DEFAULTS.flurryApiKey,
+    oneSignalAppId: clean(raw.oneSignalAppId) || DEFAULTS.oneSignalAppId,
+    flurryApiKey: clean(raw.flurryApiKey) || DEFAULTS.flurryApiKey,
     youtubeVideoId,
-    supportEmail: clean(raw.supportEmail) ?? DEFAULTS.supportEmail,
-    demo: clean(raw.demo) === '1' || clean(raw.demo) === 'true',
+    supportEmail: clean(raw.supportEmail) || DEFAULTS.supportEmail,
+    demo: demo === '1' || demo === 'true',
   };
 }
+
+module.exports = { validateSettings, SettingsError, DEFAULTS };

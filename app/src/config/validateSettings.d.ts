@@ -1,0 +1,35 @@
+export interface Settings {
+  apiBaseUrl: string;
+  socketUrl: string;
+  privacyPolicyUrl: string;
+  recommendedPlatformUrl: string;
+  storeLink: string;
+  oneSignalAppId: string;
+  flurryApiKey: string;
+  youtubeVideoId: string;
+  supportEmail: string;
+  demo: boolean;
+}
+
+export type RawSettings = { [K in keyof Settings]?: string };
+
+export interface ValidateOptions {
+  /** A release build: plain-text addresses are refused unless they point at this machine. */
+  production: boolean;
+  /** The origin that serves the web build; the backend defaults to it when no address is set. */
+  origin?: string;
+}
+
+export declare class SettingsError extends Error {}
+
+export declare const DEFAULTS: {
+  privacyPolicyUrl: string;
+  recommendedPlatformUrl: string;
+  storeLink: string;
+  oneSignalAppId: string;
+  flurryApiKey: string;
+  youtubeVideoId: string;
+  supportEmail: string;
+};
+
+export declare function validateSettings(raw: RawSettings, options: ValidateOptions): Settings;
