@@ -53,6 +53,13 @@ describe('getPlayerId', () => {
     expect(await new PrefsService().getPlayerId()).toBe('provider-player');
     expect(arrived).toEqual(['provider-player']);
     expect(fakePushProvider.observerCount).toBe(1);
+
+    // The provider reporting the same id again must not start a second waiting sign-in; a new id does.
+    fakePushProvider.emitSubscriptionChange({ userId: 'provider-player' });
+    fakePushProvider.emitSubscriptionChange({ userId: 'renewed-player' });
+    await settle();
+    expect(arrived).toEqual(['provider-player', 'renewed-player']);
+    expect(await new PrefsService().getPlayerId()).toBe('renewed-player');
   });
 
   it('without any id yet, stores the first id a subscription change brings and starts the waiting sign-in', async () => {

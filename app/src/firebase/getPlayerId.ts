@@ -13,8 +13,9 @@ export interface GetPlayerIdDeps {
   /** Puts the id into PlayerIdProvider. */
   setPlayerId(id: string): void;
   /**
-   * Called each time an id has been put into the provider (and, when it came from the push provider, stored),
-   * so a Google sign-in that was waiting for the id can start. Whether one is waiting is the caller's business.
+   * Called when an id has been put into the provider (and, when it came from the push provider, stored), so a
+   * Google sign-in that was waiting for the id can start. Once per distinct id; whether a sign-in is waiting is
+   * the caller's business.
    */
   onPlayerIdArrived?(id: string): void;
   prefs?: PlayerIdPrefs;
@@ -38,7 +39,11 @@ export async function getPlayerId(deps: GetPlayerIdDeps): Promise<() => void> {
   const prefs = deps.prefs ?? new PrefsService();
   const provider = deps.pushProvider ?? platformPushProvider;
 
+  // A repeated report of the same id (the device state, then the observer) must not start a second sign-in.
+  let lastArrived: string | null = null;
   const arrived = (id: string) => {
+    if (id === lastArrived) return;
+    lastArrived = id;
     try {
       deps.onPlayerIdArrived?.(id);
     } catch (error) {
