@@ -1,0 +1,37 @@
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { repoRoot } from './support/backend';
+import { launchBrowser, newAppPage, seedStorage } from './support/browser';
+import { serveStatic } from './support/staticServer';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('build-time settings', () => {
+  it('a web build made with EXPO_PUBLIC_API_BASE_URL sends its requests there', async () => {
+    const outDir = join(repoRoot, 'dist', 'e2e-web-api-9999');
+    const { ensureWebBuild } = await import(join(repoRoot, 'scripts', 'lib', 'webBuild.mjs'));
+    ensureWebBuild({ outDir, env: { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9999/api/v1' }, log: () => {} });
+    const site = await serveStatic(outDir);
+    const { page, context } = await newAppPage(browser);
+    try {
+      await seedStorage(context, { state: 'dashboard' });
+      const apiRequest = page.waitForRequest((request) => request.url().includes('/api/v1/'));
+      await page.goto(`${site.url}/home`);
+      const request = await apiRequest;
+      expect(request.url().startsWith('http://127.0.0.1:9999/api/v1/')).toBe(true);
+    } finally {
+      await context.close();
+      await site.close();
+    }
+  });
+});
