@@ -46,7 +46,9 @@ export class LiveConnection {
     const { event, logConnectionState } = this.options;
     const url = this.options.url ?? settings.socketUrl;
 
-    const socket = io(url, { transports: ['websocket'], forceNew: true, autoConnect: false });
+    // Connecting starts here; the handlers below are in place before anything
+    // can arrive, since the client delivers its events asynchronously.
+    const socket = io(url, { transports: ['websocket'], forceNew: true });
     this.socket = socket;
 
     socket.on('connect_error', (error: unknown) => {
@@ -73,6 +75,7 @@ export class LiveConnection {
     });
 
     if (logConnectionState) console.log('onConnecting : ' + url);
+    // io() has already started connecting; this only makes sure of it.
     socket.connect();
   }
 
