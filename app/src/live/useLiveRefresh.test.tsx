@@ -6,7 +6,7 @@ import { fakeAppState } from './testing/fakeAppState';
 import { lastSocket, openSockets, resetFakeSockets, sockets } from './testing/fakeSocketIo';
 import { useLiveRefresh, type LiveRefresh } from './useLiveRefresh';
 
-jest.mock('socket.io-client', () => require('./testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('./testing/fakeSocketIo'));
 
 const appState = fakeAppState();
 
@@ -15,9 +15,11 @@ interface Probe {
   onEvent: jest.Mock;
   onPause: jest.Mock;
   onResume: jest.Mock;
+  onLive: (live: LiveRefresh) => void;
 }
 
 function Screen({ probe, connectAtOnce }: { probe: Probe; connectAtOnce?: boolean }) {
+  const { onLive } = probe;
   const live = useLiveRefresh({
     event: 'field',
     onEvent: probe.onEvent,
@@ -25,14 +27,22 @@ function Screen({ probe, connectAtOnce }: { probe: Probe; connectAtOnce?: boolea
     onResume: probe.onResume,
   });
   useEffect(() => {
-    probe.live = live;
+    onLive(live);
     if (connectAtOnce) live.connectIfNeeded();
-  }, [live, probe, connectAtOnce]);
+  }, [live, onLive, connectAtOnce]);
   return null;
 }
 
 function newProbe(): Probe {
-  return { onEvent: jest.fn(), onPause: jest.fn(), onResume: jest.fn() };
+  const probe: Probe = {
+    onEvent: jest.fn(),
+    onPause: jest.fn(),
+    onResume: jest.fn(),
+    onLive: (live) => {
+      probe.live = live;
+    },
+  };
+  return probe;
 }
 
 beforeEach(() => {
