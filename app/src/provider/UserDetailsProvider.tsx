@@ -1,6 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { UserDetail, UserDetails } from '../models/home/UserDetails';
+import { HomeService } from '../services/home/HomeService';
+import { PrefsService } from '../services/PrefsService';
 
 export interface UserDetailsState {
   /** The details last set; undefined until the dashboard has fetched them. */
@@ -17,9 +19,26 @@ export function UserDetailsProvider({ children }: { children: ReactNode }) {
   // The profile screen edits the held record in place and hands it back; a fresh version forces watchers
   // to redraw even when the object is the same.
   const [version, setVersion] = useState(0);
+  const setByScreen = useRef(false);
   const setData = useCallback((details: UserDetails) => {
+    setByScreen.current = true;
     setUserDetails(details);
     setVersion((v) => v + 1);
+  }, []);
+  // A signed-in user who reopens the app on a page other than the dashboard (a browser reload, say) would
+  // otherwise wait on that page until the dashboard is visited; fetch the details once at start instead.
+  // Whatever a screen sets later wins.
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const token = await new PrefsService().getUserToken();
+      if (!token) return;
+      const details = await new HomeService().getUserDetails(token);
+      if (live && !setByScreen.current) setUserDetails(details);
+    })().catch((error: unknown) => console.log('userDetails : ', error instanceof Error ? error.message : String(error)));
+    return () => {
+      live = false;
+    };
   }, []);
   const value = useMemo<UserDetailsState>(
     () => ({ userDetails, lastUserDetail: userDetails?.userDetails[0], setData }),
