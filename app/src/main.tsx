@@ -12,6 +12,8 @@ import { Signal } from './models/home/Signal';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
 import { routeNames, type RouteParams } from './navigation/routes';
+import { firebaseMessagingBackgroundHandler } from './firebase/Fcm';
+import { pushMessaging } from './platform/pushMessaging';
 import { runStartSequence } from './platform/startup';
 import { PlayerIdProvider } from './provider/PlayerIdProvider';
 import { UserDetailsProvider } from './provider/UserDetailsProvider';
@@ -118,6 +120,9 @@ function Root() {
 
 /** The program's entry: start the outside services, then run the app. */
 export function main(): void {
+  // Registered here as well as by the onboarding page: a message that wakes a killed app is delivered
+  // before any page exists.
+  pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   started = runStartSequence();
   registerRootComponent(Root);
 }

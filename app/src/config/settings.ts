@@ -17,6 +17,7 @@ function readRaw(): RawSettings {
     flurryApiKey: process.env.EXPO_PUBLIC_FLURRY_API_KEY,
     youtubeVideoId: process.env.EXPO_PUBLIC_YOUTUBE_VIDEO_ID,
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
     demo: process.env.EXPO_PUBLIC_DEMO,
   };
 }

@@ -8,6 +8,8 @@ export interface Settings {
   flurryApiKey: string;
   youtubeVideoId: string;
   supportEmail: string;
+  /** OAuth web client id that Google Sign-In needs on Android to hand out an id token. */
+  googleWebClientId: string;
   demo: boolean;
 }
 

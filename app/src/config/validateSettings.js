@@ -72,6 +72,7 @@ function validateSettings(raw, options) {
     flurryApiKey: clean(raw.flurryApiKey) || DEFAULTS.flurryApiKey,
     youtubeVideoId,
     supportEmail: clean(raw.supportEmail) || DEFAULTS.supportEmail,
+    googleWebClientId: clean(raw.googleWebClientId) || '',
     demo: demo === '1' || demo === 'true',
   };
 }

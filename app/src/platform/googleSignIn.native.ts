@@ -2,6 +2,7 @@ import { getApp } from '@react-native-firebase/app';
 import { getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
 
+import { settings } from '../config/settings';
 import type { FirebaseUserInfo, GoogleSignIn, GoogleTokens } from './types';
 
 /**
@@ -9,7 +10,7 @@ import type { FirebaseUserInfo, GoogleSignIn, GoogleTokens } from './types';
  * (from the Firebase project) is what makes Google hand out an id token on Android.
  */
 function configureClient(): void {
-  const webClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim();
+  const webClientId = settings.googleWebClientId;
   GoogleSignin.configure(webClientId ? { webClientId } : {});
 }
 
