@@ -112,7 +112,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     const log = app.log;
     const realtime = createRealtime(app.server, { db, log, corsOrigins: options.corsOrigins });
-    const gateway = options.pushGateway ?? (options.fcm ? new FcmPushGateway(options.fcm) : new OutboxPushGateway());
+    const gateway =
+      options.pushGateway ?? (options.fcm ? new FcmPushGateway(options.fcm) : new OutboxPushGateway());
     const desk = new SignalDesk(db, realtime, new PushService(db, gateway, log), timeZone);
     const news = new NewsDesk(db);
     const chat = new ChatRoom(db, realtime);

@@ -6,7 +6,9 @@ const flag = (fallback: boolean) =>
   z
     .string()
     .optional()
-    .transform((v) => (v === undefined || v === '' ? fallback : !['0', 'false', 'off', 'no'].includes(v.toLowerCase())));
+    .transform((v) =>
+      v === undefined || v === '' ? fallback : !['0', 'false', 'off', 'no'].includes(v.toLowerCase()),
+    );
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -53,7 +55,9 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     demoData: e.DEMO_DATA,
     demoUser: e.DEMO_PASSWORD ? { email: e.DEMO_EMAIL, password: e.DEMO_PASSWORD } : undefined,
     authRateLimit: { max: e.AUTH_RATE_LIMIT, windowMs: 60_000 },
-    corsOrigins: e.CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: e.CORS_ORIGINS?.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     publicUrl: e.PUBLIC_URL,
     timeZone: e.SIGNAL_TIME_ZONE,
     trustProxy: e.TRUST_PROXY,

@@ -72,7 +72,10 @@ export function isNotificationKey(value: string): value is NotificationKey {
 }
 
 /** Which flag decides about a push for a signal, if any (only intraday signals are pushed). */
-export function notificationKeyFor(instrument: Instrument, timeFrame: TimeFrame): NotificationKey | undefined {
+export function notificationKeyFor(
+  instrument: Instrument,
+  timeFrame: TimeFrame,
+): NotificationKey | undefined {
   if (timeFrame === REENTRY_TIME_FRAME) return `${instrument}ReEntry`;
   if (timeFrame === INTRADAY_TIME_FRAME) return `${instrument}Scalp`;
   return undefined;

@@ -50,7 +50,11 @@ const initial: Migration = {
       .on('signals')
       .columns(['kind', 'time_frame', 'instrument', 'created_at'])
       .execute();
-    await db.schema.createIndex('signals_kind_created').on('signals').columns(['kind', 'created_at']).execute();
+    await db.schema
+      .createIndex('signals_kind_created')
+      .on('signals')
+      .columns(['kind', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('live_prices')

@@ -81,16 +81,36 @@ export async function seedDemoData(
   ];
   for (const [index, { instrument, price }] of prices.entries()) {
     // Older signals first, so the ledger has history below the current ones.
-    await desk.insert(signalAt(instrument, price * (1 + 0.002 * prng.gaussian()), direction(), SIGNAL_TYPES.Intraday, at(26 * HOUR + index * 9 * MINUTE)));
+    await desk.insert(
+      signalAt(
+        instrument,
+        price * (1 + 0.002 * prng.gaussian()),
+        direction(),
+        SIGNAL_TYPES.Intraday,
+        at(26 * HOUR + index * 9 * MINUTE),
+      ),
+    );
     for (const [frame, ago] of frames) {
-      await desk.insert(signalAt(instrument, price * (1 + 0.001 * prng.gaussian()), direction(), frame, at(ago + index * 11 * MINUTE)));
+      await desk.insert(
+        signalAt(
+          instrument,
+          price * (1 + 0.001 * prng.gaussian()),
+          direction(),
+          frame,
+          at(ago + index * 11 * MINUTE),
+        ),
+      );
     }
     const mainDirection = direction();
-    await desk.insert(signalAt(instrument, price, mainDirection, SIGNAL_TYPES.Intraday, at((12 + index * 6) * MINUTE)));
+    await desk.insert(
+      signalAt(instrument, price, mainDirection, SIGNAL_TYPES.Intraday, at((12 + index * 6) * MINUTE)),
+    );
     // Re-entries of today: inside the desk's current day, however early it is.
     for (const share of [0.25, 0.6]) {
       const ago = Math.max(1000, Math.floor(Math.min(sinceMidnight, 6 * HOUR) * share) - index * 1000);
-      await desk.insert(signalAt(instrument, price * (1 + 0.0004 * prng.gaussian()), mainDirection, '1 Minute', at(ago)));
+      await desk.insert(
+        signalAt(instrument, price * (1 + 0.0004 * prng.gaussian()), mainDirection, '1 Minute', at(ago)),
+      );
     }
   }
 

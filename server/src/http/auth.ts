@@ -26,7 +26,8 @@ export async function requireUser(
   request: FastifyRequest,
   source: 'bearer' | 'tokenHeader' = 'bearer',
 ): Promise<{ user: User; token: string }> {
-  const token = source === 'tokenHeader' ? (tokenHeader(request) ?? bearerToken(request)) : bearerToken(request);
+  const token =
+    source === 'tokenHeader' ? (tokenHeader(request) ?? bearerToken(request)) : bearerToken(request);
   if (!token || token.length > 200) throw unauthorized();
   const user = await userByToken(db, token);
   if (!user) throw unauthorized();

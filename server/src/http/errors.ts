@@ -33,7 +33,9 @@ export function parseInput<Out, In = Out>(schema: ZodType<Out, ZodTypeDef, In>, 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
     if (error instanceof HttpError) {
-      void reply.code(error.statusCode).send({ status: error.statusCode, message: error.message, ...error.extra });
+      void reply
+        .code(error.statusCode)
+        .send({ status: error.statusCode, message: error.message, ...error.extra });
       return;
     }
     if (error instanceof ZodError) {

@@ -22,10 +22,14 @@ export function installBodyParsers(app: FastifyInstance): void {
     }
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    const fields: Record<string, string> = Object.create(null) as Record<string, string>;
-    for (const [key, value] of new URLSearchParams(text)) fields[key] = value;
-    done(null, { ...fields });
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+      for (const [key, value] of new URLSearchParams(text)) fields[key] = value;
+      done(null, { ...fields });
+    },
+  );
 }

@@ -23,7 +23,9 @@ export class RateLimiter {
     }
     window.count += 1;
     const allowed = window.count <= this.max;
-    const retryAfterSeconds = allowed ? 0 : Math.max(1, Math.ceil((window.start + this.windowMs - now) / 1000));
+    const retryAfterSeconds = allowed
+      ? 0
+      : Math.max(1, Math.ceil((window.start + this.windowMs - now) / 1000));
     return { allowed, retryAfterSeconds };
   }
 

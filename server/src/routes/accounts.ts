@@ -49,7 +49,10 @@ const googleBody = z.object({
 const forgotBody = z.object({ email: emailSchema });
 const resetBody = z.object({
   email: emailSchema,
-  code: z.string().trim().regex(/^\d{8}$/, 'the code has 8 digits'),
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{8}$/, 'the code has 8 digits'),
   password: z.string().min(6, 'Password length should be 6').max(1024),
 });
 const profileBody = z.object({
@@ -83,7 +86,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       await verifyPassword(body.password, null); // same cost as a real check
       return { message: MESSAGES.accountNotFound };
     }
-    if (!(await verifyPassword(body.password, user.password_hash))) return { message: MESSAGES.incorrectPassword };
+    if (!(await verifyPassword(body.password, user.password_hash)))
+      return { message: MESSAGES.incorrectPassword };
     await rememberDevice(db, user.id, body);
     return { message: MESSAGES.loggedIn, token: await issueToken(db, user.id) };
   });
@@ -151,9 +155,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/user/reset-password', limited, async (request, reply) => {
     const body = parseInput(resetBody, request.body);
     const user = await findUserByEmail(db, body.email);
-    const refused = () => reply.code(400).send({ status: 400, message: 'The reset code is wrong or has expired' });
+    const refused = () =>
+      reply.code(400).send({ status: 400, message: 'The reset code is wrong or has expired' });
     if (!user?.reset_code_hash || !user.reset_expires_at) return refused();
-    if (Date.parse(user.reset_expires_at) < Date.now() || user.reset_attempts >= RESET_MAX_ATTEMPTS) return refused();
+    if (Date.parse(user.reset_expires_at) < Date.now() || user.reset_attempts >= RESET_MAX_ATTEMPTS)
+      return refused();
     if (!secretsEqual(hashToken(body.code), user.reset_code_hash)) {
       await db
         .updateTable('users')

@@ -63,7 +63,9 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!adminKey) {
-      await reply.code(503).send({ status: 503, message: 'The operator API is off: set ADMIN_KEY to turn it on' });
+      await reply
+        .code(503)
+        .send({ status: 503, message: 'The operator API is off: set ADMIN_KEY to turn it on' });
       return;
     }
     const given = request.headers['x-admin-key'];
@@ -143,7 +145,12 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
 
   app.get('/push-outbox', async (request) => {
     const { limit } = parseInput(listQuery, request.query);
-    const rows = await db.selectFrom('push_outbox').selectAll().orderBy('created_at', 'desc').limit(limit).execute();
+    const rows = await db
+      .selectFrom('push_outbox')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .limit(limit)
+      .execute();
     return {
       status: 200,
       data: rows.map((r) => ({
@@ -164,7 +171,12 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
 
   app.get('/mail-outbox', async (request) => {
     const { limit } = parseInput(listQuery, request.query);
-    const rows = await db.selectFrom('mail_outbox').selectAll().orderBy('created_at', 'desc').limit(limit).execute();
+    const rows = await db
+      .selectFrom('mail_outbox')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .limit(limit)
+      .execute();
     return {
       status: 200,
       data: rows.map((r) => ({
@@ -184,7 +196,12 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
   ] as const) {
     app.get(path, async (request) => {
       const { limit } = parseInput(listQuery, request.query);
-      const rows = await db.selectFrom(table).selectAll().orderBy('created_at', 'desc').limit(limit).execute();
+      const rows = await db
+        .selectFrom(table)
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute();
       return {
         status: 200,
         data: rows.map((r) => ({

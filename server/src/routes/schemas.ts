@@ -26,7 +26,14 @@ export const instrumentSchema = z.enum(INSTRUMENTS);
 
 /** A price as a JSON number or a number text; must be finite and positive. */
 export const priceSchema = z
-  .union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/).transform(Number)])
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d+(\.\d+)?$/)
+      .transform(Number),
+  ])
   .refine((n) => Number.isFinite(n) && n > 0, 'must be a positive number');
 
 export const isoDateSchema = z.string().datetime({ offset: true });

@@ -33,7 +33,8 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
     await requireUser(db, request);
     const query = parseInput(typeAndInstrumentQuery, request.query);
     const row = await desk.currentOne(query.type, timeFrameOrFail(query.timeFrame));
-    if (!row) return reply.code(404).send({ status: 404, message: 'No signal yet for this pair', data: null });
+    if (!row)
+      return reply.code(404).send({ status: 404, message: 'No signal yet for this pair', data: null });
     return { status: 200, message: 'Signal', data: desk.signalJson(row) };
   });
 
@@ -41,7 +42,8 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
     await requireUser(db, request);
     const { instrument } = parseInput(instrumentQuery, request.query);
     const row = await desk.livePrice(instrument);
-    if (!row) return reply.code(404).send({ status: 404, message: 'No live price yet for this pair', data: null });
+    if (!row)
+      return reply.code(404).send({ status: 404, message: 'No live price yet for this pair', data: null });
     return { status: 200, message: 'Live price', data: desk.livePriceJson(row) };
   });
 
@@ -49,7 +51,12 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
     await requireUser(db, request);
     const { instrument } = parseInput(instrumentQuery, request.query);
     const rows = await desk.reentriesToday(instrument);
-    return { error: false, message: 'Re-entry signals', status: 200, data: rows.map((r) => desk.entryJson(r)) };
+    return {
+      error: false,
+      message: 'Re-entry signals',
+      status: 200,
+      data: rows.map((r) => desk.entryJson(r)),
+    };
   });
 
   app.get('/signal/getLatestSignal', async (request) => {

@@ -29,7 +29,11 @@ export function userDataRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   async function settingsOf(user: User) {
-    const row = await db.selectFrom('notification_settings').selectAll().where('user_id', '=', user.id).executeTakeFirst();
+    const row = await db
+      .selectFrom('notification_settings')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
     if (row) return row;
     // Accounts from before settings existed get theirs on first use.
     const now = new Date().toISOString();

@@ -43,7 +43,9 @@ export class FcmPushGateway implements PushGateway {
   constructor(options: FcmOptions) {
     const raw =
       options.serviceAccount ??
-      (options.serviceAccountFile ? (JSON.parse(readFileSync(options.serviceAccountFile, 'utf8')) as unknown) : undefined);
+      (options.serviceAccountFile
+        ? (JSON.parse(readFileSync(options.serviceAccountFile, 'utf8')) as unknown)
+        : undefined);
     const parsed = serviceAccountSchema.safeParse(raw);
     if (!parsed.success) throw new Error('FCM service account is missing or incomplete');
     this.account = parsed.data;
@@ -64,17 +66,20 @@ export class FcmPushGateway implements PushGateway {
     if (!message.deviceToken) return { status: 'skipped', error: 'no device token' };
     try {
       const token = await this.getAccessToken();
-      const response = await this.fetch(`${this.apiBaseUrl}/v1/projects/${encodeURIComponent(this.projectId)}/messages:send`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          message: {
-            token: message.deviceToken,
-            data: { title: message.title, body: message.body },
-            android: { priority: 'high' },
-          },
-        }),
-      });
+      const response = await this.fetch(
+        `${this.apiBaseUrl}/v1/projects/${encodeURIComponent(this.projectId)}/messages:send`,
+        {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            message: {
+              token: message.deviceToken,
+              data: { title: message.title, body: message.body },
+              android: { priority: 'high' },
+            },
+          }),
+        },
+      );
       if (response.ok) return { status: 'sent' };
       return { status: 'failed', error: `FCM answered ${response.status}` };
     } catch (error) {
@@ -94,7 +99,10 @@ export class FcmPushGateway implements PushGateway {
       iat,
       exp: iat + 3600,
     })}`;
-    const signature = createSign('RSA-SHA256').update(unsigned).sign(this.account.private_key).toString('base64url');
+    const signature = createSign('RSA-SHA256')
+      .update(unsigned)
+      .sign(this.account.private_key)
+      .toString('base64url');
     const response = await this.fetch(this.account.token_uri, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -71,7 +71,12 @@ export class NewsDesk {
         content: a.content,
       })),
       latestDate: latest
-        ? { _id: latest.id, finalDate: latest.final_date, createdAt: latest.created_at, updatedAt: latest.updated_at }
+        ? {
+            _id: latest.id,
+            finalDate: latest.final_date,
+            createdAt: latest.created_at,
+            updatedAt: latest.updated_at,
+          }
         : { _id: null, finalDate: fallbackDate, createdAt: fallbackDate, updatedAt: fallbackDate },
     };
   }

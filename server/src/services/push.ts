@@ -42,7 +42,10 @@ export class PushService {
   ) {}
 
   /** Hands the push to every user whose flag for this pair and kind is on; returns how many. */
-  async fanOut(flag: NotificationKey, push: { title: string; body: string; signalId: string }): Promise<number> {
+  async fanOut(
+    flag: NotificationKey,
+    push: { title: string; body: string; signalId: string },
+  ): Promise<number> {
     const recipients = await this.db
       .selectFrom('notification_settings')
       .innerJoin('users', 'users.id', 'notification_settings.user_id')

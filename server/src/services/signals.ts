@@ -104,7 +104,11 @@ export class SignalDesk {
   }
 
   async livePrice(instrument: Instrument): Promise<LivePriceRow | undefined> {
-    return this.db.selectFrom('live_prices').selectAll().where('instrument', '=', instrument).executeTakeFirst();
+    return this.db
+      .selectFrom('live_prices')
+      .selectAll()
+      .where('instrument', '=', instrument)
+      .executeTakeFirst();
   }
 
   async livePrices(): Promise<LivePriceRow[]> {
@@ -138,7 +142,10 @@ export class SignalDesk {
     return signal;
   }
 
-  async setPrices(prices: { instrument: Instrument; price: number }[], options: { emit: boolean }): Promise<void> {
+  async setPrices(
+    prices: { instrument: Instrument; price: number }[],
+    options: { emit: boolean },
+  ): Promise<void> {
     if (prices.length === 0) return;
     const now = new Date().toISOString();
     await this.db.transaction().execute(async (trx) => {

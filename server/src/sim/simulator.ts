@@ -49,7 +49,8 @@ export class MarketSimulator {
   /** Continues from the stored prices, so a restart does not jump. */
   async init(): Promise<void> {
     const stored = new Map((await this.desk.livePrices()).map((p) => [p.instrument, p.price]));
-    for (const instrument of INSTRUMENTS) this.prices.set(instrument, stored.get(instrument) ?? BASE_PRICES[instrument]);
+    for (const instrument of INSTRUMENTS)
+      this.prices.set(instrument, stored.get(instrument) ?? BASE_PRICES[instrument]);
   }
 
   start(): void {
@@ -71,7 +72,9 @@ export class MarketSimulator {
 
   /** One step of the market; never throws. */
   async tick(): Promise<void> {
-    const run = this.step().catch((error: unknown) => this.log.error({ err: error }, 'simulator tick failed'));
+    const run = this.step().catch((error: unknown) =>
+      this.log.error({ err: error }, 'simulator tick failed'),
+    );
     this.current = run;
     await run;
   }
@@ -96,7 +99,9 @@ export class MarketSimulator {
     if (this.prng.chance(this.config.mainSignalChance)) {
       const instrument = this.prng.pick(INSTRUMENTS);
       published = true;
-      await this.desk.publish(signalAt(instrument, this.price(instrument), this.direction(), SIGNAL_TYPES.Intraday));
+      await this.desk.publish(
+        signalAt(instrument, this.price(instrument), this.direction(), SIGNAL_TYPES.Intraday),
+      );
     }
     if (this.prng.chance(this.config.reentryChance)) {
       const instrument = this.prng.pick(INSTRUMENTS);

@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { io, type Socket } from 'socket.io-client';
+
+import { type RunningServer, type ServerOptions, startServer } from '../src/app.js';
+
+export const ADMIN_KEY = 'test-operator-key-0123456789';
+export const PASSWORD = 'secret123';
+
+export interface TestServer extends RunningServer {
+  dir: string;
+  dbPath: string;
+  api(path: string, init?: RequestInit): Promise<Response>;
+  admin(path: string, body?: unknown): Promise<Response>;
+  cleanup(): Promise<void>;
+}
+
+/** An in-process server on a free loopback port with its own database file. */
+export async function startTestServer(overrides: ServerOptions = {}, dir?: string): Promise<TestServer> {
+  const workDir = dir ?? mkdtempSync(join(tmpdir(), 'kestrova-test-'));
+  const dbPath = join(workDir, 'kestrova.sqlite');
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath,
+    adminKey: ADMIN_KEY,
+    simulator: { enabled: false },
+    webDir: join(workDir, 'no-web-build'),
+    demoData: false,
+    logger: false,
+    // Tests sign in far more often than a person; the limit has its own test.
+    authRateLimit: { max: 10_000, windowMs: 60_000 },
+    ...overrides,
+  });
+  return Object.assign(server, {
+    dir: workDir,
+    dbPath,
+    api: (path: string, init?: RequestInit) => fetch(`${server.apiBaseUrl}${path}`, init),
+    admin: (path: string, body?: unknown) =>
+      fetch(`${server.apiBaseUrl}/admin${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'x-admin-key': ADMIN_KEY, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    cleanup: async () => {
+      await server.close();
+      if (!dir) rmSync(workDir, { recursive: true, force: true });
+    },
+  });
+}
+
+export function jsonPost(body: unknown, headers: Record<string, string> = {}): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  };
+}
+
+/** The headers the app sends on authenticated calls. */
+export function authed(token: string, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    Authorization: `Bearer ${token}`,
+    ...extra,
+  };
+}
+
+export async function readJson(response: Response): Promise<Record<string, any>> {
+  return (await response.json()) as Record<string, any>;
+}
+
+export async function register(
+  server: TestServer,
+  email: string,
+  device: { appDeviceToken?: string; playerId?: string } = {},
+): Promise<string> {
+  const response = await server.api(
+    '/user/register',
+    jsonPost({
+      email,
+      password: PASSWORD,
+      appDeviceToken: device.appDeviceToken ?? '',
+      playerId: device.playerId ?? '',
+    }),
+  );
+  const body = await readJson(response);
+  if (body.message !== 'Registered successfully!') throw new Error(`registration failed: ${body.message}`);
+  return body.token as string;
+}
+
+export function connect(server: RunningServer, auth?: Record<string, unknown>): Socket {
+  return io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false, auth });
+}
+
+export function nextEvent<T = unknown>(socket: Socket, event: string, timeoutMs = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
+    socket.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
+}
+
+export async function connected(socket: Socket): Promise<Socket> {
+  if (!socket.connected) await nextEvent(socket, 'connect');
+  return socket;
+}
+
+/** Resolves true if the event arrives within the time, false otherwise. */
+export function eventArrives(socket: Socket, event: string, withinMs: number): Promise<boolean> {
+  return nextEvent(socket, event, withinMs).then(
+    () => true,
+    () => false,
+  );
+}

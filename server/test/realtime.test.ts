@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Socket } from 'socket.io-client';
+
+import {
+  authed,
+  connect,
+  connected,
+  eventArrives,
+  nextEvent,
+  readJson,
+  register,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
+
+describe('market simulator', () => {
+  it('stores prices and emits "livesignal" and "field" to a connected client', async () => {
+    const server = await startTestServer({
+      simulator: { enabled: true, seed: 7, intervalMs: 40, mainSignalChance: 1, reentryChance: 1 },
+    });
+    const socket = connect(server);
+    try {
+      await connected(socket);
+      await Promise.all([nextEvent(socket, 'livesignal'), nextEvent(socket, 'field')]);
+      const token = await register(server, 'watcher@example.com');
+      const live = await readJson(
+        await server.api('/signal/getallLiveSignalInstrument?instrument=EURUSD', { headers: authed(token) }),
+      );
+      assert.match(live.data.price, /^\d\.\d{5}$/);
+      const main = await readJson(
+        await server.api('/signal/getSignalFromDBType?type=Intraday', { headers: authed(token) }),
+      );
+      assert.ok(main.data.length > 0, 'the simulator published main signals');
+      const reentries = await readJson(await server.api('/signal/getReSignal', { headers: authed(token) }));
+      assert.ok(reentries.data.length > 0, 'and re-entry signals');
+    } finally {
+      socket.close();
+      await server.cleanup();
+    }
+  });
+
+  it('walks the same way from the same seed', async () => {
+    const walkOf = async (seed: number) => {
+      const server = await startTestServer({
+        simulator: {
+          enabled: true,
+          seed,
+          intervalMs: 60_000,
+          mainSignalChance: 0,
+          reentryChance: 0,
+          strategySignalChance: 0,
+        },
+      });
+      try {
+        for (let i = 0; i < 5; i += 1) await server.simulator!.tick();
+        const rows = await server.db
+          .selectFrom('live_prices')
+          .select(['instrument', 'price'])
+          .orderBy('instrument')
+          .execute();
+        return rows.map((r) => `${r.instrument}=${r.price}`);
+      } finally {
+        await server.cleanup();
+      }
+    };
+    const first = await walkOf(42);
+    assert.equal(first.length, 9);
+    assert.deepEqual(await walkOf(42), first);
+    assert.notDeepEqual(await walkOf(43), first);
+  });
+});
+
+describe('socket events and chat', () => {
+  let server: TestServer;
+  let annToken: string;
+  const sockets: Socket[] = [];
+  const open = async (auth?: Record<string, unknown>) => {
+    const socket = connect(server, auth);
+    sockets.push(socket);
+    return connected(socket);
+  };
+  before(async () => {
+    server = await startTestServer();
+    annToken = await register(server, 'ann@example.com');
+  });
+  after(async () => {
+    for (const s of sockets) s.close();
+    await server.cleanup();
+  });
+
+  it('emits events by hand through the operator API', async () => {
+    const socket = await open();
+    for (const event of ['field', 'livesignal']) {
+      const arrives = nextEvent(socket, event);
+      assert.equal((await server.admin('/emit', { event })).status, 200);
+      await arrives;
+    }
+  });
+
+  it('counts open connections', async () => {
+    const count = async () => (await readJson(await server.admin('/connections'))).count as number;
+    const before = await count();
+    const a = await open();
+    const b = await open();
+    assert.equal(await count(), before + 2);
+    a.close();
+    b.close();
+    for (let i = 0; i < 50 && (await count()) !== before; i += 1) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(await count(), before);
+  });
+
+  it('broadcasts a message with the e-mail of the token, not the one in the payload, and stores it', async () => {
+    const chatter = await open({ token: annToken });
+    const listener = await open();
+    const received = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
+    chatter.emit('textMessage', { email: 'ceo@example.com', message: '  EURUSD looks strong ' });
+    assert.deepEqual(await received, { email: 'ann@example.com', message: '  EURUSD looks strong ' });
+
+    const history = await readJson(await server.api('/user/chat-list', { headers: authed(annToken) }));
+    assert.equal(history.result, 'success');
+    assert.equal(history.chatList[0].userEmail, 'ann@example.com');
+    assert.equal(history.chatList[0].message, '  EURUSD looks strong ');
+  });
+
+  const refused: [label: string, sender: 'nobody' | 'stranger' | 'ann', payload: unknown][] = [
+    ['without a token', 'nobody', { email: 'ann@example.com', message: 'hello' }],
+    ['with an unknown token', 'stranger', { email: 'ann@example.com', message: 'hello' }],
+    ['with a blank message', 'ann', { email: 'ann@example.com', message: '   ' }],
+    ['with a message that is not text', 'ann', { email: 'ann@example.com', message: 42 }],
+  ];
+  for (const [label, who, payload] of refused) {
+    it(`refuses a message ${label}`, async () => {
+      const auth = { nobody: undefined, stranger: { token: 'not-a-real-token' }, ann: { token: annToken } }[
+        who
+      ];
+      const sender = await open(auth);
+      const listener = await open();
+      const countBefore = (await server.db.selectFrom('chat_messages').select('id').execute()).length;
+      const error = nextEvent<{ message: string }>(sender, 'chatError');
+      const broadcast = eventArrives(listener, 'broadcast', 300);
+      sender.emit('textMessage', payload);
+      assert.equal(typeof (await error).message, 'string');
+      assert.equal(await broadcast, false);
+      assert.equal((await server.db.selectFrom('chat_messages').select('id').execute()).length, countBefore);
+    });
+  }
+
+  it('stops taking messages from a socket whose token was logged out', async () => {
+    const bobToken = await register(server, 'bob@example.com');
+    const sender = await open({ token: bobToken });
+    await server.api('/user/logout', { headers: authed(bobToken) });
+    const error = nextEvent(sender, 'chatError');
+    sender.emit('textMessage', { email: 'bob@example.com', message: 'still here?' });
+    await error;
+  });
+
+  it('sends operator messages as "Admin", newest first in the history', async () => {
+    const listener = await open();
+    const received = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
+    await server.admin('/chat', { message: 'Markets open in five minutes' });
+    assert.deepEqual(await received, { email: 'Admin', message: 'Markets open in five minutes' });
+    const history = await readJson(await server.api('/user/chat-list', { headers: authed(annToken) }));
+    const first = history.chatList[0];
+    assert.equal(first.userEmail, 'Admin');
+    assert.equal(first.message, 'Markets open in five minutes');
+    assert.ok(history.chatList[0].createdAt >= history.chatList[1].createdAt);
+  });
+});

@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { signalDateText, signalTimeText } from '../src/lib/time.js';
+import { authed, readJson, register, startTestServer, type TestServer } from './helpers.js';
+
+const PAIRS = ['AUDUSD', 'EURCHF', 'EURGBP', 'EURJPY', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY'];
+const TIME_TEXT = /^(1[0-2]|[1-9])\/([1-9]|[12]\d|3[01])\/\d{4} (1[0-2]|[1-9]):[0-5]\d:[0-5]\d (AM|PM)$/;
+const DATE_TEXT = /^(1[0-2]|[1-9])\/([1-9]|[12]\d|3[01])\/\d{4}$/;
+
+function assertPrice(instrument: string, value: unknown) {
+  assert.equal(typeof value, 'string');
+  assert.match(
+    value as string,
+    instrument.includes('JPY') ? /^\d+\.\d{3}$/ : /^\d+\.\d{5}$/,
+    `${instrument} ${value}`,
+  );
+}
+
+function assertIso(value: unknown) {
+  assert.equal(typeof value, 'string');
+  assert.equal(new Date(value as string).toISOString(), value);
+}
+
+describe('signal time texts', () => {
+  const cases: [iso: string, time: string, date: string][] = [
+    ['2023-01-05T18:00:00.000Z', '1/5/2023 10:00:00 AM', '1/5/2023'],
+    ['2023-01-05T08:30:05.000Z', '1/5/2023 12:30:05 AM', '1/5/2023'],
+    ['2023-07-04T19:30:00.000Z', '7/4/2023 12:30:00 PM', '7/4/2023'],
+    ['2023-12-31T07:59:59.000Z', '12/30/2023 11:59:59 PM', '12/30/2023'],
+  ];
+  for (const [iso, time, date] of cases) {
+    it(`writes ${iso} as "${time}" on Pacific time`, () => {
+      assert.equal(signalTimeText(iso, 'America/Los_Angeles'), time);
+      assert.equal(signalDateText(iso, 'America/Los_Angeles'), date);
+    });
+  }
+});
+
+describe('signal endpoints', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer({ demoData: true });
+    token = await register(server, 'trader@example.com');
+  });
+  after(() => server.cleanup());
+
+  const get = async (path: string) => {
+    const response = await server.api(path, { headers: authed(token) });
+    assert.equal(response.status, 200, path);
+    return readJson(response);
+  };
+
+  const types: [name: string, timeFrame: string][] = [
+    ['Intraday', '5 Minute'],
+    ['Swing', '10 Minute'],
+    ['Overnight', '30 Minute'],
+    ['Weekly', '60 Minute'],
+  ];
+  for (const [type, timeFrame] of types) {
+    it(`serves the current ${type} signal of all nine pairs`, async () => {
+      const reply = await get(`/signal/getSignalFromDBType?type=${type}`);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(
+        reply.data.map((s: { instrument: string }) => s.instrument),
+        PAIRS,
+      );
+      for (const s of reply.data) {
+        assert.deepEqual(Object.keys(s).sort(), [
+          '_id',
+          'createdOn',
+          'date',
+          'instrument',
+          'price',
+          'signal',
+          'stopLoss',
+          'target',
+          'time',
+          'timeFrame',
+        ]);
+        assert.equal(s.timeFrame, timeFrame);
+        assert.ok(['Long', 'Short'].includes(s.signal));
+        assert.match(s.time, TIME_TEXT);
+        assert.match(s.date, DATE_TEXT);
+        assertIso(s.createdOn);
+        for (const key of ['price', 'stopLoss', 'target']) assertPrice(s.instrument, s[key]);
+      }
+    });
+  }
+
+  it('serves one pair of one type, the query key "type" carrying the pair', async () => {
+    const reply = await get('/signal/getSignalTypeAndInstrument?type=USDJPY&timeFrame=Swing');
+    assert.equal(reply.data.instrument, 'USDJPY');
+    assert.equal(reply.data.timeFrame, '10 Minute');
+    assertPrice('USDJPY', reply.data.price);
+  });
+
+  it('serves live prices as number texts', async () => {
+    const reply = await get('/signal/getallLiveSignalInstrument?instrument=EURJPY');
+    assert.deepEqual(Object.keys(reply.data).sort(), ['_id', 'createdOn', 'date', 'instrument', 'price']);
+    assertPrice('EURJPY', reply.data.price);
+    assertIso(reply.data.createdOn);
+  });
+
+  it("serves the pair's re-entry signals of today in the whole-body shape", async () => {
+    const reply = await get('/signal/getReSignalInstrument?instrument=GBPUSD');
+    assert.equal(reply.error, false);
+    assert.equal(reply.status, 200);
+    assert.equal(typeof reply.message, 'string');
+    assert.ok(reply.data.length > 0);
+    const today = signalDateText(new Date().toISOString(), 'America/Los_Angeles');
+    for (const r of reply.data) {
+      assert.equal(r.instrument, 'GBPUSD');
+      assert.equal(r.timeFrame, '1 Minute');
+      assert.match(r.time, TIME_TEXT);
+      assert.ok(r.time.startsWith(`${today} `), `${r.time} is of today`);
+      for (const key of ['price', 'stopLoss', 'target']) assertPrice('GBPUSD', r[key]);
+    }
+  });
+
+  it('honours the ledger limit and orders it newest first', async () => {
+    for (const [query, expected] of [
+      ['?limit=15', 15],
+      ['?limit=4', 4],
+      ['', 15],
+    ] as const) {
+      const reply = await get(`/signal/getLatestSignal${query}`);
+      assert.equal(reply.data.length, expected, query);
+      const times = reply.data.map((s: { createdOn: string }) => s.createdOn);
+      assert.deepEqual([...times].sort().reverse(), times);
+      for (const s of reply.data) {
+        for (const key of [
+          '_id',
+          'instrument',
+          'timeFrame',
+          'signal',
+          'price',
+          'stopLoss',
+          'time',
+          'createdOn',
+        ]) {
+          assert.equal(typeof s[key], 'string', key);
+        }
+        assert.notEqual(s.timeFrame, '1 Minute');
+      }
+    }
+  });
+
+  it('serves all re-entry signals', async () => {
+    const reply = await get('/signal/getReSignal');
+    assert.equal(reply.data.length, 18);
+    assert.ok(reply.data.every((s: { timeFrame: string }) => s.timeFrame === '1 Minute'));
+  });
+
+  it('a published signal becomes current and heads the ledger', async () => {
+    const published = await readJson(
+      await server.admin('/signals', {
+        instrument: 'EURUSD',
+        type: 'Intraday',
+        signal: 'Short',
+        price: '1.1',
+        stopLoss: 1.10213,
+        target: 1.0957,
+      }),
+    );
+    assert.equal(published.status, 200);
+    const current = await get('/signal/getSignalTypeAndInstrument?type=EURUSD&timeFrame=Intraday');
+    assert.equal(current.data._id, published.data.signal._id);
+    assert.deepEqual(
+      [current.data.signal, current.data.price, current.data.stopLoss, current.data.target],
+      ['Short', '1.10000', '1.10213', '1.09570'],
+    );
+    const ledger = await get('/signal/getLatestSignal?limit=15');
+    assert.equal(ledger.data[0]._id, published.data.signal._id);
+
+    const reentry = await readJson(
+      await server.admin('/reentry', {
+        instrument: 'USDJPY',
+        signal: 'Long',
+        price: 134.5,
+        stopLoss: 134.2,
+        target: 134.95,
+      }),
+    );
+    const today = await get('/signal/getReSignalInstrument?instrument=USDJPY');
+    assert.equal(today.data[0]._id, reentry.data.signal._id);
+    assert.deepEqual([today.data[0].price, today.data[0].target], ['134.500', '134.950']);
+  });
+
+  it('answers 404 in the envelope when a pair has no signal yet', async () => {
+    const empty = await startTestServer();
+    try {
+      const t = await register(empty, 'x@example.com');
+      const response = await empty.api('/signal/getSignalTypeAndInstrument?type=EURUSD&timeFrame=Intraday', {
+        headers: authed(t),
+      });
+      assert.equal(response.status, 404);
+      assert.equal((await readJson(response)).status, 404);
+      const list = await readJson(
+        await empty.api('/signal/getSignalFromDBType?type=Intraday', { headers: authed(t) }),
+      );
+      assert.deepEqual(list.data, []);
+    } finally {
+      await empty.cleanup();
+    }
+  });
+});
+
+describe('news', () => {
+  it('serves seeded articles with their collection time, and articles the operator adds', async () => {
+    const server = await startTestServer({ demoData: true });
+    try {
+      const token = await register(server, 'reader@example.com');
+      const read = () =>
+        server
+          .api('/user/news', {
+            headers: { 'Content-Type': 'application/json', Accept: 'application/json', token },
+          })
+          .then(readJson);
+      const seeded = await read();
+      assert.equal(seeded.result, 'success');
+      assert.equal(seeded.output.length, 6);
+      for (const a of seeded.output) {
+        assertIso(a.publishedAt);
+        assert.equal(typeof a.title, 'string');
+        assert.match(a.url, /^https:\/\//);
+      }
+      for (const key of ['finalDate', 'createdAt', 'updatedAt']) assertIso(seeded.latestDate[key]);
+
+      const publishedAt = new Date().toISOString();
+      const added = await server.admin('/news', {
+        title: 'Fresh',
+        content: 'Breaking',
+        url: 'https://example.com/fresh',
+        publishedAt,
+      });
+      assert.equal(added.status, 200);
+      const after = await read();
+      assert.equal(after.output.length, 7);
+      assert.equal(after.output[0].title, 'Fresh');
+      assert.ok(after.latestDate.finalDate > seeded.latestDate.finalDate);
+    } finally {
+      await server.cleanup();
+    }
+  });
+});
