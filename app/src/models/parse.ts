@@ -68,7 +68,8 @@ export function optBool(obj: JsonObject, key: string, record: string): boolean |
 
 export function reqInt(obj: JsonObject, key: string, record: string): number {
   const value = field(obj, key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw typeError(record, key, 'a whole number');
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw typeError(record, key, 'a whole number');
   return value;
 }
 

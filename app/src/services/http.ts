@@ -67,7 +67,11 @@ export function apiUrl(path: string): string {
 }
 
 /** Sends one request. Network failures reject with their own Error. */
-export async function send(method: 'GET' | 'POST' | 'DELETE', path: string, options: SendOptions): Promise<HttpReply> {
+export async function send(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  options: SendOptions,
+): Promise<HttpReply> {
   let response: Response;
   try {
     response = await fetch(apiUrl(path), { method, headers: options.headers, body: options.body });

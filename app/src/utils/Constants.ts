@@ -21,9 +21,12 @@ export type Instrument = (typeof instruments)[number];
 type Table = Readonly<Record<string, string | null>>;
 
 function table(entries: [string, string][]): Table {
-  const target = Object.freeze(Object.assign(Object.create(null) as Record<string, string>, Object.fromEntries(entries)));
+  const target = Object.freeze(
+    Object.assign(Object.create(null) as Record<string, string>, Object.fromEntries(entries)),
+  );
   return new Proxy(target, {
-    get: (t, key) => (typeof key === 'string' && Object.prototype.hasOwnProperty.call(t, key) ? t[key] : null),
+    get: (t, key) =>
+      typeof key === 'string' && Object.prototype.hasOwnProperty.call(t, key) ? t[key] : null,
   });
 }
 

@@ -10,7 +10,11 @@ export class LivePrice {
     const obj = asObject(json, 'LivePrice');
     const items = reqList(obj, 'liveSignal', 'LivePrice');
     return new LivePrice(
-      parseList(items, (item) => (item === null ? LiveSignal.empty() : LiveSignal.fromJson(item)), 'LivePrice.liveSignal'),
+      parseList(
+        items,
+        (item) => (item === null ? LiveSignal.empty() : LiveSignal.fromJson(item)),
+        'LivePrice.liveSignal',
+      ),
     );
   }
 

@@ -26,7 +26,12 @@ export class Reentry {
       if (!Array.isArray(data)) throw new Error('Reentry: "data" must be a list or null');
       signals = parseList(data, ReentrySignal.fromJson, 'Reentry.data');
     }
-    return new Reentry(reqBool(obj, 'error', r), reqText(obj, 'message', r), reqInt(obj, 'status', r), signals);
+    return new Reentry(
+      reqBool(obj, 'error', r),
+      reqText(obj, 'message', r),
+      reqInt(obj, 'status', r),
+      signals,
+    );
   }
 
   toJson(): ReentryJson {

@@ -1,4 +1,13 @@
-import { asObject, decodeJsonText, optText, parseList, reqDate, reqList, reqObject, textForm } from '../parse';
+import {
+  asObject,
+  decodeJsonText,
+  optText,
+  parseList,
+  reqDate,
+  reqList,
+  reqObject,
+  textForm,
+} from '../parse';
 
 /** One news article. */
 export class Output {
@@ -121,7 +130,11 @@ export class News {
     return News.fromMap(json);
   }
 
-  toJson(): { result: string | null; output: Record<string, string | null>[]; latestDate: Record<string, string | null> } {
+  toJson(): {
+    result: string | null;
+    output: Record<string, string | null>[];
+    latestDate: Record<string, string | null>;
+  } {
     return {
       result: this.result ?? null,
       output: this.output.map((article) => article.toJson()),

@@ -107,7 +107,10 @@ export class Notif {
   }
 
   toString(): string {
-    return textForm('Notif', [...notifFlagKeys.map((key): [string, unknown] => [key, this[key]]), ['id', this.id]]);
+    return textForm('Notif', [
+      ...notifFlagKeys.map((key): [string, unknown] => [key, this[key]]),
+      ['id', this.id],
+    ]);
   }
 }
 

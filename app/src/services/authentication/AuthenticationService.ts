@@ -2,7 +2,16 @@ import { Authenticate } from '../../models/authentication/Authenticate';
 import { GoogleAuthenticate } from '../../models/authentication/GoogleAuthenticate';
 import { ProfileEdit } from '../../models/authentication/ProfileEdit';
 import { field, isJsonObject } from '../../models/parse';
-import { authHeaders, decodeJson, GENERIC_ERROR, HeaderMap, HttpReply, judgeEnvelope, maskSecrets, send } from '../http';
+import {
+  authHeaders,
+  decodeJson,
+  GENERIC_ERROR,
+  HeaderMap,
+  HttpReply,
+  judgeEnvelope,
+  maskSecrets,
+  send,
+} from '../http';
 import { PrefsService } from '../PrefsService';
 
 export const AccountMessages = {

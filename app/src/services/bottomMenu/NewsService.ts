@@ -1,7 +1,15 @@
 import { News } from '../../models/news/News';
 import { parseList } from '../../models/parse';
 import { LatestSignal } from '../../models/sideMenu/LatestSignal';
-import { authHeaders, envelopeData, GENERIC_ERROR, judgeEnvelope, maskSecrets, send, tokenHeaders } from '../http';
+import {
+  authHeaders,
+  envelopeData,
+  GENERIC_ERROR,
+  judgeEnvelope,
+  maskSecrets,
+  send,
+  tokenHeaders,
+} from '../http';
 import { PrefsService } from '../PrefsService';
 
 function latestSignals(data: unknown, what: string): LatestSignal[] {

@@ -1,7 +1,15 @@
 import { field, isJsonObject } from '../../models/parse';
 import { Notification } from '../../models/sideMenu/Notification';
 import { RequestFeature } from '../../models/sideMenu/RequestFeature';
-import { authHeaders, bearerOnlyHeaders, decodeJson, GENERIC_ERROR, judgeEnvelope, maskSecrets, send } from '../http';
+import {
+  authHeaders,
+  bearerOnlyHeaders,
+  decodeJson,
+  GENERIC_ERROR,
+  judgeEnvelope,
+  maskSecrets,
+  send,
+} from '../http';
 import { PrefsService } from '../PrefsService';
 
 /** Notification settings and feature requests. */

@@ -99,13 +99,28 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   };
 }
 
-/** The console.log lines written while `run` ran. */
+/** Every console line (log, debug, info, warn, error) written while `run` ran; its failure is ignored. */
 export async function consoleLines(run: () => Promise<unknown>): Promise<string[]> {
-  const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const lines: string[] = [];
+  const methods = ['log', 'debug', 'info', 'warn', 'error'] as const;
+  const saved = methods.map((method) => console[method]);
+  for (const method of methods) {
+    console[method] = (...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    };
+  }
   try {
     await run().catch(() => undefined);
-    return spy.mock.calls.map((args) => args.map(String).join(' '));
+    return lines;
   } finally {
-    spy.mockRestore();
+    methods.forEach((method, i) => {
+      console[method] = saved[i];
+    });
   }
+}
+
+/** Keeps the services' console lines out of the test output. */
+export function quietConsole(): void {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 }
