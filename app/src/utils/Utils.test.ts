@@ -49,6 +49,8 @@ describe('small helpers', () => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     Utils.showToast('Logout Successful');
     expect(show).toHaveBeenCalledWith({ type: 'kestrova', text1: 'Logout Successful', position: 'bottom' });
+    Utils.showDefaultToast('Password sent');
+    expect(show).toHaveBeenLastCalledWith({ text1: 'Password sent', position: 'bottom' });
     show.mockRestore();
   });
 

@@ -5,7 +5,7 @@ export function showToast(text: string): void {
   Toast.show({ type: 'kestrova', text1: text, position: 'bottom' });
 }
 
-/** A toast in the library's default look, at the bottom. */
+/** A toast in the library's default look (no type of ours), at the bottom. */
 export function showDefaultToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, position: 'bottom' });
+  Toast.show({ text1: text, position: 'bottom' });
 }
