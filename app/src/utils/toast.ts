@@ -5,7 +5,7 @@ export function showToast(text: string): void {
   Toast.show({ type: 'kestrova', text1: text, position: 'bottom' });
 }
 
-/** A toast in the library's default look (no type of ours), at the bottom. */
+/** The plain look (white on black, short), registered in MyApp as "plain". */
 export function showDefaultToast(text: string): void {
-  Toast.show({ text1: text, position: 'bottom' });
+  Toast.show({ type: 'plain', text1: text, position: 'bottom', visibilityTime: 2000 });
 }
