@@ -1,5 +1,158 @@
-import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
-export function NotificationScreen() {
-  return <RoutePlaceholder route="notification" />;
+import { notifFlagKeys, type Notif, type NotifKey } from '../../models/sideMenu/Notification';
+import { SideMenuService } from '../../services/sideMenu/SideMenuService';
+import { AppStyle } from '../../utils/AppStyle';
+import { assetSource } from '../../utils/Assets';
+import { Constants } from '../../utils/Constants';
+import { useWidth } from '../../utils/Layout';
+import { Palette } from '../../utils/Palette';
+import { AccentBar } from '../../widgets/AccentBar';
+import { AppBarView } from '../../widgets/AppBarView';
+import { ExpandableTile } from '../../widgets/ExpandableTile';
+import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
+
+export type NotificationFlags = Record<NotifKey, boolean>;
+
+type SignalKind = 'Scalp' | 'ReEntry';
+
+const SECTIONS: { kind: SignalKind; title: string }[] = [
+  { kind: 'Scalp', title: 'Main Intraday Signals' },
+  { kind: 'ReEntry', title: 'Re-Entry Intraday Signals' },
+];
+
+const GROUPS: { name: string; icon: string; tint?: string; pairs: readonly string[] }[] = [
+  { name: 'USD', icon: 'assets/home/energy_icon.png', tint: Palette.accent, pairs: Constants.usdPairs },
+  { name: 'EUR', icon: 'assets/home/agri_icon.png', pairs: Constants.eurPairs },
+];
+
+// react-native-web paints the thumb of a switch that is on in its own teal unless told otherwise;
+// native platforms ignore the prop.
+const whiteThumbWhenOn = { activeThumbColor: Palette.white } as Partial<SwitchProps>;
+
+function allOff(): NotificationFlags {
+  return Object.fromEntries(notifFlagKeys.map((key) => [key, false])) as NotificationFlags;
 }
+
+/** The switches' positions: a flag the reply lacks or gives as null shows as off. */
+export function flagsFromNotif(notif: Notif): NotificationFlags {
+  const flags = allOff();
+  for (const key of notifFlagKeys) flags[key] = notif.flag(key) === true;
+  return flags;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The user's choice of signal notifications, one switch per pair and signal kind. */
+export function NotificationScreen() {
+  const width = useWidth();
+  const [isLoading, setIsLoading] = useState(true);
+  const [flags, setFlags] = useState<NotificationFlags>(allOff);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    new SideMenuService()
+      .getNotifications()
+      .then((notification) => {
+        if (!shown.current) return;
+        setFlags(flagsFromNotif(notification.notif));
+        setIsLoading(false);
+      })
+      .catch((error: unknown) => console.log('Error : ' + errorText(error)));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The switch moves only once the backend has confirmed the change.
+  const changeFlag = (key: NotifKey, value: boolean) => {
+    new SideMenuService()
+      .updateNotification(key, value)
+      .then((confirmed) => {
+        if (confirmed === true && shown.current) setFlags((current) => ({ ...current, [key]: value }));
+      })
+      .catch((error: unknown) => console.log('Error : ' + errorText(error)));
+  };
+
+  const iconSize = width / 12;
+
+  const section = (kind: SignalKind, title: string) => (
+    <ExpandableTile key={kind} title={title} style={{ marginTop: width / 30 }} testID={`section-${kind}`}>
+      {GROUPS.map((group) => (
+        <View key={group.name} style={{ marginTop: width / 40 }}>
+          <View style={styles.groupHeading}>
+            <Image
+              source={assetSource(group.icon)}
+              style={[{ width: width / 16, height: width / 16 }, group.tint ? { tintColor: group.tint } : null]}
+              resizeMode="contain"
+            />
+            <Text style={[AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' }), styles.groupName]}>
+              {group.name}
+            </Text>
+          </View>
+          <AccentBar width={width / 5} height={3} style={styles.underline} />
+          {group.pairs.map((instrument) => {
+            const key = (instrument + kind) as NotifKey;
+            const icon = Constants.instrumentIcon(instrument);
+            return (
+              <View key={key} style={[styles.row, { paddingVertical: width / 60 }]}>
+                <Image
+                  source={icon ? assetSource(icon) : undefined}
+                  style={{ width: iconSize, height: iconSize, borderRadius: iconSize / 2 }}
+                />
+                <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.instrument]}>{instrument}</Text>
+                <Switch
+                  value={flags[key]}
+                  onValueChange={(value) => changeFlag(key, value)}
+                  thumbColor={Palette.white}
+                  {...whiteThumbWhenOn}
+                  trackColor={{ true: Palette.accent, false: Palette.grey }}
+                  accessibilityLabel={`${instrument} ${title}`}
+                  testID={`switch-${key}`}
+                />
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </ExpandableTile>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBarView.AppBar />
+      {isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={Palette.white} size="large" testID="notifications-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={{ padding: width / 20 }}>
+          <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.title]}>
+            Notifications
+          </Text>
+          <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), { marginTop: width / 20 }]}>
+            Choose the Signal Notifications you wish to receive:
+          </Text>
+          {SECTIONS.map(({ kind, title }) => section(kind, title))}
+          <View style={{ height: (width * 2) / 3 }} />
+          <HelpGuideAndFaqView />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { textAlign: 'center' },
+  groupHeading: { flexDirection: 'row', alignItems: 'center' },
+  groupName: { marginLeft: 8 },
+  underline: { marginTop: 4, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  instrument: { flex: 1, marginLeft: 12 },
+});

@@ -1,5 +1,73 @@
-import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function RequestFeatureScreen() {
-  return <RoutePlaceholder route="requestFeature" />;
+import { useSignedInUserDetail } from '../../hooks/useSignedInUserDetail';
+import { RequestFeature } from '../../models/sideMenu/RequestFeature';
+import { SUPPORT_THANKS } from '../../services/home/HomeService';
+import { SideMenuService } from '../../services/sideMenu/SideMenuService';
+import { AppStyle } from '../../utils/AppStyle';
+import { useWidth } from '../../utils/Layout';
+import { Palette } from '../../utils/Palette';
+import { Utils } from '../../utils/Utils';
+import { AppBarView } from '../../widgets/AppBarView';
+import { CentredProgress, ContactFormFields, FormButton, useContactForm } from '../../widgets/ContactForm';
+import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+/** Asks the team for a new feature. */
+export function RequestFeatureScreen() {
+  const width = useWidth();
+  const detail = useSignedInUserDetail();
+  const form = useContactForm(detail);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const request = () => {
+    if (isLoading || !form.validate()) return;
+    setIsLoading(true);
+    new SideMenuService()
+      .sendRequestFeature(new RequestFeature(form.name, form.email, form.message))
+      .then(() => {
+        form.clearAfterSend();
+        Utils.showToast(SUPPORT_THANKS);
+        setIsLoading(false);
+      })
+      .catch((error: unknown) => {
+        Utils.showToast(errorText(error));
+        setIsLoading(false);
+      });
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBarView.AppBar />
+      {isLoading || !detail ? (
+        <CentredProgress testID="feature-loading" />
+      ) : (
+        <ScrollView
+          contentContainerStyle={[styles.content, { padding: width / 20 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View>
+            <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.heading]}>
+              Request A Feature
+            </Text>
+            <ContactFormFields form={form} />
+            <FormButton title="Request" onPress={request} />
+          </View>
+          <View style={{ marginVertical: width / 10 }}>
+            <HelpGuideAndFaqView />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  heading: { textAlign: 'center' },
+});

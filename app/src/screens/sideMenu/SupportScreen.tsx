@@ -1,5 +1,64 @@
-import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SupportScreen() {
-  return <RoutePlaceholder route="support" />;
+import { useSignedInUserDetail } from '../../hooks/useSignedInUserDetail';
+import { HomeService } from '../../services/home/HomeService';
+import { AppStyle } from '../../utils/AppStyle';
+import { useWidth } from '../../utils/Layout';
+import { Palette } from '../../utils/Palette';
+import { Utils } from '../../utils/Utils';
+import { AppBarView } from '../../widgets/AppBarView';
+import { CentredProgress, ContactFormFields, FormButton, useContactForm } from '../../widgets/ContactForm';
+import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+/** A message to the support team. */
+export function SupportScreen() {
+  const width = useWidth();
+  const detail = useSignedInUserDetail();
+  const form = useContactForm(detail);
+  const [sending, setSending] = useState(false);
+
+  const send = () => {
+    if (sending || !form.validate()) return;
+    setSending(true);
+    // The service thanks the user itself; a failure keeps every field so nothing typed is lost.
+    new HomeService()
+      .support(form.name, form.email, form.message)
+      .then(() => form.clearAfterSend())
+      .catch((error: unknown) => {
+        console.log('Error : ' + errorText(error));
+        Utils.showToast(errorText(error));
+      })
+      .finally(() => setSending(false));
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBarView.AppBar />
+      {/* The form needs the user's name and e-mail; until they are held there is only the indicator. */}
+      {!detail ? (
+        <CentredProgress testID="support-loading" />
+      ) : (
+        <ScrollView contentContainerStyle={{ padding: width / 20 }} keyboardShouldPersistTaps="handled">
+          <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.heading]}>
+            Support
+          </Text>
+          <ContactFormFields form={form} />
+          <FormButton title="Send" onPress={send} disabled={sending} />
+          <View style={{ marginTop: width / 15 }}>
+            <HelpGuideAndFaqView />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  heading: { textAlign: 'center' },
+});
