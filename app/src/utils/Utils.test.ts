@@ -50,7 +50,9 @@ describe('small helpers', () => {
     Utils.showToast('Logout Successful');
     expect(show).toHaveBeenCalledWith({ type: 'kestrova', text1: 'Logout Successful', position: 'bottom' });
     Utils.showDefaultToast('Password sent');
-    expect(show).toHaveBeenLastCalledWith({ text1: 'Password sent', position: 'bottom' });
+    expect(show).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'plain', text1: 'Password sent', position: 'bottom' }),
+    );
     show.mockRestore();
   });
 
