@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { AppContext } from './context.js';
@@ -57,6 +57,8 @@ export interface ServerOptions {
   /** An account to try the app with; the password is the operator's, never built in. */
   demoUser?: { email: string; password: string };
   logger?: FastifyServerOptions['logger'];
+  /** One log line per request (off unless asked for: live refreshes make many). */
+  logRequests?: boolean;
   /** Login, registration and reset requests per address and window. */
   authRateLimit?: { max: number; windowMs: number };
   /** Browser origins allowed besides the server's own; by default any loopback origin. */
@@ -107,6 +109,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     app = Fastify({
       logger: options.logger ?? false,
+      logController: new LogController({ disableRequestLogging: !options.logRequests }),
       bodyLimit: options.maxBodyBytes ?? 64 * 1024,
       trustProxy: options.trustProxy ?? false,
     });

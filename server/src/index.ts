@@ -62,6 +62,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     timeZone: e.SIGNAL_TIME_ZONE,
     trustProxy: e.TRUST_PROXY,
     logger: { level: e.LOG_LEVEL },
+    logRequests: e.LOG_LEVEL === 'debug' || e.LOG_LEVEL === 'trace',
     fcm: e.PUSH_GATEWAY === 'fcm' ? { projectId: e.FCM_PROJECT_ID, serviceAccountFile } : undefined,
   };
 }

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { ADMIN_KEY, authed, readJson, register, startTestServer, type TestServer } from './helpers.js';
+
+describe('support messages and feature requests', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = await register(server, 'ann@example.com');
+  });
+  after(() => server.cleanup());
+
+  it('stores a form-encoded support message under the signed-in account', async () => {
+    const form = new URLSearchParams({
+      token,
+      name: 'Ann',
+      email: 'someone-else@example.com',
+      message: '   ',
+    });
+    const response = await server.api('/user/support-email', {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: form.toString(),
+    });
+    assert.equal(response.status, 200);
+    assert.equal((await readJson(response)).status, 200);
+    const [stored] = (await readJson(await server.admin('/support'))).data;
+    assert.deepEqual([stored.name, stored.email, stored.message], ['Ann', 'ann@example.com', '   ']);
+  });
+
+  it('stores a feature request and answers with the envelope', async () => {
+    const response = await server.api('/user/feature-email', {
+      method: 'POST',
+      headers: authed(token),
+      body: JSON.stringify({ token, name: 'Ann', email: 'ann@example.com', message: 'Price alerts please' }),
+    });
+    assert.equal((await readJson(response)).status, 200);
+    const [stored] = (await readJson(await server.admin('/feature-requests'))).data;
+    assert.equal(stored.message, 'Price alerts please');
+  });
+
+  it('gives the operator API room for larger batches than user requests', async () => {
+    const articles = Array.from({ length: 8 }, (_, i) => ({
+      title: `Story ${i}`,
+      content: 'x'.repeat(15_000),
+    }));
+    const response = await fetch(`${server.apiBaseUrl}/admin/news`, {
+      method: 'POST',
+      headers: { 'x-admin-key': ADMIN_KEY, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ articles }),
+    });
+    assert.equal(response.status, 200);
+    assert.equal((await readJson(response)).data.count, 8);
+  });
+});
