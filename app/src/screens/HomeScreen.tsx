@@ -1,5 +1,175 @@
-import { RoutePlaceholder } from '../widgets/RoutePlaceholder';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomeScreen() {
-  return <RoutePlaceholder route="home" />;
+import { AppStyle } from '../utils/AppStyle';
+import { assetSource } from '../utils/Assets';
+import { useWidth } from '../utils/Layout';
+import { cardGradient, Palette } from '../utils/Palette';
+import { AppBarView, ProfileAction, ShareAction } from '../widgets/AppBarView';
+import { LatestSignalsIcon, SideMenu } from '../widgets/SideMenu';
+import { DashboardScreen } from './DashboardScreen';
+import { MainScreen } from './bottomScreens/MainScreen';
+import { NewsRoomScreen } from './bottomScreens/NewsRoomScreen';
+import { HelpGuideScreen } from './sideMenu/HelpGuideScreen';
+import { LatestSignalsScreen } from './sideMenu/LatestSignalsScreen';
+
+/** The tab the shell opens on, and the one the centre button selects. */
+export const SIGNALS_TAB = 2;
+
+interface Tab {
+  label: string;
+  icon: () => ReactElement;
+  screen: () => ReactElement;
 }
+
+function imageIcon(path: string, size: number, tintColor?: string) {
+  return function TabImage() {
+    return (
+      <Image source={assetSource(path)} style={{ width: size, height: size, tintColor }} resizeMode="contain" />
+    );
+  };
+}
+
+// Only the selected tab's screen is mounted: leaving a tab closes its screen (and
+// its live connection); coming back starts it afresh.
+const TABS: readonly Tab[] = [
+  { label: 'Home', icon: imageIcon('assets/home/home_icon.png', 23), screen: () => <DashboardScreen showAppBar={false} /> },
+  {
+    label: 'Latest',
+    icon: () => <LatestSignalsIcon size={24} color={Palette.whiteHalf} />,
+    screen: () => <LatestSignalsScreen showAppBar={false} />,
+  },
+  { label: 'Signals', icon: imageIcon('assets/home/signalIcon.png', 24), screen: () => <MainScreen /> },
+  {
+    label: 'News',
+    icon: imageIcon('assets/home/news_room.png', 24),
+    screen: () => <NewsRoomScreen showAppBar={false} />,
+  },
+  {
+    label: 'Help',
+    icon: imageIcon('assets/dashboard/help_guide.png', 24, Palette.lightGrey),
+    screen: () => <HelpGuideScreen showAppBar={false} />,
+  },
+];
+
+/** True while the on-screen keyboard is shown. */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return open;
+}
+
+const BAR_HEIGHT = 60;
+
+function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <LinearGradient colors={cardGradient} style={StyleSheet.absoluteFill} />
+      {TABS.map((tab, index) => {
+        const selected = index === currentIndex;
+        const Icon = tab.icon;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            testID={`tab-${tab.label}`}
+            onPress={() => onTap(index)}
+            style={styles.tab}
+          >
+            <Icon />
+            <Text style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function CentreButton({ onPress }: { onPress: () => void }) {
+  const width = useWidth();
+  const insets = useSafeAreaInsets();
+  const size = Math.max(52, width / 7);
+  const frame = size + 12;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.centreDock, { bottom: insets.bottom + BAR_HEIGHT - frame / 2 - 6 }]}
+    >
+      <View style={[styles.centreFrame, { width: frame, height: frame, borderRadius: frame / 2 }]}>
+        <LinearGradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: frame / 2 }]} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Signals"
+          testID="centre-button"
+          onPress={onPress}
+          style={[styles.centreButton, { width: size, height: size, borderRadius: size / 2 }]}
+        >
+          <Image
+            source={assetSource('assets/home/signal_icon_bottom_menu.png')}
+            style={{ width: size / 2, height: size / 2 }}
+            resizeMode="contain"
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The frame around the five main screens: app bar, bottom bar with centre button, side menu. */
+export function HomeScreen() {
+  const [currentIndex, setCurrentIndex] = useState(SIGNALS_TAB);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const keyboardOpen = useKeyboardOpen();
+
+  const _onItemTapped = (index: number) => setCurrentIndex(index);
+  const Screen = TABS[currentIndex].screen;
+
+  return (
+    <View style={styles.page} testID="home-shell">
+      {/* The latest signals tab brings its own app bar and side menu. */}
+      {currentIndex === 1 ? (
+        <AppBarView.EmptyAppBar />
+      ) : (
+        <AppBarView.AppBar
+          onMenu={() => setMenuOpen(true)}
+          actions={
+            <>
+              <ProfileAction />
+              <ShareAction />
+            </>
+          }
+        />
+      )}
+      <View style={styles.body} key={currentIndex}>
+        <Screen />
+      </View>
+      <BottomBar currentIndex={currentIndex} onTap={_onItemTapped} />
+      {keyboardOpen ? null : <CentreButton onPress={() => _onItemTapped(SIGNALS_TAB)} />}
+      <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', overflow: 'hidden' },
+  tab: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  centreDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  centreFrame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  centreButton: { backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,6 +1,272 @@
-import { RoutePlaceholder } from '../widgets/RoutePlaceholder';
-import type { Signal } from '../models/home/Signal';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SignalDetailScreen(_props: { signal: Signal; signalType: string }) {
-  return <RoutePlaceholder route="signalDetail" />;
+import { useLiveRefresh } from '../live';
+import { LivePrice } from '../models/home/LivePrice';
+import type { ReentrySignal } from '../models/home/ReentrySignal';
+import type { Signal } from '../models/home/Signal';
+import { Nav } from '../navigation/Nav';
+import { HomeService } from '../services/home/HomeService';
+import { AppStyle } from '../utils/AppStyle';
+import { assetSource } from '../utils/Assets';
+import { Constants } from '../utils/Constants';
+import { useWidth } from '../utils/Layout';
+import { Palette } from '../utils/Palette';
+import { Utils } from '../utils/Utils';
+import { AppBarView } from '../widgets/AppBarView';
+import { BlinkText } from '../widgets/BlinkText';
+import { HelpGuideAndFaqView } from '../widgets/HelpGuideAndFaqView';
+import { LedgerRow } from '../widgets/LedgerRow';
+import { DASH, instrumentName, shownPrice, signalDate, signalTime } from '../widgets/signalFormat';
+
+export const NO_REENTRY_TEXT = 'No re-entry signals yet today.';
+
+const TIME_FRAMES = ['5 Minute', '10 Minute', '30 Minute', '60 Minute'];
+
+/** The signal type of a time frame; any other time frame ("1 Minute" too) counts as intraday. */
+export function getSignalTypeIndex(timeFrame: string): number {
+  const index = TIME_FRAMES.indexOf(timeFrame);
+  return index < 0 ? 0 : index;
 }
+
+/** The fetched signal that replaces the shown one: the last of the pair on the type's time frame. */
+export function pickSignal(shown: Signal, fetched: readonly Signal[], typeIndex: number): Signal {
+  const timeFrame = Constants.timeFrameForTypeIndex(typeIndex);
+  let next = shown;
+  for (const candidate of fetched) {
+    if (candidate.instrument === shown.instrument && candidate.timeFrame === timeFrame) next = candidate;
+  }
+  return next;
+}
+
+/** The newest price of the pair by `createdOn`; undefined when the record holds none for it. */
+export function getLiveSignalValue(livePrice: LivePrice, instrument: string): string | undefined {
+  const newest = livePrice.liveSignal
+    .filter((entry) => entry.instrument === instrument && entry.price !== '')
+    .sort((a, b) => b.createdOn.getTime() - a.createdOn.getTime())[0];
+  return newest?.price;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function ValueLine({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const width = useWidth();
+  return (
+    <View style={[styles.valueLine, { marginVertical: width / 80 }]}>
+      <View style={[styles.valueIcon, { width: width / 16, height: width / 16, borderRadius: width / 32 }]}>
+        <MaterialIcons name={icon} size={width / 26} color={Palette.white} />
+      </View>
+      <Text style={[AppStyle.generalTextStyle({ fontSize: 13, fontWeight: '300' }), { marginLeft: width / 40 }]}>
+        {label}{' '}
+      </Text>
+      <Text style={AppStyle.generalTextStyle({ fontWeight: 'bold' })}>{value}</Text>
+    </View>
+  );
+}
+
+export interface SignalDetailScreenProps {
+  signal: Signal;
+  signalType: string;
+}
+
+/** One pair's current signal with its blinking live price and the day's re-entry signals. */
+export function SignalDetailScreen({ signal: initialSignal, signalType }: SignalDetailScreenProps) {
+  const width = useWidth();
+  const [signal, setSignal] = useState(initialSignal);
+  const [typeIndex, setTypeIndex] = useState(() => getSignalTypeIndex(initialSignal.timeFrame));
+  const [livePrice, setLivePrice] = useState<LivePrice | undefined>(undefined);
+  // undefined until the first successful fetch: the box spins until then.
+  const [reentryList, setReentryList] = useState<readonly ReentrySignal[] | undefined>(undefined);
+  const instrument = initialSignal.instrument;
+
+  // The functions below refer to `live` through their closures; the hook keeps it current.
+  const getLiveSignal = (): void => {
+    const stillCurrent = live.session();
+    new HomeService()
+      .getLiveSignal(instrument)
+      .then((fetched) => {
+        if (stillCurrent()) setLivePrice(new LivePrice([...fetched.liveSignal]));
+      })
+      .catch((error: unknown) => console.log('getLiveSignal : ' + errorText(error)));
+  };
+
+  const getSignal = (index: number): void => {
+    const stillCurrent = live.session();
+    new HomeService()
+      .getSignalFromTypeAndInstrument(instrument, index)
+      .then((fetched) => {
+        if (stillCurrent()) setSignal((shown) => pickSignal(shown, fetched, index));
+      })
+      .catch((error: unknown) => console.log('getSignal : ' + errorText(error)));
+  };
+
+  const getReentrySignals = (): void => {
+    const stillCurrent = live.session();
+    new HomeService()
+      .getReentry(instrument)
+      .then((reentry) => {
+        if (stillCurrent()) setReentryList(reentry.data);
+      })
+      .catch((error: unknown) => console.log('getReentrySignals : ' + errorText(error)));
+  };
+
+  const getDataFromMultipleApis = (index: number): void => {
+    getLiveSignal();
+    getSignal(index);
+    getReentrySignals();
+    // Opened without waiting for the fetches.
+    if (live.isSocketNotConnected()) live.connectSocket();
+  };
+
+  const live = useLiveRefresh({
+    event: 'livesignal',
+    onEvent: () => getDataFromMultipleApis(typeIndex),
+    onPause: () => setLivePrice(undefined),
+    onResume: () => {
+      const index = getSignalTypeIndex(signal.timeFrame);
+      setTypeIndex(index);
+      getDataFromMultipleApis(index);
+    },
+  });
+
+  useEffect(() => {
+    getDataFromMultipleApis(typeIndex);
+    // Runs once when the screen starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const isLong = signal.signal === 'Long';
+  const isShort = signal.signal === 'Short';
+  const liveText = livePrice ? (getLiveSignalValue(livePrice, instrument) ?? DASH) : undefined;
+  const iconPath = Constants.instrumentIcons[instrument];
+  const icon = iconPath ? assetSource(iconPath) : undefined;
+  const avatar = (width / 15) * 2;
+  const radius = width / 20;
+  const typeName = Utils.signalsTypeList()[typeIndex] ?? Utils.signalsTypeList()[0];
+
+  return (
+    <View style={styles.page}>
+      <AppBarView.AppBar />
+      <ScrollView contentContainerStyle={{ padding: width / 20 }} testID="signal-detail">
+        <LinearGradient
+          colors={isLong ? [Palette.buy, Palette.accentBar] : [Palette.sellDeep, Palette.sell]}
+          style={[styles.band, { borderTopLeftRadius: radius, borderTopRightRadius: radius, padding: width / 25 }]}
+          testID={isLong ? 'detail-band-long' : 'detail-band-other'}
+        >
+          <View style={styles.row}>
+            <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>{signalType}</Text>
+            <Image
+              source={assetSource(isShort ? 'assets/home/arrow_down.png' : 'assets/home/arrow_up.png')}
+              style={{ width: width / 18, height: width / 18, marginLeft: width / 50, tintColor: Palette.white }}
+              resizeMode="contain"
+              testID={isShort ? 'detail-arrow-down' : 'detail-arrow-up'}
+            />
+          </View>
+          <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>{typeName.toUpperCase()}</Text>
+        </LinearGradient>
+
+        <LinearGradient
+          colors={isLong ? [Palette.accentBar, Palette.buy] : [Palette.sell, Palette.sellDeep]}
+          style={[styles.lower, { borderBottomLeftRadius: radius, borderBottomRightRadius: radius, padding: width / 25 }]}
+        >
+          <View style={styles.row}>
+            <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
+              {icon ? <Image source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" /> : null}
+            </View>
+            <View style={[styles.grow, { marginLeft: width / 30 }]}>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>
+                {instrumentName(instrument)}
+              </Text>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>
+                {signal.date === '' ? instrument : `${instrument} ${signal.date}`}
+              </Text>
+            </View>
+            <View style={styles.liveBox}>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>Live Price</Text>
+              {liveText === undefined ? (
+                <ActivityIndicator size="small" color={Palette.white} testID="live-price-loading" />
+              ) : (
+                <BlinkText text={liveText} phaseMillis={500} testID="live-price" />
+              )}
+            </View>
+          </View>
+          <View style={[styles.divider, { marginVertical: width / 30 }]} />
+          <View style={styles.columns}>
+            <View style={styles.grow}>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>
+                {signal.signal === '' ? DASH : signal.signal.toUpperCase()}
+              </Text>
+              <Text style={[AppStyle.generalTextStyle(), { marginTop: width / 60 }]}>{signalDate(signal.time)}</Text>
+              <Text style={AppStyle.generalTextStyle()}>{signalTime(signal.time)}</Text>
+            </View>
+            <View style={[styles.verticalDivider, { marginHorizontal: width / 30 }]} />
+            <View style={styles.grow}>
+              <ValueLine icon="adjust" label="Signal at" value={shownPrice(signal.price)} />
+              <ValueLine icon="flag" label="Target at" value={shownPrice(signal.target)} />
+              <ValueLine icon="block" label="Stop loss" value={shownPrice(signal.stopLoss)} />
+            </View>
+          </View>
+        </LinearGradient>
+
+        <View style={[styles.reentryBox, { marginTop: width / 15, borderRadius: width / 30, padding: width / 25 }]}>
+          <Text style={[AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }), styles.centred]}>
+            Re-Entry Signal
+          </Text>
+          <Text style={[AppStyle.generalTextStyle({ fontSize: 13 }), styles.centred, { marginVertical: width / 40 }]}>
+            Re-Entry Signals allow you to enter the Main trend several times a day.
+          </Text>
+          {reentryList === undefined ? (
+            <ActivityIndicator color={Palette.white} testID="reentry-loading" />
+          ) : reentryList.length === 0 ? (
+            <Text style={[AppStyle.generalTextStyle({ color: Palette.whiteMuted }), styles.centred]}>
+              {NO_REENTRY_TEXT}
+            </Text>
+          ) : (
+            reentryList.map((entry, index) => (
+              <LedgerRow key={entry.id === '' ? `reentry-${index}` : `${entry.id}-${index}`} entry={entry} withTargets />
+            ))
+          )}
+        </View>
+
+        <View style={{ marginTop: width / 20 }}>
+          <HelpGuideAndFaqView />
+          <Pressable accessibilityRole="button" onPress={() => Nav.push('tradingRisk')} style={styles.riskLink}>
+            <Text style={AppStyle.generalTextStyle({ textDecoration: 'underline' })}>
+              Trading Risk and Performance Disclaimer
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  lower: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 10,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  avatar: { overflow: 'hidden', backgroundColor: Palette.panel },
+  liveBox: { alignItems: 'flex-end', minWidth: 90 },
+  divider: { height: 1, backgroundColor: Palette.white },
+  columns: { flexDirection: 'row', alignItems: 'center' },
+  verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.white },
+  valueLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  valueIcon: { borderWidth: 1, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
+  reentryBox: { borderWidth: 1, borderColor: Palette.white },
+  centred: { textAlign: 'center' },
+  riskLink: { alignSelf: 'center', padding: 8 },
+});

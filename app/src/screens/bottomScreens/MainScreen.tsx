@@ -1,5 +1,244 @@
-import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function MainScreen() {
-  return <RoutePlaceholder route="main signals" />;
+import { useLiveRefresh } from '../../live';
+import type { Signal } from '../../models/home/Signal';
+import { Nav } from '../../navigation/Nav';
+import { analytics } from '../../platform/analytics';
+import { HomeService } from '../../services/home/HomeService';
+import { Constants } from '../../utils/Constants';
+import { useWidth } from '../../utils/Layout';
+import { Palette } from '../../utils/Palette';
+import { AuthField } from '../../widgets/AuthField';
+import { EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
+import { HomePageCard } from '../../widgets/HomePageCard';
+import { SectionHeader } from '../../widgets/SectionHeader';
+
+/** Nothing on this screen changes the type: the intraday signals ("5 Minute"). */
+const TYPE_INDEX = 0;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * The list the sections draw: the signals whose display name contains the
+ * search text, ignoring case. An empty fetched list keeps what is shown.
+ */
+export function filterSignalList(
+  allSignals: readonly Signal[],
+  shown: readonly Signal[],
+  searchText: string,
+): readonly Signal[] {
+  if (allSignals.length === 0) return shown;
+  const needle = searchText.toLowerCase();
+  return allSignals.filter((signal) =>
+    String(Constants.instrumentNames[signal.instrument]).toLowerCase().includes(needle),
+  );
+}
+
+export interface SectionEntry {
+  key: string;
+  signal: Signal;
+  /** False for a signal of another time frame: drawn as a spinner card that cannot be tapped. */
+  tappable: boolean;
+}
+
+/** The cards of one section, in list order: only the section's pairs, spinners for other time frames. */
+export function sectionEntries(
+  signalList: readonly Signal[],
+  instruments: readonly string[],
+  typeIndex: number,
+): SectionEntry[] {
+  const timeFrame = Constants.timeFrameForTypeIndex(typeIndex);
+  const seen = new Map<string, number>();
+  const entries: SectionEntry[] = [];
+  for (const signal of signalList) {
+    if (!instruments.includes(signal.instrument)) continue;
+    // Keyed by pair (and time frame), so a refetch redraws only the cards that changed.
+    const base = `${signal.instrument}|${signal.timeFrame}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    entries.push({
+      key: count === 0 ? base : `${base}|${count}`,
+      signal,
+      tappable: signal.timeFrame === timeFrame,
+    });
+  }
+  return entries;
+}
+
+function openDetail(
+  shown: { isLoading: boolean; signalList: readonly Signal[] },
+  signal: Signal,
+  signalType: 'USD' | 'EUR',
+): void {
+  // Taps while a fetch shown to the user runs do nothing.
+  if (shown.isLoading) return;
+  Nav.push('signalDetail', { signal, signalType, signalList: [...shown.signalList] });
+}
+
+interface SectionProps {
+  name: 'USD' | 'EUR';
+  instruments: readonly string[];
+  signalList: readonly Signal[];
+  placeholders: readonly Signal[];
+  isLoading: boolean;
+  onTap: (signal: Signal) => void;
+}
+
+function SignalSection({ name, instruments, signalList, placeholders, isLoading, onTap }: SectionProps) {
+  const width = useWidth();
+  if (signalList.length === 0) {
+    return <EmptyHomeScreenLoader signalList={placeholders} instruments={instruments} />;
+  }
+  return (
+    <View testID={`section-${name}`}>
+      {sectionEntries(signalList, instruments, TYPE_INDEX).map((entry) =>
+        entry.tappable ? (
+          <View key={entry.key} style={{ marginBottom: width / 20 }}>
+            <HomePageCard
+              signal={entry.signal}
+              signalList={signalList}
+              typeIndex={TYPE_INDEX}
+              isLoading={isLoading}
+              onTap={onTap}
+            />
+          </View>
+        ) : (
+          <HomePageCard
+            key={entry.key}
+            signal={entry.signal}
+            signalList={signalList}
+            typeIndex={TYPE_INDEX}
+            isLoading
+          />
+        ),
+      )}
+    </View>
+  );
+}
+
+/** The current intraday signal of every pair, in a USD and an EUR section, with a search. */
+export function MainScreen() {
+  const width = useWidth();
+  const [isLoading, setIsLoading] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const [signalList, setSignalList] = useState<readonly Signal[]>(() => Constants.startingSignalList());
+  const [placeholders] = useState<readonly Signal[]>(() => Constants.startingSignalList());
+  const allSignals = useRef<readonly Signal[]>(Constants.startingSignalList());
+  const search = useRef('');
+  // What the tap handlers read; kept apart so the cards' handlers never change.
+  const shown = useRef({ isLoading, signalList });
+  useLayoutEffect(() => {
+    shown.current = { isLoading, signalList };
+  });
+
+  const showLoading = useCallback(() => setIsLoading(true), []);
+  const hideLoading = useCallback(() => setIsLoading(false), []);
+
+  // The functions below refer to `live` through their closures; the hook keeps it current.
+  const filter = (): void => {
+    setSignalList((current) => filterSignalList(allSignals.current, current, search.current));
+    hideLoading();
+    live.connectIfNeeded();
+  };
+
+  const getSignalFromType = (): void => {
+    const stillCurrent = live.session();
+    new HomeService()
+      .getSignalFromType(TYPE_INDEX)
+      .then((signals) => {
+        if (!stillCurrent()) return;
+        allSignals.current = signals;
+        filter();
+      })
+      .catch((error: unknown) => console.log('Error : ' + errorText(error)));
+  };
+
+  // The screen starts in the loading state, so the first run needs no state change of its own.
+  const startData = (): void => {
+    live.setSocketNotConnected();
+    getSignalFromType();
+    analytics.logEvent('Signal Page Open');
+  };
+
+  const getData = (): void => {
+    showLoading();
+    startData();
+  };
+
+  const live = useLiveRefresh({
+    event: 'field',
+    logConnectionState: true,
+    onEvent: () => {
+      getSignalFromType();
+      hideLoading();
+    },
+    onPause: () => setSignalList([]),
+    onResume: getData,
+  });
+
+  useEffect(() => {
+    startData();
+    // Runs once when the screen starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSearch = (text: string) => {
+    search.current = text;
+    setSearchText(text);
+    filter();
+  };
+
+  const onTapUsd = useCallback((signal: Signal) => openDetail(shown.current, signal, 'USD'), []);
+  const onTapEur = useCallback((signal: Signal) => openDetail(shown.current, signal, 'EUR'), []);
+
+  const gap = { height: width / 20 };
+
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="main-screen">
+      <View style={gap} />
+      <View style={{ marginHorizontal: width / 20 }}>
+        <AuthField
+          value={searchText}
+          onChangeText={onSearch}
+          hint="Search"
+          keyboardType="default"
+          showPadding={false}
+          prefixIcon={<MaterialIcons name="search" size={22} color={Palette.white} />}
+          testID="signal-search"
+          accessibilityLabel="Search"
+        />
+      </View>
+      <View style={gap} />
+      <SectionHeader title="USD" icon="assets/home/energy_icon.png" panel />
+      <View style={gap} />
+      <SignalSection
+        name="USD"
+        instruments={Constants.usdPairs}
+        signalList={signalList}
+        placeholders={placeholders}
+        isLoading={isLoading}
+        onTap={onTapUsd}
+      />
+      <View style={gap} />
+      <SectionHeader title="EUR" icon="assets/home/metals_icon.png" panel />
+      <View style={gap} />
+      <SignalSection
+        name="EUR"
+        instruments={Constants.eurPairs}
+        signalList={signalList}
+        placeholders={placeholders}
+        isLoading={isLoading}
+        onTap={onTapEur}
+      />
+      <View style={gap} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+});

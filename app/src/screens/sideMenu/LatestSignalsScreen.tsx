@@ -1,5 +1,178 @@
-import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function LatestSignalsScreen(_props: { showAppBar: boolean }) {
-  return <RoutePlaceholder route="latestSignals" />;
+import { useLiveRefresh } from '../../live';
+import type { LatestSignal } from '../../models/sideMenu/LatestSignal';
+import { NewsService } from '../../services/bottomMenu/NewsService';
+import { AppStyle } from '../../utils/AppStyle';
+import { useWidth } from '../../utils/Layout';
+import { Palette } from '../../utils/Palette';
+import { AppBarView, ProfileAction, ShareAction } from '../../widgets/AppBarView';
+import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
+import { LedgerRow } from '../../widgets/LedgerRow';
+import { SideMenu } from '../../widgets/SideMenu';
+
+const TABS = ['Main Signals', 'Re-Entry Signals'] as const;
+
+const INTRO = {
+  'Main Signals':
+    'Latest Signals received from the AI Algorithms. This helps you to see all the Latest Trading Signals in one page.',
+  'Re-Entry Signals': 'Re-Entry Signals allow you to enter the Main trend several times a day.',
+} as const;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const width = useWidth();
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((title, index) => (
+        <Pressable
+          key={title}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: index === selected }}
+          onPress={() => onSelect(index)}
+          style={[styles.tab, { paddingVertical: width / 30 }]}
+        >
+          <Text style={AppStyle.generalTextStyle({ fontWeight: index === selected ? 'bold' : '400' })}>{title}</Text>
+          <View style={[styles.indicator, index === selected && styles.indicatorOn]} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+interface LedgerTabProps {
+  title: (typeof TABS)[number];
+  entries: readonly LatestSignal[];
+  isLoading: boolean;
+  showAppBar: boolean;
+}
+
+function LedgerTab({ title, entries, isLoading, showAppBar }: LedgerTabProps) {
+  const width = useWidth();
+  return (
+    <ScrollView contentContainerStyle={{ padding: width / 20 }} testID={`ledger-${title}`}>
+      <Text style={[AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }), styles.centred]}>{title}</Text>
+      <Text style={[AppStyle.generalTextStyle({ fontSize: 13 }), styles.centred, { marginVertical: width / 30 }]}>
+        {INTRO[title]}
+      </Text>
+      {isLoading ? (
+        <ActivityIndicator color={Palette.white} style={{ marginTop: width / 2 }} testID="ledger-loading" />
+      ) : (
+        entries.map((entry, index) => <LedgerRow key={`${entry.id}-${index}`} entry={entry} />)
+      )}
+      {isLoading ? null : (
+        <View style={{ marginTop: width / 20, alignItems: 'center' }}>
+          <HelpGuideAndFaqView />
+        </View>
+      )}
+      {/* Keeps the end of the list clear of the home shell's bottom bar. */}
+      {isLoading || showAppBar ? null : <View style={{ height: width / 15 }} testID="ledger-bottom-space" />}
+    </ScrollView>
+  );
+}
+
+/** The signal ledger: the latest main signals and the re-entry signals, on two tabs. */
+export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [mainList, setMainList] = useState<readonly LatestSignal[]>([]);
+  const [reentryList, setReentryList] = useState<readonly LatestSignal[]>([]);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const showLoading = useCallback(() => setIsLoading(true), []);
+  const hideLoading = useCallback(() => setIsLoading(false), []);
+
+  // The functions below refer to `live` through their closures; the hook keeps it current.
+  const getLatestSignals = (): void => {
+    const stillCurrent = live.session();
+    new NewsService()
+      .getLatestSignal()
+      .then((list) => {
+        if (!stillCurrent()) return;
+        setMainList(list);
+        hideLoading();
+        live.connectIfNeeded();
+      })
+      .catch((error: unknown) => console.log('onError : ' + errorText(error)));
+  };
+
+  const getReEntrySignals = (): void => {
+    const stillCurrent = live.session();
+    new NewsService()
+      .getReEntrySignal()
+      .then((list) => {
+        if (!stillCurrent()) return;
+        setReentryList(list);
+        hideLoading();
+        live.connectIfNeeded();
+      })
+      .catch((error: unknown) => {
+        console.log('error');
+        console.log('onError : ' + errorText(error));
+      });
+  };
+
+  const live = useLiveRefresh({
+    event: 'livesignal',
+    onEvent: () => {
+      getLatestSignals();
+      getReEntrySignals();
+      hideLoading();
+    },
+    onPause: () => setMainList([]),
+    onResume: () => {
+      showLoading();
+      getLatestSignals();
+    },
+  });
+
+  useEffect(() => {
+    getLatestSignals();
+    getReEntrySignals();
+    // Runs once when the screen starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const title = TABS[selectedTab];
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <View style={styles.header}>
+        <AppBarView.AppBar
+          onMenu={() => setMenuOpen(true)}
+          actions={
+            <>
+              <ProfileAction />
+              <ShareAction />
+            </>
+          }
+        />
+        <TabBar selected={selectedTab} onSelect={setSelectedTab} />
+      </View>
+      <LedgerTab
+        key={title}
+        title={title}
+        entries={selectedTab === 0 ? mainList : reentryList}
+        isLoading={isLoading}
+        showAppBar={showAppBar}
+      />
+      <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  header: { backgroundColor: Palette.background },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center' },
+  indicator: { marginTop: 8, height: 2, alignSelf: 'stretch', backgroundColor: Palette.transparent },
+  indicatorOn: { backgroundColor: Palette.white },
+  centred: { textAlign: 'center' },
+});

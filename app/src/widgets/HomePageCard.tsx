@@ -1,0 +1,176 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Signal } from '../models/home/Signal';
+import { AppStyle } from '../utils/AppStyle';
+import { assetSource } from '../utils/Assets';
+import { Constants } from '../utils/Constants';
+import { useWidth } from '../utils/Layout';
+import { cardGradient, Palette } from '../utils/Palette';
+import { instrumentName, shownPrice, signalTime } from './signalFormat';
+
+export interface HomePageCardProps {
+  /** Called with the card's signal; absent on cards that cannot be tapped. */
+  onTap?: (signal: Signal) => void;
+  signal: Signal;
+  /** The list the card belongs to; the direction and time come from it. */
+  signalList: readonly Signal[];
+  typeIndex: number;
+  isLoading: boolean;
+}
+
+/**
+ * The last signal of the list for the pair on the time frame of `typeIndex`.
+ * Falls back to `own` (the card's signal) so a card always has one to show.
+ */
+export function getSignalByInstrument(
+  signalList: readonly Signal[],
+  instrument: string,
+  typeIndex: number,
+  own?: Signal,
+): Signal | undefined {
+  const timeFrame = Constants.timeFrameForTypeIndex(typeIndex);
+  let found: Signal | undefined;
+  for (const candidate of signalList) {
+    if (candidate.instrument === instrument && candidate.timeFrame === timeFrame) found = candidate;
+  }
+  return found ?? own;
+}
+
+const SIGNAL_FIELDS = ['id', 'instrument', 'date', 'timeFrame', 'signal', 'price', 'stopLoss', 'time', 'target'] as const;
+
+function sameSignal(a: Signal | undefined, b: Signal | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return SIGNAL_FIELDS.every((key) => a[key] === b[key]);
+}
+
+// A fetch parses new records every time, so cards are compared by value. The
+// card's own signal is compared whole (not only what it draws) because a tap
+// hands it to the detail page.
+function sameCard(prev: HomePageCardProps, next: HomePageCardProps): boolean {
+  return (
+    prev.onTap === next.onTap &&
+    prev.isLoading === next.isLoading &&
+    prev.typeIndex === next.typeIndex &&
+    sameSignal(prev.signal, next.signal) &&
+    sameSignal(
+      getSignalByInstrument(prev.signalList, prev.signal.instrument, prev.typeIndex, prev.signal),
+      getSignalByInstrument(next.signalList, next.signal.instrument, next.typeIndex, next.signal),
+    )
+  );
+}
+
+function Spinner() {
+  return <ActivityIndicator size="small" color={Palette.white} />;
+}
+
+function HomePageCardView(props: HomePageCardProps) {
+  const { onTap, signal, signalList, typeIndex, isLoading } = props;
+  const width = useWidth();
+  const leading = getSignalByInstrument(signalList, signal.instrument, typeIndex, signal) ?? signal;
+  const isShort = leading.signal === 'Short';
+  const avatar = (width / 15) * 2;
+  const iconPath = Constants.instrumentIcons[signal.instrument];
+  const icon = iconPath ? assetSource(iconPath) : undefined;
+
+  return (
+    <Pressable
+      onPress={onTap ? () => onTap(signal) : undefined}
+      disabled={!onTap}
+      accessibilityRole={onTap ? 'button' : undefined}
+      accessibilityLabel={`${instrumentName(signal.instrument)} signal`}
+      testID={`signal-card-${signal.instrument}`}
+      style={[styles.card, { borderRadius: width / 20, marginVertical: width / 50, marginHorizontal: width / 20 }]}
+    >
+      <LinearGradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: width / 20 }]} />
+      <View style={[styles.row, { padding: width / 30 }]}>
+        <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
+          {icon ? <Image source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" /> : null}
+        </View>
+        <View style={[styles.titles, { marginLeft: width / 30 }]}>
+          <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>
+            {instrumentName(signal.instrument)}
+          </Text>
+          {isLoading ? (
+            <View style={styles.subtitleRow}>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>{signal.instrument} </Text>
+              <Spinner />
+            </View>
+          ) : (
+            <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>
+              {signal.date === '' ? signal.instrument : `${signal.instrument} ${signal.date}`}
+            </Text>
+          )}
+        </View>
+        {isLoading ? (
+          <View style={styles.spinners} testID="card-loading">
+            <Spinner />
+            <Spinner />
+          </View>
+        ) : (
+          <View style={styles.values}>
+            <Image
+              source={assetSource(isShort ? 'assets/home/arrow_down_red.png' : 'assets/home/arrow_up_green.png')}
+              style={{ width: width / 14, height: width / 14, tintColor: isShort ? Palette.sell : Palette.buy }}
+              resizeMode="contain"
+              accessibilityLabel={isShort ? 'Sell' : 'Buy'}
+              testID={isShort ? 'direction-short' : 'direction-long'}
+            />
+            <View style={{ marginLeft: width / 50 }}>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: '300' })}>Signal at</Text>
+              <Text style={AppStyle.generalTextStyle({ fontWeight: '400' })}>{shownPrice(signal.price)}</Text>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: '300' })}>
+                {signalTime(leading.time)}
+              </Text>
+            </View>
+          </View>
+        )}
+      </View>
+      <View
+        style={[
+          styles.chip,
+          { borderRadius: width / 70, marginLeft: width / 30 + avatar + width / 30, marginBottom: width / 40 },
+        ]}
+      >
+        <Image
+          source={assetSource('assets/home/click_me_icon.png')}
+          style={{ width: 10, height: 10 }}
+          resizeMode="contain"
+        />
+        <Text style={AppStyle.generalTextStyle({ fontSize: 9 })}> Click</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One pair on the main signals screen. Redraws only when what it shows changes. */
+export const HomePageCard = memo(HomePageCardView, sameCard);
+
+const styles = StyleSheet.create({
+  card: {
+    overflow: 'hidden',
+    backgroundColor: Palette.background,
+    shadowColor: '#000000',
+    shadowOpacity: 0.6,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { overflow: 'hidden', backgroundColor: Palette.panel, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1 },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center' },
+  spinners: { flexDirection: 'row', gap: 10 },
+  values: { flexDirection: 'row', alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: Palette.white,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+});

@@ -1,0 +1,54 @@
+import { Constants } from '../utils/Constants';
+import { Utils } from '../utils/Utils';
+
+/** Shown in place of a value the backend sent empty or in a form the app cannot read. */
+export const DASH = '—';
+
+function orDash(read: () => string): string {
+  try {
+    const text = read();
+    return text === '' ? DASH : text;
+  } catch {
+    return DASH;
+  }
+}
+
+/** A price as held by a record (already rounded), or the dash when empty. */
+export function shownPrice(text: string): string {
+  return text === '' ? DASH : text;
+}
+
+/** A price text rounded by the pair's precision, or the dash when it is not a number. */
+export function roundedPrice(instrument: string, text: string): string {
+  return orDash(() => Utils.roundOffDouble(instrument, text));
+}
+
+/** A signal's time of day shifted to ET ("12:05 AM ET"), or the dash. */
+export function signalTime(time: string): string {
+  return orDash(() => `${Utils.timeForSignal(time)} ET`);
+}
+
+/** A signal's date ("Jan 5, 2023"), or the dash. */
+export function signalDate(time: string): string {
+  return orDash(() => Utils.dateForSignal(time));
+}
+
+/** A ledger or re-entry time shifted to ET ("Jan 6, 2023 01:30 AM ET"), or the dash. */
+export function ledgerTime(time: string): string {
+  return orDash(() => `${Utils.timeForNews(time)} ET`);
+}
+
+/** "Buy" for a long signal, "Short Sell" for anything else. */
+export function directionLabel(signal: string): string {
+  return signal === 'Long' ? 'Buy' : 'Short Sell';
+}
+
+/** The pair's display name; the code itself when the tables do not know it. */
+export function instrumentName(instrument: string): string {
+  return Constants.instrumentNames[instrument] ?? instrument;
+}
+
+/** The label of a time frame ("Main Intraday Signal"); the time frame itself when unknown. */
+export function timeFrameLabel(timeFrame: string): string {
+  return Constants.signalTypeNames[timeFrame] ?? timeFrame;
+}
