@@ -63,7 +63,7 @@ export async function startBackend(options: { port?: number; env?: Record<string
         WEB_DIR: webDir,
         SIMULATOR: '0',
         DEMO_DATA: '1',
-        RATE_LIMIT_MAX: '10000',
+        AUTH_RATE_LIMIT: '100000',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
