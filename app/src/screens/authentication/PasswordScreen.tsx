@@ -1,5 +1,126 @@
-import { RoutePlaceholder } from '../../widgets/RoutePlaceholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function PasswordScreen(_props: { email: string }) {
-  return <RoutePlaceholder route="password" />;
+import { Authenticate } from '../../models/authentication/Authenticate';
+import { passwordRule } from '../../models/authentication/inputRules';
+import { usePlayerId } from '../../provider/PlayerIdProvider';
+import { AccountMessages } from '../../services/authentication/AuthenticationService';
+import { GENERIC_ERROR } from '../../services/http';
+import { AppStyle } from '../../utils/AppStyle';
+import { useWidth } from '../../utils/Layout';
+import { Palette } from '../../utils/Palette';
+import { Utils } from '../../utils/Utils';
+import { AccountButton, CenteredProgress, MailIcon, PasswordEye } from '../../widgets/AccountParts';
+import { AppBarView } from '../../widgets/AppBarView';
+import { AuthField } from '../../widgets/AuthField';
+import { accountService, errorText, saveState } from './accountFlow';
+
+/** The second step of the e-mail path: logs in, or registers an address the backend does not know. */
+export function PasswordScreen({ email }: { email: string }) {
+  const width = useWidth();
+  const { userId } = usePlayerId();
+  const [isLoading, setIsLoading] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [password, setPassword] = useState('');
+  const [showValidation, setShowValidation] = useState(false);
+  const mounted = useRef(true);
+  const passwordRef = useRef(password);
+  useEffect(() => {
+    passwordRef.current = password;
+  }, [password]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showLoading = useCallback(() => {
+    if (mounted.current) setIsLoading(true);
+  }, []);
+  const hideLoading = useCallback(() => {
+    if (mounted.current) setIsLoading(false);
+  }, []);
+  const fail = useCallback(
+    (text: string) => {
+      Utils.showToast(text);
+      hideLoading();
+    },
+    [hideLoading],
+  );
+
+  const register = useCallback(async () => {
+    showLoading();
+    try {
+      const token = await accountService().register(new Authenticate(email, passwordRef.current, '', ''));
+      if (token) saveState(token, false);
+      else fail(GENERIC_ERROR);
+    } catch (error) {
+      fail(errorText(error));
+    }
+  }, [email, fail, showLoading]);
+
+  const authenticateUser = useCallback(async () => {
+    showLoading();
+    try {
+      const token = await accountService().login(new Authenticate(email, passwordRef.current, '', ''));
+      if (token) saveState(token);
+      else fail(GENERIC_ERROR);
+    } catch (error) {
+      if (errorText(error) === AccountMessages.accountNotFound) {
+        await register();
+        return;
+      }
+      fail(errorText(error));
+    }
+  }, [email, fail, register, showLoading]);
+
+  const onContinue = () => {
+    setShowValidation(true);
+    if (passwordRule(password) !== undefined) return;
+    void authenticateUser();
+  };
+
+  const gap = width / 20;
+  return (
+    <View style={styles.root}>
+      <AppBarView.AppBar />
+      {isLoading || userId === '' ? (
+        <CenteredProgress />
+      ) : (
+        <ScrollView contentContainerStyle={{ padding: gap }} keyboardShouldPersistTaps="handled">
+          <Text
+            accessibilityRole="header"
+            style={[AppStyle.generalTextStyle({ fontSize: 28, fontWeight: 'bold' }), { marginBottom: gap }]}
+          >
+            Password
+          </Text>
+          <AuthField
+            value={password}
+            onChangeText={setPassword}
+            hint="Enter Password"
+            keyboardType="visible-password"
+            showPadding={false}
+            obscureText={hidden}
+            suffixIcon={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+            validator={passwordRule}
+            showValidation={showValidation}
+            testID="password-field"
+          />
+          <AccountButton
+            label="Continue"
+            onPress={onContinue}
+            icon={<MailIcon />}
+            style={{ marginTop: gap * 1.5 }}
+            testID="password-continue"
+          />
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.background },
+});

@@ -1,0 +1,79 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppStyle } from '../utils/AppStyle';
+import { assetSource } from '../utils/Assets';
+import { useWidth } from '../utils/Layout';
+import { Palette } from '../utils/Palette';
+
+export interface DashboardCardProps {
+  label: string;
+  labelIcon: string;
+  title: string;
+  description: string;
+  buttonText: string;
+  /** Top and bottom colour of the card. */
+  gradient: readonly [string, string];
+  image: string;
+  onTap: () => void;
+}
+
+/** A heading with its icon, then a card that leads somewhere: its texts and button on the left, a picture on the right. */
+export function DashboardCard({
+  label,
+  labelIcon,
+  title,
+  description,
+  buttonText,
+  gradient,
+  image,
+  onTap,
+}: DashboardCardProps) {
+  const width = useWidth();
+  const gap = width / 20;
+  return (
+    <View>
+      <View style={styles.labelRow}>
+        <Image
+          source={assetSource(labelIcon)}
+          style={{ width: width / 16, height: width / 16, tintColor: Palette.menuIcon }}
+          resizeMode="contain"
+        />
+        <Text style={[AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' }), { marginLeft: gap / 2 }]}>
+          {label}
+        </Text>
+      </View>
+      <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title} style={{ marginTop: gap / 2 }}>
+        <LinearGradient colors={gradient} style={[styles.card, { borderRadius: width / 25, padding: gap }]}>
+          <View style={styles.texts}>
+            <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>{title}</Text>
+            <Text style={[AppStyle.generalTextStyle({ fontSize: 12, color: Palette.grey }), { marginTop: gap / 3 }]}>
+              {description}
+            </Text>
+            <Pressable
+              onPress={onTap}
+              accessibilityRole="button"
+              style={[styles.button, { borderRadius: width / 40, marginTop: gap * 0.75, paddingHorizontal: gap * 0.75 }]}
+            >
+              <Text style={AppStyle.generalTextStyle({ color: Palette.menuIcon, fontSize: 13, fontWeight: 'bold' })}>
+                {buttonText}
+              </Text>
+            </Pressable>
+          </View>
+          <Image
+            source={assetSource(image)}
+            style={{ width: width / 5, height: width / 5, marginLeft: gap / 2 }}
+            resizeMode="contain"
+          />
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+  button: { alignSelf: 'flex-start', backgroundColor: Palette.panel, paddingVertical: 8 },
+});
