@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '../../config/settings';
-import { useSignedInUserDetail } from '../../hooks/useSignedInUserDetail';
 import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
+import { useUserDetails } from '../../provider/UserDetailsProvider';
 import { chatService } from '../../services/bottomMenu/chatService';
 import { PrefsService } from '../../services/PrefsService';
 import { AppStyle } from '../../utils/AppStyle';
@@ -76,7 +76,7 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
   const entryOf = useCallback((chat: ChatModel): ChatEntry => ({ key: `chat-${keyCount.current++}`, chat }), []);
 
   // The sender is read at every redraw; until the user's record is held there is none.
-  const senderEmail = useSignedInUserDetail()?.email || undefined;
+  const senderEmail = useUserDetails().lastUserDetail?.email || undefined;
 
   const getChats = useCallback(() => {
     new chatService()

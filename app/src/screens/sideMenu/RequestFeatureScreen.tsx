@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useSignedInUserDetail } from '../../hooks/useSignedInUserDetail';
 import { RequestFeature } from '../../models/sideMenu/RequestFeature';
+import { useUserDetails } from '../../provider/UserDetailsProvider';
 import { SUPPORT_THANKS } from '../../services/home/HomeService';
 import { SideMenuService } from '../../services/sideMenu/SideMenuService';
 import { AppStyle } from '../../utils/AppStyle';
@@ -20,7 +20,7 @@ function errorText(error: unknown): string {
 /** Asks the team for a new feature. */
 export function RequestFeatureScreen() {
   const width = useWidth();
-  const detail = useSignedInUserDetail();
+  const detail = useUserDetails().lastUserDetail;
   const form = useContactForm(detail);
   const [isLoading, setIsLoading] = useState(false);
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useSignedInUserDetail } from '../../hooks/useSignedInUserDetail';
+import { useUserDetails } from '../../provider/UserDetailsProvider';
 import { HomeService } from '../../services/home/HomeService';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
@@ -18,7 +18,7 @@ function errorText(error: unknown): string {
 /** A message to the support team. */
 export function SupportScreen() {
   const width = useWidth();
-  const detail = useSignedInUserDetail();
+  const detail = useUserDetails().lastUserDetail;
   const form = useContactForm(detail);
   const [sending, setSending] = useState(false);
 
