@@ -120,8 +120,8 @@ export function OnBoardingScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.loading}>
-        <ActivityIndicator color={Palette.white} size="large" />
+      <View style={styles.loading} testID="progress-onboarding">
+        <ActivityIndicator color={Palette.white} size="large" accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileEdit } from '../models/authentication/ProfileEdit';
 import type { UserDetails } from '../models/home/UserDetails';
+import { useSignedInUserDetail } from '../hooks/useSignedInUserDetail';
 import { Nav } from '../navigation/Nav';
 import { googleSignIn } from '../platform/googleSignIn';
 import { pushMessaging } from '../platform/pushMessaging';
 import { pushProvider } from '../platform/pushProvider';
 import { useUserDetails } from '../provider/UserDetailsProvider';
-import { HomeService } from '../services/home/HomeService';
 import { PrefsService } from '../services/PrefsService';
 import { AppStyle } from '../utils/AppStyle';
 import { countryCodeFromPick, countryCodeNumber, getCountryName } from '../utils/countries';
@@ -28,6 +28,9 @@ import { withFirstDetail } from './dashboardSync';
 export function ProfileScreen() {
   const width = useWidth();
   const { userDetails, setData } = useUserDetails();
+  // Opened before the dashboard has fetched the details (a reload of this page in the browser, say), the
+  // details are fetched for it; the indicator shows until they arrive.
+  useSignedInUserDetail();
   const [isLoading, setIsLoading] = useState(false);
   const [filled, setFilled] = useState(false);
   const [name, setName] = useState('');
@@ -76,20 +79,6 @@ export function ProfileScreen() {
   useEffect(() => {
     if (firstTime.current && userDetails) setupData(userDetails);
   }, [userDetails, setupData]);
-
-  // Opened before the dashboard has fetched the details (a reload of this page in the browser, say):
-  // fetch them here; the indicator shows until they arrive.
-  useEffect(() => {
-    if (heldDetails.current) return;
-    const prefs = new PrefsService();
-    prefs
-      .getUserToken()
-      .then((token) => new HomeService().getUserDetails(token))
-      .then((details) => {
-        if (!heldDetails.current) setData(details);
-      })
-      .catch((error: unknown) => console.log('onErrorProfileScreen : ' + errorText(error)));
-  }, [setData]);
 
   const updateProfile = async () => {
     showLoading();

@@ -51,7 +51,7 @@ export function CountryPicker({ initialCountry, onPick }: CountryPickerProps) {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`Country code ${shownCode}`}
+        accessibilityLabel={`Country ${shown} ${shownCode}`}
         testID="country-picker"
         style={[styles.trigger, { borderRadius: width / 50, paddingHorizontal: width / 40 }]}
       >

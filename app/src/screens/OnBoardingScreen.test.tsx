@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { firebaseMessagingBackgroundHandler } from '../firebase/Fcm';
+import { fakePushMessaging } from '../platform/pushMessaging.fake';
+import { PrefsService } from '../services/PrefsService';
+import { launchRoute, nextPage, pageAfterSwipe } from './launchDecision';
+import { OnBoardingScreen } from './OnBoardingScreen';
+import { freshDevice, watchNavigation } from './testing/accountHarness';
+
+describe('the launch decision', () => {
+  it.each([
+    ['onBoarding', undefined],
+    ['login', 'login'],
+    ['dashboard', 'dashboard'],
+  ])('a stored state %j opens %j', (state, route) => {
+    expect(launchRoute(state)).toBe(route);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 2],
+    [2, undefined],
+  ])('forward from page %i goes to %j', (page, next) => {
+    expect(nextPage(page)).toBe(next);
+  });
+
+  it.each([
+    [0, -120, 400, 1],
+    [0, -60, 400, 0],
+    [2, -200, 400, 2],
+    [1, 150, 400, 0],
+    [0, 300, 400, 0],
+  ])('a swipe on page %i by %i on a %i-wide page settles on %i', (page, dx, width, settled) => {
+    expect(pageAfterSwipe(page, dx, width)).toBe(settled);
+  });
+});
+
+describe('OnBoardingScreen', () => {
+  let nav: ReturnType<typeof watchNavigation>;
+
+  beforeEach(async () => {
+    await freshDevice();
+    nav = watchNavigation();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function open() {
+    render(<OnBoardingScreen />);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+  }
+
+  const dotWidths = () =>
+    [0, 1, 2].map((i) => {
+      const flat = [screen.getByTestId(`onboarding-dot-${i}`).props.style].flat(3) as { width?: number }[];
+      return flat.reduce<number | undefined>((w, s) => s?.width ?? w, undefined);
+    });
+
+  it('registers the background push handler and, on a first start, shows the first page', async () => {
+    await open();
+    expect(fakePushMessaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+    expect(screen.getByText('Robo Advisor')).toBeTruthy();
+    expect(screen.getByText('for Commodity Futures')).toBeTruthy();
+    expect(dotWidths()).toEqual([48, 16, 16]);
+    expect(nav.replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('moves through the pages with the forward button and on page 3 stores "login" and opens login', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(dotWidths()).toEqual([16, 48, 16]);
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(dotWidths()).toEqual([16, 16, 48]);
+    expect(nav.replaceAll).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(nav.replaceAll).toHaveBeenCalledWith('login');
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect((await new PrefsService().getState()).state).toBe('login');
+  });
+
+  it('jumps to page 3 from its dot; a tap on the page then finishes', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('onboarding-dot-2'));
+    expect(dotWidths()).toEqual([16, 16, 48]);
+    fireEvent.press(screen.getByTestId('onboarding-page-2'));
+    expect(nav.replaceAll).toHaveBeenCalledWith('login');
+  });
+
+  it.each(['dashboard', 'login'])('with the state %j stored, opens it at once without the pages', async (state) => {
+    await AsyncStorage.setItem('state', state);
+    await open();
+    expect(nav.replaceAll).toHaveBeenCalledWith(state);
+    expect(screen.queryByText('Robo Advisor')).toBeNull();
+    expect(screen.getByTestId('progress-onboarding')).toBeTruthy();
+  });
+
+  it('shows the pages when the launch state cannot be read', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage locked'));
+    await open();
+    expect(screen.getByText('Robo Advisor')).toBeTruthy();
+    expect(nav.replaceAll).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,105 @@
+// Test support for the account and dashboard screens: the two session-state holders around a screen,
+// handles to change them from the test, and the toasts and navigation the screen asked for.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { UserDetail, type UserDetailFields, type UserDetails } from '../../models/home/UserDetails';
+import { Nav } from '../../navigation/Nav';
+import { fakeAnalytics } from '../../platform/analytics.fake';
+import { fakeGoogleSignIn } from '../../platform/googleSignIn.fake';
+import { fakePhoneNumberHint } from '../../platform/phoneNumberHint.fake';
+import { fakePushMessaging } from '../../platform/pushMessaging.fake';
+import { fakePushProvider } from '../../platform/pushProvider.fake';
+import { fakeTokenStore } from '../../platform/tokenStore.fake';
+import { PlayerIdProvider, usePlayerId, type PlayerIdState } from '../../provider/PlayerIdProvider';
+import { UserDetailsProvider, useUserDetails, type UserDetailsState } from '../../provider/UserDetailsProvider';
+
+export function userDetail(fields: Partial<UserDetailFields> = {}): UserDetail {
+  return new UserDetail({
+    id: 'u1',
+    name: 'Ann Lee',
+    phoneNo: '',
+    countryCode: '91',
+    email: 'ann@example.com',
+    deviceToken: '',
+    resetPasswordToken: '',
+    appDeviceToken: 'fake-push-token',
+    playerId: 'player-1',
+    ...fields,
+  });
+}
+
+export interface Session {
+  userDetails: () => UserDetailsState;
+  playerId: () => PlayerIdState;
+}
+
+/** Renders the screen below both holders; `details` are put into the user-details holder before it opens. */
+export async function renderWithSession(ui: ReactElement, details?: UserDetails) {
+  const handles: { details?: UserDetailsState; player?: PlayerIdState; show?: (visible: boolean) => void } = {};
+  function Probe() {
+    handles.details = useUserDetails();
+    handles.player = usePlayerId();
+    return null;
+  }
+  function Gate() {
+    const [visible, setVisible] = useState(details === undefined);
+    handles.show = setVisible;
+    return visible ? ui : null;
+  }
+  const result = render(
+    <UserDetailsProvider>
+      <PlayerIdProvider>
+        <Probe />
+        <Gate />
+      </PlayerIdProvider>
+    </UserDetailsProvider>,
+  );
+  if (details) {
+    await act(async () => handles.details?.setData(details));
+    await act(async () => handles.show?.(true));
+  }
+  const session: Session = {
+    userDetails: () => handles.details!,
+    playerId: () => handles.player!,
+  };
+  return { ...result, session };
+}
+
+/** Lets pending promises, timers of 0 ms and the rebuilds they cause run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+export interface ToastShown {
+  type: string;
+  text: string;
+}
+
+export function watchToasts(): () => ToastShown[] {
+  const spy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  return () => spy.mock.calls.map(([options]) => ({ type: String(options?.type), text: String(options?.text1) }));
+}
+
+export function watchNavigation() {
+  const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
+  const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => undefined);
+  return { push, replaceAll };
+}
+
+/** A clean device: empty preferences and token store, every platform fake back to its defaults. */
+export async function freshDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  fakeTokenStore.reset();
+  fakeAnalytics.reset();
+  fakeGoogleSignIn.reset();
+  fakePhoneNumberHint.reset();
+  fakePushMessaging.reset();
+  fakePushProvider.reset();
+}
