@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -19,8 +20,12 @@ afterAll(async () => {
 describe('build-time settings', () => {
   it('a web build made with EXPO_PUBLIC_API_BASE_URL sends its requests there', async () => {
     const outDir = join(repoRoot, 'dist', 'e2e-web-api-9999');
-    const { ensureWebBuild } = await import(join(repoRoot, 'scripts', 'lib', 'webBuild.mjs'));
-    ensureWebBuild({ outDir, env: { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9999/api/v1' }, log: () => {} });
+    const build = spawnSync(
+      process.execPath,
+      [join(repoRoot, 'scripts', 'build-web.mjs'), '--out', outDir, '--if-stale'],
+      { env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9999/api/v1' }, stdio: 'ignore' },
+    );
+    expect(build.status).toBe(0);
     const site = await serveStatic(outDir);
     const { page, context } = await newAppPage(browser);
     try {

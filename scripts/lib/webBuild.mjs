@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const appDir = join(root, 'app');
 
-const SOURCES = ['src', 'assets', 'fonts', 'app.config.ts', 'index.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'fonts', 'app.config.ts', 'metro.config.js', 'index.ts', 'package.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
