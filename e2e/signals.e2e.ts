@@ -1,0 +1,238 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { admin as adminOf, uniqueEmail } from './support/api';
+import { startBackend, type Backend } from './support/backend';
+import { launchBrowser, newAppPage } from './support/browser';
+
+const SHOTS = process.env.E2E_SCREENSHOTS_DIR;
+
+let browser: Browser;
+// A backend of this file's own: the journeys count the live connections it holds,
+// which other files' pages must not add to.
+let server: Backend;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startBackend()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const admin = () => adminOf(server);
+const backend = () => server;
+
+const PAIRS = ['AUDUSD', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY', 'EURCHF', 'EURGBP', 'EURJPY'];
+
+/**
+ * Puts values into localStorage before the app's scripts run, once per tab. Given as
+ * script text: a function would be passed through the test transform, whose helpers
+ * do not exist in the page.
+ */
+async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript(`(() => {
+    if (sessionStorage.getItem('__signals_seeded')) return;
+    const values = ${JSON.stringify(values)};
+    for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
+    sessionStorage.setItem('__signals_seeded', '1');
+  })();`);
+}
+
+/** Registers a user over the public API and returns its token. */
+async function registerUser(): Promise<string> {
+  const reply = await fetch(`${server.url}/api/v1/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: uniqueEmail('signals'), password: 'secret123', appDeviceToken: '', playerId: '' }),
+  });
+  const body = (await reply.json()) as { token?: unknown };
+  if (!reply.ok || typeof body.token !== 'string') throw new Error(`register failed: ${reply.status}`);
+  return body.token;
+}
+
+/** A signed-in user, as the login screen leaves the browser's storage. */
+async function signedInPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const token = await registerUser();
+  const opened = await newAppPage(browser);
+
+  await seedStorage(opened.context, { 'kestrova.session.userToken': token, state: 'dashboard' });
+  return opened;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+}
+
+function card(page: Page, pair: string) {
+  return page.getByTestId(`signal-card-${pair}`);
+}
+
+/** Waits until the main screen shows fetched cards (no spinners left). */
+async function waitForSignals(page: Page): Promise<void> {
+  await card(page, 'EURUSD').getByText('Signal at').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-loading"]').length === 0);
+}
+
+/** Waits until the server counts `count` open live connections. */
+async function waitForConnections(count: number, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = -1;
+  while (Date.now() < deadline) {
+    last = await admin().connections();
+    if (last === count) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`expected ${count} open connections, the server counts ${last}`);
+}
+
+async function setPageVisibility(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** A price of the pair far from the demo prices, so a changed card is plain to see. */
+function freshPrice(pair: string, step: number): string {
+  return pair.includes('JPY') ? (150 + step / 10).toFixed(3) : (1.2 + step / 1000).toFixed(5);
+}
+
+describe('signals', () => {
+  it('shows both sections with nine cards; typing jp leaves the two yen crosses', async () => {
+    const { page, context, errors } = await signedInPage();
+    try {
+      await page.goto(`${backend().url}/home`);
+      await waitForSignals(page);
+      await page.getByText('USD', { exact: true }).first().waitFor();
+      await page.getByText('EUR', { exact: true }).first().waitFor();
+      for (const pair of PAIRS) await expect(card(page, pair).count()).resolves.toBe(1);
+      await expect(page.locator('[data-testid^="signal-card-"]').count()).resolves.toBe(9);
+      await shot(page, 'main');
+
+      await page.getByPlaceholder('Search').fill('jp');
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="signal-card-"]').length === 2);
+      await expect(card(page, 'EURJPY').count()).resolves.toBe(1);
+      await expect(card(page, 'USDJPY').count()).resolves.toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('redraws the EURUSD card without a reload when the server publishes a new signal', async () => {
+    const { page, context } = await signedInPage();
+    try {
+      await page.goto(`${backend().url}/home`);
+      await waitForSignals(page);
+      await waitForConnections(1);
+      const before = await card(page, 'EURUSD').innerText();
+      const wasShort = (await card(page, 'EURUSD').getByTestId('direction-short').count()) === 1;
+      const price = freshPrice('EURUSD', Date.now() % 97);
+      await admin().post('signals', {
+        instrument: 'EURUSD',
+        signal: wasShort ? 'Long' : 'Short',
+        price,
+        stopLoss: '1.10000',
+        target: '1.30000',
+      });
+      await card(page, 'EURUSD').getByText(price).waitFor();
+      await card(page, 'EURUSD')
+        .getByTestId(wasShort ? 'direction-long' : 'direction-short')
+        .waitFor();
+      expect(await card(page, 'EURUSD').innerText()).not.toEqual(before);
+      await waitForConnections(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens the EURUSD detail whose live price blinks and follows the published price', async () => {
+    const { page, context, errors } = await signedInPage();
+    try {
+      await page.goto(`${backend().url}/home`);
+      await waitForSignals(page);
+      await card(page, 'EURUSD').click();
+      await page.getByText('Re-Entry Signal', { exact: true }).waitFor();
+      await page.getByText('INTRADAY', { exact: true }).waitFor();
+      const live = page.getByTestId('live-price');
+      await live.waitFor();
+      // Visible, hidden, visible again: the price blinks.
+      await page.waitForFunction(() => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() === '');
+      await page.waitForFunction(() => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() !== '');
+      await shot(page, 'detail');
+
+      // The main screen below has closed nothing yet; the detail holds a connection of its own.
+      await waitForConnections(2);
+      const price = freshPrice('EURUSD', 500 + (Date.now() % 97));
+      await admin().post('prices', { instrument: 'EURUSD', price });
+      await page.waitForFunction(
+        (expected) => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() === expected,
+        price,
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the ledger with both tabs', async () => {
+    const { page, context } = await signedInPage();
+    try {
+      await page.goto(`${backend().url}/home`);
+      await waitForSignals(page);
+      await page.getByTestId('tab-Latest').click();
+      await page.getByText('Main Signals', { exact: true }).first().waitFor();
+      await page.getByTestId('ledger-row').first().waitFor();
+      await expect(page.getByTestId('ledger-row').first().innerText()).resolves.toMatch(/at price : .*\nTime : .*\n.*Signal/);
+      await shot(page, 'latest-main');
+      await page.getByRole('tab', { name: 'Re-Entry Signals' }).click();
+      await page.getByText('Re-Entry Signals', { exact: true }).nth(1).waitFor();
+      await expect(page.getByTestId('ledger-row').first().innerText()).resolves.toContain('Re-Entry Intraday Signal');
+      await shot(page, 'latest-reentry');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('gives the screen a new connection when the page is hidden and shown again', async () => {
+    const { page, context } = await signedInPage();
+    try {
+      await page.goto(`${backend().url}/home`);
+      await waitForSignals(page);
+      await waitForConnections(1);
+
+      await setPageVisibility(page, true);
+      await waitForConnections(0);
+
+      const opened = page.waitForRequest((request) => request.url().includes('/signal/getSignalFromDBType'));
+      await setPageVisibility(page, false);
+      await opened;
+      await waitForSignals(page);
+      await waitForConnections(1);
+
+      // The new connection is live: a published signal still reaches the card.
+      const price = freshPrice('GBPUSD', 900 + (Date.now() % 97));
+      await admin().post('signals', { instrument: 'GBPUSD', signal: 'Long', price, stopLoss: '1.10000', target: '1.30000' });
+      await card(page, 'GBPUSD').getByText(price).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the nine past-result pictures from the side menu', async () => {
+    const { page, context } = await signedInPage();
+    try {
+      await page.goto(`${backend().url}/home`);
+      await waitForSignals(page);
+      await page.getByTestId('appbar-menu').first().click();
+      await page.getByRole('menuitem', { name: 'Past Results' }).click();
+      await page.getByTestId('past-results').waitFor();
+      for (const pair of PAIRS) await page.getByTestId(`past-result-${pair}`).waitFor({ state: 'attached' });
+      await shot(page, 'past-results');
+    } finally {
+      await context.close();
+    }
+  });
+});
