@@ -1,0 +1,290 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { admin, backend, registerUser, uniqueEmail } from './support/api';
+import { launchBrowser, newAppPage, seedStorage } from './support/browser';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+/** Keeps a picture of the page when E2E_SHOTS_DIR is set (to look at the screens by eye). */
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
+
+interface SignedIn {
+  page: Page;
+  errors: string[];
+  email: string;
+  token: string;
+}
+
+/** Waits until the form shows the signed-in user's e-mail, that is until the user's record is held. */
+async function formReady(page: Page, email: string) {
+  await page.waitForFunction(
+    (wanted) => (document.querySelector('[aria-label="Email"]') as HTMLInputElement | null)?.value === wanted,
+    email,
+  );
+}
+
+/** A brand-new user, signed in the way the app remembers a session, on the given page of the app. */
+async function signedInPage(path: string, email = uniqueEmail('rooms')): Promise<SignedIn> {
+  const user = await registerUser(backend(), email);
+  const { context, page, errors } = await newAppPage(browser);
+  contexts.push(context);
+  await seedStorage(context, { 'kestrova.session.userToken': user.token, state: 'dashboard' });
+  await page.goto(`${backend().url}${path}`);
+  return { page, errors, email: user.email, token: user.token };
+}
+
+async function api(path: string, token: string) {
+  const reply = await fetch(`${backend().url}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  return reply.json();
+}
+
+/** Waits until `check` holds, asking again every 100 ms. */
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  let value = await read();
+  while (!check(value)) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+describe('notification settings', () => {
+  it('switch EURUSD main intraday notifications off and on, and pushes follow the switch', async () => {
+    const { page, token, errors } = await signedInPage('/notification');
+    const userId: string = (await api('/user/getnotification', token)).notif.userId;
+    const operator = admin();
+    const publishEurusd = (price: number) =>
+      operator.post('signals', { instrument: 'EURUSD', type: 'Intraday', signal: 'Long', price, stopLoss: price - 0.01 });
+    const pushesForMe = async () => {
+      const outbox = await operator.get('push-outbox?limit=1000');
+      return (outbox.data as { userId: string; signalId: string }[]).filter((row) => row.userId === userId);
+    };
+
+    await page.getByText('Main Intraday Signals').click();
+    const eurusd = page.getByRole('switch', { name: 'EURUSD Main Intraday Signals' });
+    // A new account starts with every notification on.
+    await expect(eurusd.isChecked()).resolves.toBe(true);
+    await shot(page, 'notifications-on');
+
+    await eurusd.click();
+    await page.waitForFunction(
+      () => !(document.querySelector('[aria-label="EURUSD Main Intraday Signals"]') as HTMLInputElement)?.checked,
+    );
+    const stored = await api('/user/getnotification', token);
+    expect(stored.notif.EURUSDScalp).toBe(false);
+    expect(stored.notif.EURUSDReEntry).toBe(true);
+    await shot(page, 'notifications-eurusd-off');
+
+    const before = (await pushesForMe()).length;
+    const whileOff = await publishEurusd(1.0851);
+    expect((await pushesForMe()).some((row) => row.signalId === whileOff.data.signal._id)).toBe(false);
+    expect((await pushesForMe()).length).toBe(before);
+
+    await eurusd.click();
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="EURUSD Main Intraday Signals"]') as HTMLInputElement)?.checked,
+    );
+    expect((await api('/user/getnotification', token)).notif.EURUSDScalp).toBe(true);
+    const whileOn = await publishEurusd(1.0862);
+    const mine = await eventually(pushesForMe, (rows) => rows.length > before, 'the push');
+    expect(mine.some((row) => row.signalId === whileOn.data.signal._id)).toBe(true);
+
+    // The choice is the backend's: a fresh visit shows it.
+    await page.reload();
+    await page.getByText('Main Intraday Signals').click();
+    await expect(eurusd.isChecked()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('chat room', () => {
+  it('two users see each other’s messages live', async () => {
+    const ann = await signedInPage('/chatRoom', uniqueEmail('ann'));
+    const bob = await signedInPage('/chatRoom', uniqueEmail('bob'));
+    for (const user of [ann, bob]) {
+      await user.page.getByText('Chat Room', { exact: true }).waitFor();
+      // The history with the team's greeting, then the send button once the user's record is held.
+      await user.page.getByText('Welcome to the Kestrova chat room', { exact: false }).waitFor();
+      await user.page.waitForFunction(
+        () => document.querySelector('[data-testid="chat-send"]')?.getAttribute('aria-disabled') !== 'true',
+      );
+    }
+    await eventually(() => admin().connections(), (count) => count >= 2, 'both chat connections');
+
+    const send = async (user: SignedIn, text: string) => {
+      await user.page.getByPlaceholder('Enter your Message').fill(text);
+      await user.page.getByRole('button', { name: 'Send' }).click();
+    };
+
+    await send(ann, 'Hello from Ann');
+    await bob.page.getByText(`${ann.email} :  Hello from Ann`).waitFor();
+    await ann.page.getByText(`${ann.email} :  Hello from Ann`).waitFor();
+    await expect(ann.page.getByPlaceholder('Enter your Message').inputValue()).resolves.toBe('');
+
+    await send(bob, 'Hi Ann, Bob here');
+    await ann.page.getByText(`${bob.email} :  Hi Ann, Bob here`).waitFor();
+
+    // A message of blanks only is refused on the spot.
+    await send(ann, '   ');
+    await ann.page.getByText('Please enter your message').waitFor();
+
+    await admin().post('chat', { message: 'Markets open in five minutes' });
+    await bob.page.getByText('Admin :  Markets open in five minutes').waitFor();
+    await shot(ann.page, 'chat-ann');
+    await shot(bob.page, 'chat-bob');
+
+    // The newest message is the last line of the box.
+    const lines = await bob.page.getByTestId('chat-line').allInnerTexts();
+    expect(lines[lines.length - 1]).toBe('Admin :  Markets open in five minutes');
+    expect(ann.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+});
+
+describe('news room', () => {
+  it('shows the articles with their refresh time and refreshes on "livesignal"', async () => {
+    const { page, errors } = await signedInPage('/newsRoom');
+    await page.getByText('News Room').waitFor();
+    await page.getByText('News last refreshed at:').waitFor();
+    const refreshed = page.getByTestId('news-refreshed-at');
+    await page.waitForFunction(() => /ET$/.test(document.querySelector('[data-testid="news-refreshed-at"]')?.textContent ?? ''));
+    const firstTime = await refreshed.innerText();
+    expect(firstTime).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{2}:\d{2} [AP]M ET$/);
+    const demoArticles = await page.getByTestId('news-article').count();
+    expect(demoArticles).toBeGreaterThan(0);
+    await expect(page.getByText('Read more about this article').count()).resolves.toBe(demoArticles);
+    await shot(page, 'news');
+
+    // Publishing news emits "livesignal"; the open page fetches again without a reload.
+    await eventually(() => admin().connections(), (count) => count >= 1, 'the news connection');
+    await admin().post('news', {
+      title: 'Dollar steadies ahead of payrolls',
+      content: 'The dollar held its ground on Thursday as traders waited for the jobs report',
+      url: 'https://news.example.com/dollar',
+      publishedAt: new Date(Date.now() + 60_000).toISOString(),
+    });
+    await page.getByText('Dollar steadies ahead of payrolls').waitFor();
+    await page.getByText('The dollar held its ground on Thursday as traders waited for the jobs report...').waitFor();
+    await expect(page.getByTestId('news-article').count()).resolves.toBe(demoArticles + 1);
+
+    // A bare "livesignal" refreshes it too.
+    const newsReplies: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/v1/user/news')) newsReplies.push(response.url());
+    });
+    await admin().post('emit', { event: 'livesignal' });
+    await eventually(async () => newsReplies.length, (n) => n >= 1, 'the refetch');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('help guide', () => {
+  it('opens the FAQ entries independently, from the help link', async () => {
+    const { page, errors } = await signedInPage('/tradingRisk');
+    await page.getByText('Trading Risk and Performance Disclaimer').waitFor();
+    await page.getByText('Hypothetical Performance Disclosure:', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Help Guide & FAQ' }).click();
+    await page.waitForURL(/\/helpGuide$/);
+    await page.getByText('FAQs').waitFor();
+
+    const whatIs = page.getByText('What is Kestrova?');
+    const timezone = page.getByText('Time shown on Signals page is in which timezone?');
+    const whatIsAnswer = page.getByText('AI-powered trading-signal app', { exact: false });
+    const timezoneAnswer = page.getByText('US Eastern time (ET)', { exact: false });
+    const riskAnswer = page.getByText('5% of your trading capital', { exact: false });
+
+    await whatIs.click();
+    await whatIsAnswer.waitFor();
+    await timezone.click();
+    await timezoneAnswer.waitFor();
+    await expect(whatIsAnswer.isVisible()).resolves.toBe(true);
+    await expect(riskAnswer.count()).resolves.toBe(0);
+    await shot(page, 'help-guide');
+
+    await whatIs.click();
+    await whatIsAnswer.waitFor({ state: 'detached' });
+    await expect(timezoneAnswer.isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays the guide video in an embedded player', async () => {
+    const { page } = await signedInPage('/vimeoPlayer');
+    const frame = page.locator('iframe[title="Kestrova guide video"]');
+    await frame.waitFor({ state: 'attached' });
+    const src = new URL((await frame.getAttribute('src')) ?? '');
+    expect(src.origin + src.pathname).toMatch(/^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}$/);
+    expect(src.searchParams.get('autoplay')).toBe('1');
+    expect(src.searchParams.get('cc_load_policy')).toBe('1');
+    expect(src.searchParams.get('cc_lang_pref')).toBe('en');
+  });
+});
+
+describe('support and feature requests', () => {
+  it('a support message reaches the team, and the form keeps the e-mail', async () => {
+    const { page, email, errors } = await signedInPage('/support');
+    const name = page.getByLabel('Name');
+    await formReady(page, email);
+
+    await name.fill('Ann Support');
+    await page.getByLabel('Message').fill('My EURUSD card shows no price');
+    await shot(page, 'support-filled');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Thanks for your Inputs. We would revert back shortly.').waitFor();
+    await expect(name.inputValue()).resolves.toBe('');
+    await expect(page.getByLabel('Message').inputValue()).resolves.toBe('');
+    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(email);
+
+    const stored = await admin().get('support');
+    expect(stored.data).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: 'Ann Support', email, message: 'My EURUSD card shows no price' }),
+      ]),
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('an empty name is refused before anything is sent', async () => {
+    const { page, email } = await signedInPage('/support');
+    await formReady(page, email);
+    await page.getByLabel('Name').fill('');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText("Can't be empty").count()).resolves.toBe(2);
+  });
+
+  it('a feature request reaches the team', async () => {
+    const { page, email, errors } = await signedInPage('/requestFeature');
+    await page.getByText('Request A Feature').waitFor();
+    await formReady(page, email);
+    await page.getByLabel('Name').fill('Ann Feature');
+    await page.getByLabel('Message').fill('Please add a gold (XAUUSD) signal');
+    await page.getByRole('button', { name: 'Request' }).click();
+    await page.getByText('Thanks for your Inputs. We would revert back shortly.').waitFor();
+    await expect(page.getByLabel('Message').inputValue()).resolves.toBe('');
+    await shot(page, 'feature-sent');
+
+    const stored = await admin().get('feature-requests');
+    expect(stored.data).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'Ann Feature', email, message: 'Please add a gold (XAUUSD) signal' })]),
+    );
+    expect(errors).toEqual([]);
+  });
+});
