@@ -46,7 +46,6 @@ export function uniqueEmail(prefix = 'user'): string {
 /** Registers a user through the public API and returns the token. */
 export async function registerUser(ref: BackendRef = backend(), email = uniqueEmail(), password = 'secret123') {
   const reply = await call('POST', `${ref.url}/api/v1/user/register`, {
-    headers: { 'Content-type': 'application/json' },
     body: { email, password, appDeviceToken: '', playerId: '' },
   });
   return { email, password, token: reply.token as string };

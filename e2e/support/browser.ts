@@ -56,9 +56,12 @@ export async function newAppPage(browser: Browser, viewport = { width: 420, heig
 
 /** Seeds the app's local storage before its scripts run (a signed-in user, a launch state, ...). */
 export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
-  await context.addInitScript((entries: Record<string, string>) => {
+  // Given as text: a function would be sent as Babel's output, whose helpers (_slicedToArray, ...) the page lacks.
+  const content = `(() => {
     if (sessionStorage.getItem('__kestrova_seeded')) return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    const entries = ${JSON.stringify(values)};
+    Object.keys(entries).forEach(function (key) { localStorage.setItem(key, entries[key]); });
     sessionStorage.setItem('__kestrova_seeded', '1');
-  }, values);
+  })();`;
+  await context.addInitScript({ content });
 }
