@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -44,32 +44,35 @@ function ListScreen() {
   const [rows, setRows] = useState<Row[]>([]);
   const socket = useRef<Socket | undefined>(undefined);
 
-  const load = useCallback(async () => {
-    const origin = apiOrigin();
-    try {
-      const token = (await AsyncStorage.getItem('floor.token')) ?? '';
-      const reply = await fetch(`${origin}/api/v1/signal/getSignalFromDBType?type=Intraday`, {
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      });
-      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-      setRows(readRows(await reply.json()));
-      if (!socket.current) {
-        const client = io(origin, { transports: ['websocket'], forceNew: true });
-        client.on('field', () => void load());
-        socket.current = client;
-      }
-    } catch (error) {
-      Toast.show({ type: 'info', text1: error instanceof Error ? error.message : String(error) });
-    }
-  }, []);
-
   useEffect(() => {
+    let live = true;
+    const load = async (): Promise<void> => {
+      const origin = apiOrigin();
+      try {
+        const token = (await AsyncStorage.getItem('floor.token')) ?? '';
+        const reply = await fetch(`${origin}/api/v1/signal/getSignalFromDBType?type=Intraday`, {
+          headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        });
+        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+        const next = readRows(await reply.json());
+        if (!live) return;
+        setRows(next);
+        if (!socket.current) {
+          const client = io(origin, { transports: ['websocket'], forceNew: true });
+          client.on('field', () => void load());
+          socket.current = client;
+        }
+      } catch (error) {
+        Toast.show({ type: 'info', text1: error instanceof Error ? error.message : String(error) });
+      }
+    };
     void load();
     return () => {
+      live = false;
       socket.current?.disconnect();
       socket.current = undefined;
     };
-  }, [load]);
+  }, []);
 
   return (
     <View style={styles.screen}>

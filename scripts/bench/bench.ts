@@ -1,0 +1,92 @@
+// `npm run bench`: builds what it measures, runs everything on loopback and prints one table of
+// figures against their targets. The table also goes to dist/bench/results.md (and .json).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { androidBundle } from './figures/android';
+import { fanout, requestRate } from './figures/backend';
+import { liveRefresh, longSession, startup, withStage } from './figures/web';
+import { androidApp, androidFloor, benchOut, webApp, webFloor } from './lib/builds';
+import { type Figure, failed, markdownTable, textTable } from './lib/report';
+
+const log = (line: string) => console.log(line);
+
+const ORDER = ['1', '2', '3', '4', '5', '6a', '6b'];
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const only = process.argv.slice(2);
+  const wanted = (id: string) => only.length === 0 || only.some((o) => id === o || id.startsWith(o));
+  const figures: Figure[] = [];
+
+  if (wanted('1') || wanted('3') || wanted('4') || wanted('5')) {
+    log('Web builds');
+    let dirs: [string, string] | undefined;
+    try {
+      dirs = [webApp(log), webFloor(log)];
+    } catch (error) {
+      for (const id of ['1', '3', '4', '5'].filter(wanted)) figures.push(failed(id, `figure ${id}`, '', error));
+    }
+    if (dirs) {
+      const [appDir, floorDir] = dirs;
+      await withStage(appDir, floorDir, async (stage) => {
+        if (wanted('1') || wanted('3')) {
+          log('Start-up size and time (figures 1 and 3)');
+          figures.push(...(await startup(stage, log)).filter((f) => wanted(f.id)));
+        }
+        if (wanted('4')) {
+          log('Live refresh (figure 4)');
+          figures.push(await liveRefresh(stage, log));
+        }
+        if (wanted('5')) {
+          log('Long session (figure 5)');
+          figures.push(await longSession(stage, log));
+        }
+      });
+    }
+  }
+
+  if (wanted('2')) {
+    log('Android bundles (figure 2)');
+    try {
+      figures.push(androidBundle(androidApp(log), androidFloor(log)));
+    } catch (error) {
+      figures.push(failed('2', 'Android Hermes bundle (.hbc)', '<= 1.3x floor', error));
+    }
+  }
+
+  if (wanted('6a')) {
+    log('Socket.IO fan-out (figure 6a)');
+    figures.push(await fanout(log));
+  }
+  if (wanted('6b')) {
+    log('Signal list request rate (figure 6b)');
+    figures.push(await requestRate(log));
+  }
+
+  figures.sort((a, b) => ORDER.indexOf(a.id) - ORDER.indexOf(b.id));
+  const machine = `${cpus().length} x ${cpus()[0]?.model.trim() ?? 'CPU'}, Node ${process.version}`;
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  console.log('');
+  console.log(textTable(figures));
+  console.log('');
+  for (const f of figures) console.log(`${f.id}: ${f.detail}`);
+  console.log(`\n${machine}; ${minutes} min`);
+
+  mkdirSync(benchOut, { recursive: true });
+  const notes = figures.map((f) => `- **${f.id}** ${f.detail}`).join('\n');
+  writeFileSync(
+    join(benchOut, 'results.md'),
+    `${markdownTable(figures)}\n\n${notes}\n\nMachine: ${machine}. Run took ${minutes} min on ${new Date().toISOString()}.\n`,
+  );
+  writeFileSync(join(benchOut, 'results.json'), JSON.stringify({ machine, figures }, null, 2));
+  console.log(`Written to ${join(benchOut, 'results.md')}`);
+  // A missed target is a figure, not a failure of the run; only figures that could not be measured fail it.
+  if (figures.some((f) => f.pass === undefined)) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
