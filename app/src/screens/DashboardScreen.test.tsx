@@ -103,6 +103,14 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Logout')).toBeTruthy();
   });
 
+  it('sends a signed-out visitor to the login page without asking the backend', async () => {
+    await prefs.clearAll();
+    backend();
+    await open();
+    expect(nav.replaceAll).toHaveBeenCalledWith('login');
+    expect(server.requests).toEqual([]);
+  });
+
   it('shows no app bar of its own as a tab of the home shell', async () => {
     backend({ phoneNo: '5550100' });
     await open(false);

@@ -121,6 +121,11 @@ export function DashboardScreen({ showAppBar }: { showAppBar: boolean }) {
     const prefs = new PrefsService();
     try {
       const userToken = await prefs.getUserToken();
+      if (userToken === '') {
+        // Signed out (a browser's Back or an old address after logout): nothing to wait for here.
+        Nav.replaceAll('login');
+        return;
+      }
       const details = await new HomeService().getUserDetails(userToken);
       const first = details.userDetails[0];
       try {

@@ -196,6 +196,12 @@ describe('ProfileScreen', () => {
     });
   });
 
+  it('sends a signed-out visitor to the login page instead of showing what is still held', async () => {
+    await prefs.clearAll();
+    await open({ name: 'Who Left' });
+    expect(nav.replaceAll).toHaveBeenCalledWith('login');
+  });
+
   it('shows the indicator, not a crash, while no details are held, and fills in once they arrive', async () => {
     server.script({ status: 500, body: {} });
     const { session } = await renderWithSession(<ProfileScreen />);

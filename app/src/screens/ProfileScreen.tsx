@@ -80,6 +80,17 @@ export function ProfileScreen() {
     if (firstTime.current && userDetails) setupData(userDetails);
   }, [userDetails, setupData]);
 
+  // Signed out (a browser's Back or an old address after logout): the details still held belong to the
+  // user who left, and none will come for nobody.
+  useEffect(() => {
+    new PrefsService()
+      .getUserToken()
+      .then((token) => {
+        if (token === '' && mounted.current) Nav.replaceAll('login');
+      })
+      .catch((error: unknown) => console.log('getUserToken : ' + errorText(error)));
+  }, []);
+
   const updateProfile = async () => {
     showLoading();
     const prefs = new PrefsService();
