@@ -2,7 +2,7 @@
 // missing keys, huge numbers, long strings, keys that shadow Object's own, and text that is not JSON.
 // Each must return its record (one that can still be written out) or fail with an Error; nothing may
 // throw anything else or return something half-made.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import * as http from '../services/http';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
