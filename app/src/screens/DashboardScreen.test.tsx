@@ -124,7 +124,7 @@ describe('DashboardScreen', () => {
       backend({ phoneNo: '' });
       const { session } = await open();
       expect(screen.getByText('Your mobile number')).toBeTruthy();
-      fireEvent.changeText(screen.getByTestId('phone-number-field'), '+44 7700900123');
+      fireEvent.changeText(screen.getByTestId('phone-number-field'), '+44 (7700) 900-123');
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       await settle();
       expect(updates()).toEqual([

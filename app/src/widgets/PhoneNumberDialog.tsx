@@ -7,7 +7,7 @@ import { AuthField } from './AuthField';
 
 export interface PhoneNumberDialogProps {
   visible: boolean;
-  /** The number as typed (trimmed). */
+  /** The number as typed, without spaces, dashes or brackets. */
   onSubmit: (phoneNumber: string) => void;
   onSkip: () => void;
 }
@@ -15,7 +15,8 @@ export interface PhoneNumberDialogProps {
 /** Asks for the user's mobile number where the device offers no picker of its own numbers. */
 export function PhoneNumberDialog({ visible, onSubmit, onSkip }: PhoneNumberDialogProps) {
   const [phoneNumber, setPhoneNumber] = useState('');
-  const typed = phoneNumber.trim();
+  // Spaces, dashes and brackets people type between the digits are dropped; a leading "+" stays.
+  const typed = phoneNumber.replace(/[\s().-]/g, '');
   // Cleared on the way out, so the next prompt starts empty.
   const skip = () => {
     setPhoneNumber('');
