@@ -45,7 +45,11 @@ async function signedInPage(path: string, email = uniqueEmail('rooms')): Promise
   const user = await registerUser(backend(), email);
   const { context, page, errors } = await newAppPage(browser);
   contexts.push(context);
-  await seedStorage(context, { 'kestrova.session.userToken': user.token, state: 'dashboard' });
+  await seedStorage(context, {
+    'kestrova.session.userToken': user.token,
+    state: 'dashboard',
+    canAskMobileNumber: 'false',
+  });
   await page.goto(`${backend().url}${path}`);
   return { page, errors, email: user.email, token: user.token };
 }
@@ -285,6 +289,54 @@ describe('support and feature requests', () => {
     expect(stored.data).toEqual(
       expect.arrayContaining([expect.objectContaining({ name: 'Ann Feature', email, message: 'Please add a gold (XAUUSD) signal' })]),
     );
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('ways in', () => {
+  it('the side menu entries open their pages', async () => {
+    const { page, errors } = await signedInPage('/home');
+    const entries: [string, string][] = [
+      ['Notifications', 'Choose the Signal Notifications you wish to receive:'],
+      ['Request A Feature', 'Request'],
+      ['Trading Risk and Performance Disclaimer', 'Hypothetical Performance Disclosure:'],
+      ['Customer Support', 'Send'],
+    ];
+    for (const [entry, shows] of entries) {
+      // The menu stays open behind a page it opened, so it may still be showing on the way back.
+      if (!(await page.getByTestId('side-menu').isVisible())) {
+        await page.locator('[data-testid="appbar-menu"]:visible').first().click();
+      }
+      await page.getByRole('menuitem', { name: entry }).click();
+      await page.getByText(shows, { exact: shows.length < 10 }).first().waitFor();
+      await page.goBack();
+      await page.waitForURL(/\/home$/);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('the News and Help tabs show the news room and the help guide under the shell\'s bar', async () => {
+    const { page, errors } = await signedInPage('/home');
+    await page.getByRole('tab', { name: 'News' }).or(page.getByText('News', { exact: true })).first().click();
+    await page.getByText('News last refreshed at:').waitFor();
+    await page.getByTestId('news-bottom-space').waitFor({ state: 'attached' });
+    await shot(page, 'news-tab');
+    await page.getByRole('tab', { name: 'Help' }).or(page.getByText('Help', { exact: true })).first().click();
+    await page.getByText('Help Guide', { exact: true }).waitFor();
+    await shot(page, 'help-tab');
+    expect(errors).toEqual([]);
+  });
+
+  it('the dashboard cards open the news room and the help guide', async () => {
+    const { page, errors } = await signedInPage('/dashboard');
+    await page.getByText('Latest News', { exact: true }).click();
+    await page.waitForURL(/\/newsRoom$/);
+    await page.getByText('News last refreshed at:').waitFor();
+    await expect(page.getByTestId('news-bottom-space').count()).resolves.toBe(0);
+    await page.goBack();
+    await page.getByText('Enter Help Room', { exact: true }).click();
+    await page.waitForURL(/\/helpGuide$/);
+    await page.getByText('FAQs').waitFor();
     expect(errors).toEqual([]);
   });
 });
