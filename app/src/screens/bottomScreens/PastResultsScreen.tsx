@@ -44,7 +44,7 @@ function PastResult({ instrument }: { instrument: string }) {
       </View>
       <Image
         source={source}
-        style={{ width, aspectRatio: aspectRatioOf(source) }}
+        style={{ width, height: width / aspectRatioOf(source) }}
         resizeMode="stretch"
         accessibilityLabel={`${instrumentName(instrument)} past results`}
       />

@@ -1,0 +1,173 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Keyboard, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { settle } from '../live/testing/signals';
+import { Nav } from '../navigation/Nav';
+import { fakePushMessaging } from '../platform/pushMessaging.fake';
+import { fakeTokenStore } from '../platform/tokenStore.fake';
+import { AuthenticationService } from '../services/authentication/AuthenticationService';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../navigation/Nav', () => ({
+  Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },
+}));
+jest.mock('../services/authentication/AuthenticationService');
+
+// Each tab screen is a stub that records when it starts and closes.
+const mockLifecycle: string[] = [];
+function mockTab(name: string) {
+  return function Tab({ showAppBar }: { showAppBar?: boolean }) {
+    useEffect(() => {
+      mockLifecycle.push(`start ${name}`);
+      return () => {
+        mockLifecycle.push(`close ${name}`);
+      };
+    }, []);
+    return <Text testID="tab-screen">{`${name} showAppBar=${String(showAppBar)}`}</Text>;
+  };
+}
+jest.mock('./DashboardScreen', () => ({ DashboardScreen: mockTab('dashboard') }));
+jest.mock('./sideMenu/LatestSignalsScreen', () => ({ LatestSignalsScreen: mockTab('latest') }));
+jest.mock('./bottomScreens/MainScreen', () => ({ MainScreen: mockTab('main') }));
+jest.mock('./bottomScreens/NewsRoomScreen', () => ({ NewsRoomScreen: mockTab('news') }));
+jest.mock('./sideMenu/HelpGuideScreen', () => ({ HelpGuideScreen: mockTab('help') }));
+
+const logout = AuthenticationService.prototype.logout as jest.MockedFunction<AuthenticationService['logout']>;
+
+function shownTab(): string {
+  return screen.getByTestId('tab-screen').props.children as string;
+}
+
+async function openShell() {
+  render(<HomeScreen />);
+  await act(settle);
+}
+
+beforeEach(async () => {
+  mockLifecycle.length = 0;
+  (Nav.push as jest.Mock).mockReset();
+  (Nav.replaceAll as jest.Mock).mockReset();
+  logout.mockReset();
+  fakeTokenStore.reset();
+  fakePushMessaging.setToken('fake-push-token');
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('HomeScreen', () => {
+  it('opens on Signals with the logo app bar and every tab labelled', async () => {
+    await openShell();
+    expect(shownTab()).toBe('main showAppBar=undefined');
+    expect(screen.getByTestId('app-bar')).toBeTruthy();
+    expect(screen.getByTestId('appbar-profile')).toBeTruthy();
+    expect(screen.getByTestId('appbar-share')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Latest',
+      'Signals',
+      'News',
+      'Help',
+    ]);
+  });
+
+  it.each([
+    ['Home', 'dashboard showAppBar=false', true],
+    ['Latest', 'latest showAppBar=false', false],
+    ['News', 'news showAppBar=false', true],
+    ['Help', 'help showAppBar=false', true],
+  ])('tab %s shows %s; shell app bar: %s', async (label, shown, withAppBar) => {
+    await openShell();
+    fireEvent.press(screen.getByTestId(`tab-${label}`));
+    expect(shownTab()).toBe(shown);
+    expect(screen.queryByTestId('app-bar') !== null).toBe(withAppBar);
+    expect(screen.getByTestId(`tab-${label}`).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('closes the screen it leaves and starts a returning one afresh', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('tab-News'));
+    fireEvent.press(screen.getByTestId('centre-button'));
+    expect(shownTab()).toBe('main showAppBar=undefined');
+    expect(mockLifecycle).toEqual(['start main', 'close main', 'start news', 'close news', 'start main']);
+  });
+
+  it('keeps the signals screen running when the centre button is pressed on its tab', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('centre-button'));
+    fireEvent.press(screen.getByTestId('tab-Signals'));
+    expect(mockLifecycle).toEqual(['start main']);
+  });
+
+  it('hides the centre button while the keyboard is open', async () => {
+    const listeners: Record<string, () => void> = {};
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, listener: () => void) => {
+      listeners[event] = listener;
+      return { remove: () => undefined };
+    }) as unknown as typeof Keyboard.addListener);
+    await openShell();
+    act(() => listeners.keyboardDidShow());
+    expect(screen.queryByTestId('centre-button')).toBeNull();
+    act(() => listeners.keyboardDidHide());
+    expect(screen.getByTestId('centre-button')).toBeTruthy();
+  });
+
+  it('side menu "Home" opens a fresh shell in place of every route', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('tab-Help'));
+    fireEvent.press(screen.getByTestId('appbar-menu'));
+    await act(settle);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Home' }));
+    expect(Nav.replaceAll).toHaveBeenCalledWith('home');
+  });
+
+  it.each([
+    ['a network failure', () => logout.mockRejectedValue(new TypeError('Network request failed'))],
+    ['a refused logout', () => logout.mockResolvedValue(false)],
+    ['an accepted logout', () => logout.mockResolvedValue(true)],
+  ])('logout ends signed out on the login screen after %s', async (_what, arrange) => {
+    arrange();
+    fakeTokenStore.setToken('user-token');
+    await AsyncStorage.multiSet([
+      ['state', 'dashboard'],
+      ['playerId', 'player-1'],
+      ['appDeviceToken', 'old-token'],
+    ]);
+    const toast = jest.spyOn(Toast, 'show');
+    await openShell();
+
+    fireEvent.press(screen.getByTestId('appbar-menu'));
+    await act(settle);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes'));
+      await settle();
+      await settle();
+    });
+
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Logout Successful' }));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(fakeTokenStore.token).toBeNull();
+    expect(await AsyncStorage.getItem('playerId')).toBeNull();
+    expect(await AsyncStorage.getItem('state')).toBe('login');
+    expect(await AsyncStorage.getItem('appDeviceToken')).toBe('fake-push-token');
+    expect(Nav.replaceAll).toHaveBeenCalledWith('login');
+  });
+
+  it('"No" closes the logout dialog and changes nothing', async () => {
+    fakeTokenStore.setToken('user-token');
+    await openShell();
+    fireEvent.press(screen.getByTestId('appbar-menu'));
+    await act(settle);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
+    expect(logout).not.toHaveBeenCalled();
+    expect(fakeTokenStore.token).toBe('user-token');
+  });
+});
