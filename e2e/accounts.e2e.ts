@@ -61,7 +61,9 @@ async function apiLogin(email: string, password: string): Promise<{ message: str
 }
 
 async function apiDetails(token: string): Promise<Record<string, string>> {
-  const reply = await fetch(`${backend().url}/api/v1/user/details`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await fetch(`${backend().url}/api/v1/user/details`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const body = (await reply.json()) as { data: { userDetails: Record<string, string>[] } };
   return body.data.userDetails[0]!;
 }
@@ -146,7 +148,11 @@ describe('accounts in the browser', () => {
   it('updates the profile and deletes the account', async () => {
     const { email, password, token } = await registerUser(backend(), uniqueEmail('profile'));
     const { page, context, errors } = await newAppPage(browser);
-    await seedStorage(context, { 'kestrova.session.userToken': token, state: 'dashboard', canAskMobileNumber: 'false' });
+    await seedStorage(context, {
+      'kestrova.session.userToken': token,
+      state: 'dashboard',
+      canAskMobileNumber: 'false',
+    });
     await page.goto(backend().url);
     await onDashboard(page);
 
@@ -159,7 +165,11 @@ describe('accounts in the browser', () => {
     await button(page, 'Update Profile').click();
     await page.getByText('Profile Updated Successfully').waitFor();
     expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('Trader Joe');
-    expect(await apiDetails(token)).toMatchObject({ name: 'Trader Joe', phoneNo: '7700900123', countryCode: '1' });
+    expect(await apiDetails(token)).toMatchObject({
+      name: 'Trader Joe',
+      phoneNo: '7700900123',
+      countryCode: '1',
+    });
 
     // The page opened again shows what the session now holds.
     await button(page, 'Back').click();
@@ -173,7 +183,9 @@ describe('accounts in the browser', () => {
     await button(page, 'Yes').click();
     await page.getByText('Account Deleted Successfully').waitFor();
     await onLogin(page);
-    expect((await apiLogin(email, password)).message).toBe('Account not found. Please enter a registered email');
+    expect((await apiLogin(email, password)).message).toBe(
+      'Account not found. Please enter a registered email',
+    );
     // Neither the browser's Back nor a later start leads into the app again.
     await page.goBack();
     await onLogin(page);
@@ -188,7 +200,10 @@ describe('accounts in the browser', () => {
     await button(page, 'Continue with Google').click();
     await page.getByRole('dialog', { name: 'Choose an account' }).waitFor();
     await shot(page, 'google-chooser');
-    await page.getByRole('dialog').getByRole('button', { name: /Demo Trader/ }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Demo Trader/ })
+      .click();
     await page.getByText('Registration Successful').waitFor();
     await skipPhonePrompt(page);
     await onDashboard(page);

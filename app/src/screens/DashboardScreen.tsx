@@ -90,7 +90,9 @@ function usePhoneNumberPrompt() {
     });
   }, []);
 
-  const dialog = <PhoneNumberDialog visible={visible} onSubmit={(n) => finish(n)} onSkip={() => finish(null)} />;
+  const dialog = (
+    <PhoneNumberDialog visible={visible} onSubmit={(n) => finish(n)} onSkip={() => finish(null)} />
+  );
   return { askPhoneNumber, dialog };
 }
 
@@ -205,7 +207,11 @@ export function DashboardScreen({ showAppBar }: { showAppBar: boolean }) {
       )}
       {dialog}
       {showAppBar ? (
-        <SideMenu visible={menuVisible} onClose={() => setMenuVisible(false)} onLogoutConfirmed={showLoading} />
+        <SideMenu
+          visible={menuVisible}
+          onClose={() => setMenuVisible(false)}
+          onLogoutConfirmed={showLoading}
+        />
       ) : null}
     </View>
   );

@@ -94,13 +94,16 @@ describe('OnBoardingScreen', () => {
     expect(nav.replaceAll).toHaveBeenCalledWith('login');
   });
 
-  it.each(['dashboard', 'login'])('with the state %j stored, opens it at once without the pages', async (state) => {
-    await AsyncStorage.setItem('state', state);
-    await open();
-    expect(nav.replaceAll).toHaveBeenCalledWith(state);
-    expect(screen.queryByText('Robo Advisor')).toBeNull();
-    expect(screen.getByTestId('progress-onboarding')).toBeTruthy();
-  });
+  it.each(['dashboard', 'login'])(
+    'with the state %j stored, opens it at once without the pages',
+    async (state) => {
+      await AsyncStorage.setItem('state', state);
+      await open();
+      expect(nav.replaceAll).toHaveBeenCalledWith(state);
+      expect(screen.queryByText('Robo Advisor')).toBeNull();
+      expect(screen.getByTestId('progress-onboarding')).toBeTruthy();
+    },
+  );
 
   it('shows the pages when the launch state cannot be read', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -20,7 +20,11 @@ import { Palette } from '../utils/Palette';
 import { OnBoardingView } from '../widgets/OnBoardingView';
 import { launchRoute, nextPage, ONBOARDING_PAGE_COUNT, pageAfterSwipe } from './launchDecision';
 
-const PAGE_IMAGES = ['assets/onBoarding/first.png', 'assets/onBoarding/second.png', 'assets/onBoarding/third.png'];
+const PAGE_IMAGES = [
+  'assets/onBoarding/first.png',
+  'assets/onBoarding/second.png',
+  'assets/onBoarding/third.png',
+];
 const PAGE_ANIMATION_MS = 500;
 const DOT = 16;
 const DOT_GAP = 8;
@@ -103,7 +107,8 @@ export function OnBoardingScreen() {
           const min = -(ONBOARDING_PAGE_COUNT - 1) * w;
           offset.setValue(Math.max(min, Math.min(0, -indexRef.current * w + g.dx)));
         },
-        onPanResponderRelease: (_e, g) => settle(pageAfterSwipe(indexRef.current, g.dx, pageWidthRef.current), true),
+        onPanResponderRelease: (_e, g) =>
+          settle(pageAfterSwipe(indexRef.current, g.dx, pageWidthRef.current), true),
         onPanResponderTerminate: () => settle(indexRef.current, true),
       }),
     [offset, settle],
@@ -130,7 +135,10 @@ export function OnBoardingScreen() {
     <View style={styles.root}>
       <View style={styles.viewport} onLayout={onLayout} {...panResponder.panHandlers}>
         <Animated.View
-          style={[styles.strip, { width: pageWidth * ONBOARDING_PAGE_COUNT, transform: [{ translateX: offset }] }]}
+          style={[
+            styles.strip,
+            { width: pageWidth * ONBOARDING_PAGE_COUNT, transform: [{ translateX: offset }] },
+          ]}
         >
           {PAGE_IMAGES.map((image, index) => (
             <View

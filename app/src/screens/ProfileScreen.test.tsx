@@ -8,7 +8,14 @@ import { fakePushProvider } from '../platform/pushProvider.fake';
 import { PrefsService } from '../services/PrefsService';
 import { quietConsole, startScriptedServer, type ScriptedServer } from '../services/testing/scriptedServer';
 import { ProfileScreen } from './ProfileScreen';
-import { freshDevice, renderWithSession, settle, userDetail, watchNavigation, watchToasts } from './testing/accountHarness';
+import {
+  freshDevice,
+  renderWithSession,
+  settle,
+  userDetail,
+  watchNavigation,
+  watchToasts,
+} from './testing/accountHarness';
 
 describe('ProfileScreen', () => {
   let server: ScriptedServer;
@@ -150,27 +157,30 @@ describe('ProfileScreen', () => {
     it.each([
       ['a Google user', true, 1],
       ['an e-mail user', false, 0],
-    ])('signs %s out and leaves only the push token and the launch state', async (_case, google, disconnects) => {
-      if (google) await prefs.setGoogleLogin();
-      await AsyncStorage.setItem('canAskMobileNumber', 'false');
-      fakePushMessaging.setToken('push-now');
-      await open();
-      askToDelete();
-      fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-      await settle();
+    ])(
+      'signs %s out and leaves only the push token and the launch state',
+      async (_case, google, disconnects) => {
+        if (google) await prefs.setGoogleLogin();
+        await AsyncStorage.setItem('canAskMobileNumber', 'false');
+        fakePushMessaging.setToken('push-now');
+        await open();
+        askToDelete();
+        fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+        await settle();
 
-      expect(server.last().method).toBe('DELETE');
-      expect(sent().map((r) => r.url)).toEqual(['/api/v1/user/deleteUser']);
-      expect(toasts()).toEqual([{ type: 'kestrova', text: 'Account Deleted Successfully' }]);
-      expect(fakeGoogleSignIn.disconnectCalls).toBe(disconnects);
-      expect(nav.replaceAll).toHaveBeenCalledWith('login');
-      expect(await prefs.getUserToken()).toBe('');
-      expect(await prefs.getPlayerId()).toBe('');
-      expect(await prefs.isGoogleLogin()).toBe(false);
-      expect(await prefs.getCanAskMobileNumber()).toBe(true);
-      expect(await prefs.getAppDeviceToken()).toBe('push-now');
-      expect((await prefs.getState()).state).toBe('login');
-    });
+        expect(server.last().method).toBe('DELETE');
+        expect(sent().map((r) => r.url)).toEqual(['/api/v1/user/deleteUser']);
+        expect(toasts()).toEqual([{ type: 'kestrova', text: 'Account Deleted Successfully' }]);
+        expect(fakeGoogleSignIn.disconnectCalls).toBe(disconnects);
+        expect(nav.replaceAll).toHaveBeenCalledWith('login');
+        expect(await prefs.getUserToken()).toBe('');
+        expect(await prefs.getPlayerId()).toBe('');
+        expect(await prefs.isGoogleLogin()).toBe(false);
+        expect(await prefs.getCanAskMobileNumber()).toBe(true);
+        expect(await prefs.getAppDeviceToken()).toBe('push-now');
+        expect((await prefs.getState()).state).toBe('login');
+      },
+    );
 
     it('still signs out when the push service has no token to give', async () => {
       fakePushMessaging.failToken(new Error('no token'));

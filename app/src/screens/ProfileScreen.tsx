@@ -109,7 +109,9 @@ export function ProfileScreen() {
         hideLoading();
         return;
       }
-      await accountService().updateProfile(new ProfileEdit(userToken, name, phoneNo, code, appDeviceToken, playerId));
+      await accountService().updateProfile(
+        new ProfileEdit(userToken, name, phoneNo, code, appDeviceToken, playerId),
+      );
       const held = heldDetails.current;
       if (held) setData(withFirstDetail(held, { name, phoneNo, countryCode: String(code) }));
       Utils.showToast('Profile Updated Successfully');
@@ -148,7 +150,9 @@ export function ProfileScreen() {
     if (pushToken) void prefs.saveAppDeviceToken(pushToken);
     Utils.showToast('Account Deleted Successfully');
     if (googleLoggedIn) {
-      googleSignIn.disconnect().catch((error: unknown) => console.log('googleDisconnect : ' + errorText(error)));
+      googleSignIn
+        .disconnect()
+        .catch((error: unknown) => console.log('googleDisconnect : ' + errorText(error)));
     }
     void prefs.saveState('login');
     Nav.replaceAll('login');
@@ -156,7 +160,12 @@ export function ProfileScreen() {
 
   const gap = width / 20;
   const label = (text: string) => (
-    <Text style={[AppStyle.generalTextStyle({ fontSize: 15, fontWeight: 'bold' }), { marginTop: gap, marginBottom: 8 }]}>
+    <Text
+      style={[
+        AppStyle.generalTextStyle({ fontSize: 15, fontWeight: 'bold' }),
+        { marginTop: gap, marginBottom: 8 },
+      ]}
+    >
       {text}
     </Text>
   );
@@ -168,7 +177,10 @@ export function ProfileScreen() {
         <CenteredProgress />
       ) : (
         <ScrollView contentContainerStyle={{ padding: gap }} keyboardShouldPersistTaps="handled">
-          <Text accessibilityRole="header" style={AppStyle.generalTextStyle({ fontSize: 28, fontWeight: 'bold' })}>
+          <Text
+            accessibilityRole="header"
+            style={AppStyle.generalTextStyle({ fontSize: 28, fontWeight: 'bold' })}
+          >
             Profile
           </Text>
           {label('Name')}

@@ -81,9 +81,12 @@ describe('when the dashboard sends the profile update', () => {
     [true, true, '', false, true], // no phone number
     [true, false, '0', false, true], // "0" counts as no phone number
     [false, true, '', true, true],
-  ])('token matches %s, phone empty %s (%j), player id empty %s: sent %s', (tokenMatches, phoneEmpty, phoneNo, playerIdEmpty, sent) => {
-    expect(profileUpdateNeeded({ tokenMatches, phoneEmpty, phoneNo, playerIdEmpty })).toBe(sent);
-  });
+  ])(
+    'token matches %s, phone empty %s (%j), player id empty %s: sent %s',
+    (tokenMatches, phoneEmpty, phoneNo, playerIdEmpty, sent) => {
+      expect(profileUpdateNeeded({ tokenMatches, phoneEmpty, phoneNo, playerIdEmpty })).toBe(sent);
+    },
+  );
 });
 
 describe('initMobileNumberState', () => {
@@ -195,15 +198,18 @@ describe('initMobileNumberState', () => {
     expect(h.sent.map((p) => p.playerId)).toEqual(['os-7']);
   });
 
-  it.each([[{ userId: null }], [null]])('sends nothing while the push provider has no player id (%j)', async (deviceState) => {
-    await prefs.savePlayerId('');
-    fakePushProvider.setDeviceState(deviceState);
-    const detail = record({ phoneNo: '' });
-    const h = harness(detail);
-    expect(await sync(h, detail)).toEqual({ sent: false, reason: 'noPlayerId' });
-    expect(h.sent).toEqual([]);
-    expect(await prefs.getPlayerId()).toBe('');
-  });
+  it.each([[{ userId: null }], [null]])(
+    'sends nothing while the push provider has no player id (%j)',
+    async (deviceState) => {
+      await prefs.savePlayerId('');
+      fakePushProvider.setDeviceState(deviceState);
+      const detail = record({ phoneNo: '' });
+      const h = harness(detail);
+      expect(await sync(h, detail)).toEqual({ sent: false, reason: 'noPlayerId' });
+      expect(h.sent).toEqual([]);
+      expect(await prefs.getPlayerId()).toBe('');
+    },
+  );
 
   it('reports a failing prompt on the console only, and does not ask again', async () => {
     const lines: string[] = [];

@@ -8,7 +8,12 @@ import { replaceCountryCode } from '../utils/Utils';
 
 export type MobileNumberPrefs = Pick<
   PrefsService,
-  'getCanAskMobileNumber' | 'canAskMobileNumber' | 'getUserToken' | 'getAppDeviceToken' | 'getPlayerId' | 'savePlayerId'
+  | 'getCanAskMobileNumber'
+  | 'canAskMobileNumber'
+  | 'getUserToken'
+  | 'getAppDeviceToken'
+  | 'getPlayerId'
+  | 'savePlayerId'
 >;
 
 export interface MobileNumberSyncDeps {
@@ -51,7 +56,8 @@ export function phoneMissing(phoneEmpty: boolean, phoneNo: string): boolean {
  * device's push token, a phone number and a player id.
  */
 export function profileUpdateNeeded(facts: BackendFacts): boolean {
-  const upToDate = facts.tokenMatches && !phoneMissing(facts.phoneEmpty, facts.phoneNo) && !facts.playerIdEmpty;
+  const upToDate =
+    facts.tokenMatches && !phoneMissing(facts.phoneEmpty, facts.phoneNo) && !facts.playerIdEmpty;
   return !upToDate;
 }
 
@@ -120,7 +126,14 @@ export async function initMobileNumberState(
     if (countryCode === undefined) return { sent: false, reason: 'noCountryCode' };
 
     const phoneToSend = missing ? replaceCountryCode(pickedPhoneNumber) : phoneNo;
-    const profile = new ProfileEdit(userToken, first.name, phoneToSend, countryCode, appDeviceToken, playerId);
+    const profile = new ProfileEdit(
+      userToken,
+      first.name,
+      phoneToSend,
+      countryCode,
+      appDeviceToken,
+      playerId,
+    );
     if (!profileUpdateNeeded({ tokenMatches, phoneEmpty, playerIdEmpty, phoneNo })) {
       return { sent: false, reason: 'upToDate' };
     }

@@ -8,8 +8,13 @@ describe('the country dial-code table', () => {
     expect(countryDialCodes).toHaveLength(247);
     expect(countryDialCodes[0]).toEqual(['AF', '+93']);
     expect(countryDialCodes[246]).toEqual(['ZW', '+263']);
-    expect(countryDialCodes.filter(([code]) => code === 'PR').map(([, dial]) => dial)).toEqual(['+1939', '+1787']);
-    expect(countryDialCodes.every(([code, dial]) => /^[A-Z]{2}$/.test(code) && /^\+\d+$/.test(dial))).toBe(true);
+    expect(countryDialCodes.filter(([code]) => code === 'PR').map(([, dial]) => dial)).toEqual([
+      '+1939',
+      '+1787',
+    ]);
+    expect(countryDialCodes.every(([code, dial]) => /^[A-Z]{2}$/.test(code) && /^\+\d+$/.test(dial))).toBe(
+      true,
+    );
   });
 });
 

@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppStyle } from '../utils/AppStyle';
 import { useWidth } from '../utils/Layout';
@@ -21,7 +29,10 @@ export function TitleWithBar({ title }: { title: string }) {
   const width = useWidth();
   return (
     <View>
-      <Text accessibilityRole="header" style={AppStyle.generalTextStyle({ fontSize: 28, fontWeight: 'bold' })}>
+      <Text
+        accessibilityRole="header"
+        style={AppStyle.generalTextStyle({ fontSize: 28, fontWeight: 'bold' })}
+      >
         {title}
       </Text>
       <AccentBar width={width / 6} height={3} style={styles.titleBar} />
@@ -64,7 +75,9 @@ export function AccountButton({
       ]}
     >
       {icon ? <View style={styles.buttonIcon}>{icon}</View> : null}
-      <Text style={AppStyle.generalTextStyle({ color: textColor, fontSize: 16, fontWeight: 'bold' })}>{label}</Text>
+      <Text style={AppStyle.generalTextStyle({ color: textColor, fontSize: 16, fontWeight: 'bold' })}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -78,8 +78,13 @@ export function CountryPicker({ initialCountry, onPick }: CountryPickerProps) {
         countryItemComponent={(country) => (
           <View style={[styles.item, country.cca2 === shown && styles.itemSelected]}>
             <Text style={styles.flag}>{country.flag || country.cca2}</Text>
-            <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.itemCode]}>{dialCodeOf(country)}</Text>
-            <Text style={[AppStyle.generalTextStyle({ color: Palette.lightGrey }), styles.itemName]} numberOfLines={1}>
+            <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.itemCode]}>
+              {dialCodeOf(country)}
+            </Text>
+            <Text
+              style={[AppStyle.generalTextStyle({ color: Palette.lightGrey }), styles.itemName]}
+              numberOfLines={1}
+            >
               {country.name.common}
             </Text>
           </View>

@@ -39,23 +39,44 @@ export function DashboardCard({
           style={{ width: width / 16, height: width / 16, tintColor: Palette.menuIcon }}
           resizeMode="contain"
         />
-        <Text style={[AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' }), { marginLeft: gap / 2 }]}>
+        <Text
+          style={[AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' }), { marginLeft: gap / 2 }]}
+        >
           {label}
         </Text>
       </View>
-      <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title} style={{ marginTop: gap / 2 }}>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        style={{ marginTop: gap / 2 }}
+      >
         <LinearGradient colors={gradient} style={[styles.card, { borderRadius: width / 25, padding: gap }]}>
           <View style={styles.texts}>
             <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>{title}</Text>
-            <Text style={[AppStyle.generalTextStyle({ fontSize: 12, color: Palette.grey }), { marginTop: gap / 3 }]}>
+            <Text
+              style={[
+                AppStyle.generalTextStyle({ fontSize: 12, color: Palette.grey }),
+                { marginTop: gap / 3 },
+              ]}
+            >
               {description}
             </Text>
             <Pressable
               onPress={onTap}
               accessibilityRole="button"
-              style={[styles.button, { borderRadius: width / 40, marginTop: gap * 0.75, paddingHorizontal: gap * 0.75 }]}
+              style={[
+                styles.button,
+                { borderRadius: width / 40, marginTop: gap * 0.75, paddingHorizontal: gap * 0.75 },
+              ]}
             >
-              <Text style={AppStyle.generalTextStyle({ color: Palette.menuIcon, fontSize: 13, fontWeight: 'bold' })}>
+              <Text
+                style={AppStyle.generalTextStyle({
+                  color: Palette.menuIcon,
+                  fontSize: 13,
+                  fontWeight: 'bold',
+                })}
+              >
                 {buttonText}
               </Text>
             </Pressable>

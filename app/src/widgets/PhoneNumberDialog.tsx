@@ -30,7 +30,9 @@ export function PhoneNumberDialog({ visible, onSubmit, onSkip }: PhoneNumberDial
     <Modal visible={visible} transparent animationType="fade" onRequestClose={skip}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" testID="phone-number-dialog">
-          <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>Your mobile number</Text>
+          <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>
+            Your mobile number
+          </Text>
           <Text style={[AppStyle.generalTextStyle({ color: Palette.lightGrey }), styles.text]}>
             Add the number of this phone to your profile. You can change it later on the profile page.
           </Text>
@@ -44,7 +46,9 @@ export function PhoneNumberDialog({ visible, onSubmit, onSkip }: PhoneNumberDial
           />
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={skip} style={styles.button}>
-              <Text style={AppStyle.generalTextStyle({ color: Palette.dialogButton, fontSize: 16 })}>Skip</Text>
+              <Text style={AppStyle.generalTextStyle({ color: Palette.dialogButton, fontSize: 16 })}>
+                Skip
+              </Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -53,7 +57,9 @@ export function PhoneNumberDialog({ visible, onSubmit, onSkip }: PhoneNumberDial
               onPress={submit}
               style={[styles.button, typed === '' && styles.disabled]}
             >
-              <Text style={AppStyle.generalTextStyle({ color: Palette.dialogButton, fontSize: 16 })}>Save</Text>
+              <Text style={AppStyle.generalTextStyle({ color: Palette.dialogButton, fontSize: 16 })}>
+                Save
+              </Text>
             </Pressable>
           </View>
         </View>

@@ -1,6 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { quietConsole, startScriptedServer, type ScriptedServer } from '../../services/testing/scriptedServer';
+import {
+  quietConsole,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../services/testing/scriptedServer';
 import { freshDevice, renderWithSession, settle, watchToasts } from '../testing/accountHarness';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
@@ -49,9 +53,24 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it.each([
-    ['a field of blanks', '   ', { status: 200, body: { message: 'No such user' } }, 'Incorrect email has been entered'],
-    ['an address the rule rejects', 'ann@example', { status: 200, body: { message: 'x' } }, 'Incorrect email has been entered'],
-    ['a valid address the server fails on', 'ann@example.com', { status: 500, body: {} }, 'Some error occurred, please try again'],
+    [
+      'a field of blanks',
+      '   ',
+      { status: 200, body: { message: 'No such user' } },
+      'Incorrect email has been entered',
+    ],
+    [
+      'an address the rule rejects',
+      'ann@example',
+      { status: 200, body: { message: 'x' } },
+      'Incorrect email has been entered',
+    ],
+    [
+      'a valid address the server fails on',
+      'ann@example.com',
+      { status: 500, body: {} },
+      'Some error occurred, please try again',
+    ],
   ])('sends %s and shows the answer in the app look', async (_case, email, reply, text) => {
     server.script(reply);
     await open();

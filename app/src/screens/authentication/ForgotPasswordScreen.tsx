@@ -74,7 +74,10 @@ export function ForgotPasswordScreen() {
         >
           <MaterialIcons name="arrow-back" size={26} color={Palette.white} />
         </Pressable>
-        <Text accessibilityRole="header" style={AppStyle.generalTextStyle({ fontSize: 20, fontWeight: 'bold' })}>
+        <Text
+          accessibilityRole="header"
+          style={AppStyle.generalTextStyle({ fontSize: 20, fontWeight: 'bold' })}
+        >
           Reset Password
         </Text>
       </View>
@@ -90,7 +93,11 @@ export function ForgotPasswordScreen() {
           </View>
           <Text
             numberOfLines={4}
-            style={[AppStyle.generalTextStyle({ fontSize: 16 }), styles.instructions, { marginVertical: gap }]}
+            style={[
+              AppStyle.generalTextStyle({ fontSize: 16 }),
+              styles.instructions,
+              { marginVertical: gap },
+            ]}
           >
             {INSTRUCTIONS}
           </Text>
@@ -128,7 +135,12 @@ const styles = StyleSheet.create({
   },
   back: { position: 'absolute', left: 12 },
   content: { flexGrow: 1, justifyContent: 'center' },
-  tile: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.field },
+  tile: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.field,
+  },
   instructions: { textAlign: 'center' },
   button: { width: 260, height: 50, alignSelf: 'center' },
 });

@@ -4,8 +4,18 @@ import { fakeAnalytics } from '../../platform/analytics.fake';
 import { fakeGoogleSignIn } from '../../platform/googleSignIn.fake';
 import { fakePushProvider } from '../../platform/pushProvider.fake';
 import { PrefsService } from '../../services/PrefsService';
-import { quietConsole, startScriptedServer, type ScriptedServer } from '../../services/testing/scriptedServer';
-import { freshDevice, renderWithSession, settle, watchNavigation, watchToasts } from '../testing/accountHarness';
+import {
+  quietConsole,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../services/testing/scriptedServer';
+import {
+  freshDevice,
+  renderWithSession,
+  settle,
+  watchNavigation,
+  watchToasts,
+} from '../testing/accountHarness';
 import { LoginScreen } from './LoginScreen';
 
 const GENERIC = 'Some error occurred, please try again';
@@ -91,7 +101,12 @@ describe('LoginScreen', () => {
         '/user/googlelogin': { message: NOT_FOUND },
         '/user/googleregister': { message: 'Registered successfully!', token: 'tok-google' },
       });
-      fakeGoogleSignIn.setUser({ email: 'g@example.com', displayName: 'Gee', phoneNumber: null, uid: 'uid-9' });
+      fakeGoogleSignIn.setUser({
+        email: 'g@example.com',
+        displayName: 'Gee',
+        phoneNumber: null,
+        uid: 'uid-9',
+      });
       await open();
       fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
       await settle();
@@ -111,7 +126,11 @@ describe('LoginScreen', () => {
       expect((await prefs.getState()).state).toBe('dashboard');
       expect(await prefs.isGoogleLogin()).toBe(true);
       expect(nav.replaceAll).toHaveBeenCalledWith('dashboard');
-      expect(fakeAnalytics.events).toEqual(['Google signin invoked', 'Google signup invoked', 'Google signup successfull']);
+      expect(fakeAnalytics.events).toEqual([
+        'Google signin invoked',
+        'Google signup invoked',
+        'Google signup successfull',
+      ]);
     });
 
     it('logs a known account in', async () => {
@@ -134,32 +153,46 @@ describe('LoginScreen', () => {
       ],
       ['an empty token', { '/user/googlelogin': { message: 'LogIn successfully', token: '' } }, GENERIC],
       ['a server failure', {}, GENERIC],
-    ])('after %s shows the text, forgets the Google account and gives the form back', async (_case, replies, text) => {
-      backend(replies);
-      await open();
-      fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-      await settle();
-      expect(toasts()).toEqual([{ type: 'kestrova', text }]);
-      expect(fakeGoogleSignIn.disconnectCalls).toBe(1);
-      expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
-      expect(nav.replaceAll).not.toHaveBeenCalled();
-      expect(await prefs.getUserToken()).toBe('');
-    });
+    ])(
+      'after %s shows the text, forgets the Google account and gives the form back',
+      async (_case, replies, text) => {
+        backend(replies);
+        await open();
+        fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+        await settle();
+        expect(toasts()).toEqual([{ type: 'kestrova', text }]);
+        expect(fakeGoogleSignIn.disconnectCalls).toBe(1);
+        expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
+        expect(nav.replaceAll).not.toHaveBeenCalled();
+        expect(await prefs.getUserToken()).toBe('');
+      },
+    );
 
     it.each([
-      ['the chooser is cancelled', () => fakeGoogleSignIn.failSignIn(new Error('Sign in cancelled')), 'Sign in cancelled'],
-      ['Firebase refuses the credential', () => fakeGoogleSignIn.failFirebaseSignIn(new Error('bad credential')), 'bad credential'],
-    ])('when %s, shows its text and stays usable without calling the backend', async (_case, arrange, text) => {
-      arrange();
-      await open();
-      fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-      await settle();
-      expect(toasts()).toEqual([{ type: 'kestrova', text }]);
-      expect(server.requests).toEqual([]);
-      expect(fakeGoogleSignIn.disconnectCalls).toBe(0);
-      fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com');
-      expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
-    });
+      [
+        'the chooser is cancelled',
+        () => fakeGoogleSignIn.failSignIn(new Error('Sign in cancelled')),
+        'Sign in cancelled',
+      ],
+      [
+        'Firebase refuses the credential',
+        () => fakeGoogleSignIn.failFirebaseSignIn(new Error('bad credential')),
+        'bad credential',
+      ],
+    ])(
+      'when %s, shows its text and stays usable without calling the backend',
+      async (_case, arrange, text) => {
+        arrange();
+        await open();
+        fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+        await settle();
+        expect(toasts()).toEqual([{ type: 'kestrova', text }]);
+        expect(server.requests).toEqual([]);
+        expect(fakeGoogleSignIn.disconnectCalls).toBe(0);
+        fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com');
+        expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
+      },
+    );
 
     it('waits for the player id, starts the sign-in once it arrives, and only once', async () => {
       await prefs.savePlayerId('');

@@ -14,7 +14,13 @@ import { assetSource } from '../../utils/Assets';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
 import { Utils } from '../../utils/Utils';
-import { AccountButton, CenteredProgress, ConsentRow, MailIcon, TitleWithBar } from '../../widgets/AccountParts';
+import {
+  AccountButton,
+  CenteredProgress,
+  ConsentRow,
+  MailIcon,
+  TitleWithBar,
+} from '../../widgets/AccountParts';
 import { AuthField } from '../../widgets/AuthField';
 import {
   accountService,
@@ -72,7 +78,12 @@ export function LoginScreen() {
         return;
       }
       try {
-        const token = await accountService().googleRegister(user.email, user.displayName, user.phoneNumber, user.uid);
+        const token = await accountService().googleRegister(
+          user.email,
+          user.displayName,
+          user.phoneNumber,
+          user.uid,
+        );
         if (token) {
           analytics.logEvent('Google signup successfull');
           saveState(token, false);
@@ -100,7 +111,12 @@ export function LoginScreen() {
       return;
     }
     try {
-      const token = await accountService().googleLogin(user.email, user.displayName, user.phoneNumber, user.uid);
+      const token = await accountService().googleLogin(
+        user.email,
+        user.displayName,
+        user.phoneNumber,
+        user.uid,
+      );
       if (token) {
         analytics.logEvent('Google Login Completed');
         saveState(token);

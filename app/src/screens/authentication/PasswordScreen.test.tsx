@@ -1,8 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PrefsService } from '../../services/PrefsService';
-import { quietConsole, startScriptedServer, type ScriptedServer } from '../../services/testing/scriptedServer';
-import { freshDevice, renderWithSession, settle, watchNavigation, watchToasts } from '../testing/accountHarness';
+import {
+  quietConsole,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../services/testing/scriptedServer';
+import {
+  freshDevice,
+  renderWithSession,
+  settle,
+  watchNavigation,
+  watchToasts,
+} from '../testing/accountHarness';
 import { PasswordScreen } from './PasswordScreen';
 
 const NOT_FOUND = 'Account not found. Please enter a registered email';
@@ -89,7 +99,11 @@ describe('PasswordScreen', () => {
       { '/user/login': { body: { message: NOT_FOUND } }, '/user/register': { body: { message: 'exists' } } },
       'This email is already registered. Enter new email',
     ],
-    ['a server failure', { '/user/login': { status: 500, body: {} } }, 'Some error occurred, please try again'],
+    [
+      'a server failure',
+      { '/user/login': { status: 500, body: {} } },
+      'Some error occurred, please try again',
+    ],
   ])('after %s shows the text and keeps the typed password', async (_case, replies, text) => {
     backend(replies);
     await open();

@@ -3,8 +3,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAnalytics } from '../../platform/analytics.fake';
 import { fakeGoogleSignIn } from '../../platform/googleSignIn.fake';
 import { PrefsService } from '../../services/PrefsService';
-import { quietConsole, startScriptedServer, type ScriptedServer } from '../../services/testing/scriptedServer';
-import { freshDevice, renderWithSession, settle, watchNavigation, watchToasts } from '../testing/accountHarness';
+import {
+  quietConsole,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../services/testing/scriptedServer';
+import {
+  freshDevice,
+  renderWithSession,
+  settle,
+  watchNavigation,
+  watchToasts,
+} from '../testing/accountHarness';
 import { RegisterScreen } from './RegisterScreen';
 
 describe('RegisterScreen', () => {
@@ -47,9 +57,9 @@ describe('RegisterScreen', () => {
     fill('ann@example.com', password, confirmation);
     create();
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryAllByText(/Password does not match|Can't be empty|Password length should be 6/)).toHaveLength(
-      messages.length,
-    );
+    expect(
+      screen.queryAllByText(/Password does not match|Can't be empty|Password length should be 6/),
+    ).toHaveLength(messages.length);
     await settle();
     expect(server.requests).toEqual([]);
     expect(fakeAnalytics.events).toEqual([]);
@@ -86,7 +96,9 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     create();
     await settle();
-    expect(toasts()).toEqual([{ type: 'kestrova', text: 'This email is already registered. Enter new email' }]);
+    expect(toasts()).toEqual([
+      { type: 'kestrova', text: 'This email is already registered. Enter new email' },
+    ]);
     expect(screen.getByTestId('register-email').props.value).toBe('ann@example.com');
     expect(nav.replaceAll).not.toHaveBeenCalled();
   });
@@ -108,7 +120,9 @@ describe('RegisterScreen', () => {
     await settle();
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/user/googleregister']);
     expect(fakeGoogleSignIn.disconnectCalls).toBe(1);
-    expect(toasts()).toEqual([{ type: 'kestrova', text: 'This email is already registered. Enter new email' }]);
+    expect(toasts()).toEqual([
+      { type: 'kestrova', text: 'This email is already registered. Enter new email' },
+    ]);
   });
 
   it('opens the login page from its link', async () => {

@@ -20,7 +20,13 @@ import {
   TitleWithBar,
 } from '../../widgets/AccountParts';
 import { AuthField } from '../../widgets/AuthField';
-import { accountService, disconnectGoogleSignIn, errorText, saveState, signInWithGoogle } from './accountFlow';
+import {
+  accountService,
+  disconnectGoogleSignIn,
+  errorText,
+  saveState,
+  signInWithGoogle,
+} from './accountFlow';
 
 /** Creates an account with e-mail and password, or with a Google account. */
 export function RegisterScreen() {
@@ -101,7 +107,12 @@ export function RegisterScreen() {
       return;
     }
     try {
-      const token = await accountService().googleRegister(user.email, user.displayName, user.phoneNumber, user.uid);
+      const token = await accountService().googleRegister(
+        user.email,
+        user.displayName,
+        user.phoneNumber,
+        user.uid,
+      );
       if (token) {
         analytics.logEvent('Google registration Completed');
         saveState(token, false);
@@ -202,7 +213,9 @@ export function RegisterScreen() {
       <View style={[styles.footer, { marginTop: gap }]}>
         <Text style={AppStyle.generalTextStyle()}>Already have an account ?</Text>
         <Pressable onPress={() => Nav.push('login')} accessibilityRole="link" hitSlop={6}>
-          <Text style={AppStyle.generalTextStyle({ fontWeight: 'bold', textDecoration: 'underline' })}>Login</Text>
+          <Text style={AppStyle.generalTextStyle({ fontWeight: 'bold', textDecoration: 'underline' })}>
+            Login
+          </Text>
         </Pressable>
       </View>
     </ScrollView>

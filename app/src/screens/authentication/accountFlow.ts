@@ -27,7 +27,9 @@ export function saveState(token: string, isLogin = true): void {
 
 /** Forgets the chosen Google account without waiting; a failure only reaches the console. */
 export function disconnectGoogleSignIn(): void {
-  googleSignIn.disconnect().catch((error: unknown) => console.log('disconnectGoogleSignIn : ' + errorText(error)));
+  googleSignIn
+    .disconnect()
+    .catch((error: unknown) => console.log('disconnectGoogleSignIn : ' + errorText(error)));
 }
 
 /** Lets the user choose a Google account and signs it in to Firebase Authentication. */

@@ -14,7 +14,11 @@ import { fakePushMessaging } from '../../platform/pushMessaging.fake';
 import { fakePushProvider } from '../../platform/pushProvider.fake';
 import { fakeTokenStore } from '../../platform/tokenStore.fake';
 import { PlayerIdProvider, usePlayerId, type PlayerIdState } from '../../provider/PlayerIdProvider';
-import { UserDetailsProvider, useUserDetails, type UserDetailsState } from '../../provider/UserDetailsProvider';
+import {
+  UserDetailsProvider,
+  useUserDetails,
+  type UserDetailsState,
+} from '../../provider/UserDetailsProvider';
 
 export function userDetail(fields: Partial<UserDetailFields> = {}): UserDetail {
   return new UserDetail({
@@ -38,7 +42,8 @@ export interface Session {
 
 /** Renders the screen below both holders; `details` are put into the user-details holder before it opens. */
 export async function renderWithSession(ui: ReactElement, details?: UserDetails) {
-  const handles: { details?: UserDetailsState; player?: PlayerIdState; show?: (visible: boolean) => void } = {};
+  const handles: { details?: UserDetailsState; player?: PlayerIdState; show?: (visible: boolean) => void } =
+    {};
   function Probe() {
     handles.details = useUserDetails();
     handles.player = usePlayerId();
@@ -84,7 +89,8 @@ export interface ToastShown {
 
 export function watchToasts(): () => ToastShown[] {
   const spy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-  return () => spy.mock.calls.map(([options]) => ({ type: String(options?.type), text: String(options?.text1) }));
+  return () =>
+    spy.mock.calls.map(([options]) => ({ type: String(options?.type), text: String(options?.text1) }));
 }
 
 export function watchNavigation() {
