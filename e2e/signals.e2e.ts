@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { admin as adminOf, uniqueEmail } from './support/api';
 import { startBackend, type Backend } from './support/backend';
@@ -171,6 +171,14 @@ describe('signals', () => {
         (expected) => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() === expected,
         price,
       );
+
+      // After a reload only the pair's code is left in the address; the page fetches the rest.
+      await page.reload();
+      await page.getByText('INTRADAY', { exact: true }).waitFor();
+      await page.getByTestId('live-price').waitFor();
+      await page.getByText('EURUSD', { exact: true }).waitFor();
+      await page.getByText('Signal at').waitFor();
+      await page.waitForFunction(() => !document.body.innerText.includes('—'));
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -216,6 +224,43 @@ describe('signals', () => {
       const price = freshPrice('GBPUSD', 900 + (Date.now() % 97));
       await admin().post('signals', { instrument: 'GBPUSD', signal: 'Long', price, stopLoss: '1.10000', target: '1.30000' });
       await card(page, 'GBPUSD').getByText(price).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('catches up with a signal published while its connection was down', async () => {
+    const { page, context } = await signedInPage();
+    // The page's live connections pass through here, so the test can cut them and keep them out.
+    let refuse = false;
+    const open: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      if (refuse) {
+        void ws.close();
+        return;
+      }
+      open.push({ page: ws, server: ws.connectToServer() });
+    });
+    try {
+      await page.goto(`${backend().url}/home`);
+      await waitForSignals(page);
+      await waitForConnections(1);
+
+      refuse = true;
+      for (const route of open.splice(0)) {
+        await route.server.close();
+        await route.page.close();
+      }
+      await waitForConnections(0);
+      const price = freshPrice('USDCAD', 1300 + (Date.now() % 97));
+      // Its "field" event reaches nobody.
+      await admin().post('signals', { instrument: 'USDCAD', signal: 'Short', price, stopLoss: '1.40000', target: '1.10000' });
+      await new Promise((r) => setTimeout(r, 500));
+      await expect(card(page, 'USDCAD').getByText(price).count()).resolves.toBe(0);
+
+      refuse = false;
+      await card(page, 'USDCAD').getByText(price).waitFor({ timeout: 20_000 });
+      await waitForConnections(1);
     } finally {
       await context.close();
     }
