@@ -57,11 +57,14 @@ export async function newAppPage(browser: Browser, viewport = { width: 420, heig
 /** Seeds the app's local storage before its scripts run (a signed-in user, a launch state, ...). */
 export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
   // Given as text: a function would be sent as Babel's output, whose helpers (_slicedToArray, ...) the page lacks.
+  // Frames without storage of their own (an embedded player's error page) are skipped.
   const content = `(() => {
-    if (sessionStorage.getItem('__kestrova_seeded')) return;
-    const entries = ${JSON.stringify(values)};
-    Object.keys(entries).forEach(function (key) { localStorage.setItem(key, entries[key]); });
-    sessionStorage.setItem('__kestrova_seeded', '1');
+    try {
+      if (sessionStorage.getItem('__kestrova_seeded')) return;
+      const entries = ${JSON.stringify(values)};
+      Object.keys(entries).forEach(function (key) { localStorage.setItem(key, entries[key]); });
+      sessionStorage.setItem('__kestrova_seeded', '1');
+    } catch (e) {}
   })();`;
   await context.addInitScript({ content });
 }
