@@ -55,7 +55,9 @@ async function signedInPage(path: string, email = uniqueEmail('rooms')): Promise
 }
 
 async function api(path: string, token: string) {
-  const reply = await fetch(`${backend().url}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = await fetch(`${backend().url}/api/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return reply.json();
 }
 
@@ -77,7 +79,13 @@ describe('notification settings', () => {
     const userId: string = (await api('/user/getnotification', token)).notif.userId;
     const operator = admin();
     const publishEurusd = (price: number) =>
-      operator.post('signals', { instrument: 'EURUSD', type: 'Intraday', signal: 'Long', price, stopLoss: price - 0.01 });
+      operator.post('signals', {
+        instrument: 'EURUSD',
+        type: 'Intraday',
+        signal: 'Long',
+        price,
+        stopLoss: price - 0.01,
+      });
     const pushesForMe = async () => {
       const outbox = await operator.get('push-outbox?limit=1000');
       return (outbox.data as { userId: string; signalId: string }[]).filter((row) => row.userId === userId);
@@ -91,7 +99,8 @@ describe('notification settings', () => {
 
     await eurusd.click();
     await page.waitForFunction(
-      () => !(document.querySelector('[aria-label="EURUSD Main Intraday Signals"]') as HTMLInputElement)?.checked,
+      () =>
+        !(document.querySelector('[aria-label="EURUSD Main Intraday Signals"]') as HTMLInputElement)?.checked,
     );
     const stored = await api('/user/getnotification', token);
     expect(stored.notif.EURUSDScalp).toBe(false);
@@ -105,7 +114,8 @@ describe('notification settings', () => {
 
     await eurusd.click();
     await page.waitForFunction(
-      () => (document.querySelector('[aria-label="EURUSD Main Intraday Signals"]') as HTMLInputElement)?.checked,
+      () =>
+        (document.querySelector('[aria-label="EURUSD Main Intraday Signals"]') as HTMLInputElement)?.checked,
     );
     expect((await api('/user/getnotification', token)).notif.EURUSDScalp).toBe(true);
     const whileOn = await publishEurusd(1.0862);
@@ -132,7 +142,11 @@ describe('chat room', () => {
         () => document.querySelector('[data-testid="chat-send"]')?.getAttribute('aria-disabled') !== 'true',
       );
     }
-    await eventually(() => admin().connections(), (count) => count >= 2, 'both chat connections');
+    await eventually(
+      () => admin().connections(),
+      (count) => count >= 2,
+      'both chat connections',
+    );
 
     const send = async (user: SignedIn, text: string) => {
       await user.page.getByPlaceholder('Enter your Message').fill(text);
@@ -170,7 +184,9 @@ describe('news room', () => {
     await page.getByText('News Room').waitFor();
     await page.getByText('News last refreshed at:').waitFor();
     const refreshed = page.getByTestId('news-refreshed-at');
-    await page.waitForFunction(() => /ET$/.test(document.querySelector('[data-testid="news-refreshed-at"]')?.textContent ?? ''));
+    await page.waitForFunction(() =>
+      /ET$/.test(document.querySelector('[data-testid="news-refreshed-at"]')?.textContent ?? ''),
+    );
     const firstTime = await refreshed.innerText();
     expect(firstTime).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{2}:\d{2} [AP]M ET$/);
     const demoArticles = await page.getByTestId('news-article').count();
@@ -179,7 +195,11 @@ describe('news room', () => {
     await shot(page, 'news');
 
     // Publishing news emits "livesignal"; the open page fetches again without a reload.
-    await eventually(() => admin().connections(), (count) => count >= 1, 'the news connection');
+    await eventually(
+      () => admin().connections(),
+      (count) => count >= 1,
+      'the news connection',
+    );
     await admin().post('news', {
       title: 'Dollar steadies ahead of payrolls',
       content: 'The dollar held its ground on Thursday as traders waited for the jobs report',
@@ -187,7 +207,9 @@ describe('news room', () => {
       publishedAt: new Date(Date.now() + 60_000).toISOString(),
     });
     await page.getByText('Dollar steadies ahead of payrolls').waitFor();
-    await page.getByText('The dollar held its ground on Thursday as traders waited for the jobs report...').waitFor();
+    await page
+      .getByText('The dollar held its ground on Thursday as traders waited for the jobs report...')
+      .waitFor();
     await expect(page.getByTestId('news-article').count()).resolves.toBe(demoArticles + 1);
 
     // A bare "livesignal" refreshes it too.
@@ -196,7 +218,11 @@ describe('news room', () => {
       if (response.url().endsWith('/api/v1/user/news')) newsReplies.push(response.url());
     });
     await admin().post('emit', { event: 'livesignal' });
-    await eventually(async () => newsReplies.length, (n) => n >= 1, 'the refetch');
+    await eventually(
+      async () => newsReplies.length,
+      (n) => n >= 1,
+      'the refetch',
+    );
     expect(errors).toEqual([]);
   });
 });
@@ -287,7 +313,9 @@ describe('support and feature requests', () => {
 
     const stored = await admin().get('feature-requests');
     expect(stored.data).toEqual(
-      expect.arrayContaining([expect.objectContaining({ name: 'Ann Feature', email, message: 'Please add a gold (XAUUSD) signal' })]),
+      expect.arrayContaining([
+        expect.objectContaining({ name: 'Ann Feature', email, message: 'Please add a gold (XAUUSD) signal' }),
+      ]),
     );
     expect(errors).toEqual([]);
   });
@@ -308,20 +336,31 @@ describe('ways in', () => {
         await page.locator('[data-testid="appbar-menu"]:visible').first().click();
       }
       await page.getByRole('menuitem', { name: entry }).click();
-      await page.getByText(shows, { exact: shows.length < 10 }).first().waitFor();
+      await page
+        .getByText(shows, { exact: shows.length < 10 })
+        .first()
+        .waitFor();
       await page.goBack();
       await page.waitForURL(/\/home$/);
     }
     expect(errors).toEqual([]);
   });
 
-  it('the News and Help tabs show the news room and the help guide under the shell\'s bar', async () => {
+  it("the News and Help tabs show the news room and the help guide under the shell's bar", async () => {
     const { page, errors } = await signedInPage('/home');
-    await page.getByRole('tab', { name: 'News' }).or(page.getByText('News', { exact: true })).first().click();
+    await page
+      .getByRole('tab', { name: 'News' })
+      .or(page.getByText('News', { exact: true }))
+      .first()
+      .click();
     await page.getByText('News last refreshed at:').waitFor();
     await page.getByTestId('news-bottom-space').waitFor({ state: 'attached' });
     await shot(page, 'news-tab');
-    await page.getByRole('tab', { name: 'Help' }).or(page.getByText('Help', { exact: true })).first().click();
+    await page
+      .getByRole('tab', { name: 'Help' })
+      .or(page.getByText('Help', { exact: true }))
+      .first()
+      .click();
     await page.getByText('Help Guide', { exact: true }).waitFor();
     await shot(page, 'help-tab');
     expect(errors).toEqual([]);

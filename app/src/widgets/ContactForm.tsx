@@ -73,7 +73,12 @@ export function useContactForm(detail: UserDetail | undefined): ContactFormState
 function Label({ text }: { text: string }) {
   const width = useWidth();
   return (
-    <Text style={[AppStyle.generalTextStyle({ fontSize: 16 }), { marginTop: width / 20, marginBottom: width / 50 }]}>
+    <Text
+      style={[
+        AppStyle.generalTextStyle({ fontSize: 16 }),
+        { marginTop: width / 20, marginBottom: width / 50 },
+      ]}
+    >
       {text}
     </Text>
   );
@@ -126,7 +131,15 @@ export function ContactFormFields({ form }: { form: ContactFormState }) {
 }
 
 /** The form's main button, centred. */
-export function FormButton({ title, onPress, disabled = false }: { title: string; onPress: () => void; disabled?: boolean }) {
+export function FormButton({
+  title,
+  onPress,
+  disabled = false,
+}: {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   const width = useWidth();
   return (
     <Pressable

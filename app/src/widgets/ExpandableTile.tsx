@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppStyle } from '../utils/AppStyle';
 import { useWidth } from '../utils/Layout';
@@ -34,10 +42,16 @@ export function ExpandableTile({
         onPress={() => setExpanded((open) => !open)}
         style={[styles.header, { paddingVertical: width / 40 }]}
       >
-        <Text style={[AppStyle.generalTextStyle({ fontWeight: 'bold', fontSize: 16 }), styles.title, titleStyle]}>
+        <Text
+          style={[AppStyle.generalTextStyle({ fontWeight: 'bold', fontSize: 16 }), styles.title, titleStyle]}
+        >
           {title}
         </Text>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={width / 14} color={Palette.white} />
+        <MaterialIcons
+          name={expanded ? 'expand-less' : 'expand-more'}
+          size={width / 14}
+          color={Palette.white}
+        />
       </Pressable>
       {expanded ? <View>{children}</View> : null}
     </View>

@@ -85,7 +85,11 @@ describe('ChatRoomScreen', () => {
     const socket = await openRoom();
     expect(socket.url).toBe('http://127.0.0.1:9999');
     expect(socket.url).not.toContain('tok-123');
-    expect(socket.options).toEqual({ transports: ['websocket'], autoConnect: false, auth: { token: 'tok-123' } });
+    expect(socket.options).toEqual({
+      transports: ['websocket'],
+      autoConnect: false,
+      auth: { token: 'tok-123' },
+    });
     expect(socket.connectCalls).toBe(1);
   });
 

@@ -1,6 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '../../config/settings';
@@ -73,7 +82,10 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
   const messageBox = useRef<ScrollView>(null);
   // Live messages carry no id, so every message gets a key of its own on arrival.
   const keyCount = useRef(0);
-  const entryOf = useCallback((chat: ChatModel): ChatEntry => ({ key: `chat-${keyCount.current++}`, chat }), []);
+  const entryOf = useCallback(
+    (chat: ChatModel): ChatEntry => ({ key: `chat-${keyCount.current++}`, chat }),
+    [],
+  );
 
   // The sender is read at every redraw; until the user's record is held there is none.
   const senderEmail = useUserDetails().lastUserDetail?.email || undefined;
@@ -92,37 +104,43 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
       });
   }, [entryOf]);
 
-  const onBroadcast = useCallback((payload: unknown) => {
-    console.log('='.repeat(22) + payloadText(payload));
-    let chat: ChatModel;
-    try {
-      chat = ChatModel.fromBroadcast(payload);
-    } catch (error) {
-      console.log('onError : ' + errorText(error));
-      return;
-    }
-    const entry = entryOf(chat);
-    // Messages that come before the history has arrived are dropped.
-    setChatList((current) => (current ? [entry, ...current] : current));
-  }, [entryOf]);
+  const onBroadcast = useCallback(
+    (payload: unknown) => {
+      console.log('='.repeat(22) + payloadText(payload));
+      let chat: ChatModel;
+      try {
+        chat = ChatModel.fromBroadcast(payload);
+      } catch (error) {
+        console.log('onError : ' + errorText(error));
+        return;
+      }
+      const entry = entryOf(chat);
+      // Messages that come before the history has arrived are dropped.
+      setChatList((current) => (current ? [entry, ...current] : current));
+    },
+    [entryOf],
+  );
 
-  const connectSocket = useCallback(async (stillWanted: () => boolean) => {
-    console.log('Connecting to Socket');
-    // The token goes in the handshake's auth data, never into the address.
-    const token = await new PrefsService().getUserToken();
-    if (!stillWanted()) return;
-    const client = io(settings.socketUrl, {
-      transports: ['websocket'],
-      autoConnect: false,
-      auth: token ? { token } : {},
-    });
-    socket.current = client;
-    client.connect();
-    client.on('connect', () => console.log('CONNECTED TO SOCKET'));
-    client.on('connect_error', (error: unknown) => console.log('onConnectError : ' + errorText(error)));
-    client.io.on('error', (error: unknown) => console.log('onError : ' + errorText(error)));
-    client.on('broadcast', onBroadcast);
-  }, [onBroadcast]);
+  const connectSocket = useCallback(
+    async (stillWanted: () => boolean) => {
+      console.log('Connecting to Socket');
+      // The token goes in the handshake's auth data, never into the address.
+      const token = await new PrefsService().getUserToken();
+      if (!stillWanted()) return;
+      const client = io(settings.socketUrl, {
+        transports: ['websocket'],
+        autoConnect: false,
+        auth: token ? { token } : {},
+      });
+      socket.current = client;
+      client.connect();
+      client.on('connect', () => console.log('CONNECTED TO SOCKET'));
+      client.on('connect_error', (error: unknown) => console.log('onConnectError : ' + errorText(error)));
+      client.io.on('error', (error: unknown) => console.log('onError : ' + errorText(error)));
+      client.on('broadcast', onBroadcast);
+    },
+    [onBroadcast],
+  );
 
   useEffect(() => {
     let active = true;
@@ -160,8 +178,14 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
   return (
     <View style={styles.page}>
       <AppBarView.AppBar />
-      <ScrollView contentContainerStyle={{ padding: width / 20 }} keyboardShouldPersistTaps="handled">
-        <Text style={[AppStyle.generalTextStyle({ fontSize: 26 }), { marginBottom: width / 20 }]}>Chat Room</Text>
+      <ScrollView
+        contentContainerStyle={{ padding: width / 20 }}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Text style={[AppStyle.generalTextStyle({ fontSize: 26 }), { marginBottom: width / 20 }]}>
+          Chat Room
+        </Text>
         <View style={[styles.messageBox, { borderRadius: width / 30 }]} testID="chat-box">
           {isLoading || !chatList ? (
             <View style={styles.center}>

@@ -116,23 +116,35 @@ export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
             News last refreshed at:
           </Text>
           <Text
-            style={[AppStyle.generalTextStyle({ fontSize: 16, color: Palette.whiteMuted }), styles.refreshTime]}
+            style={[
+              AppStyle.generalTextStyle({ fontSize: 16, color: Palette.whiteMuted }),
+              styles.refreshTime,
+            ]}
             testID="news-refreshed-at"
           >
             {refreshedAtText(news)}
           </Text>
         </View>
         {loading ? (
-          <ActivityIndicator color={Palette.white} size="large" testID="news-loading" style={styles.loading} />
+          <ActivityIndicator
+            color={Palette.white}
+            size="large"
+            testID="news-loading"
+            style={styles.loading}
+          />
         ) : (
-          news.output.map((article, index) => <Article key={article.id ?? `article-${index}`} article={article} />)
+          news.output.map((article, index) => (
+            <Article key={article.id ?? `article-${index}`} article={article} />
+          ))
         )}
         {!isLoading ? (
           <View style={{ marginTop: width / 20 }}>
             <HelpGuideAndFaqView />
           </View>
         ) : null}
-        {!isLoading && !showAppBar ? <View style={{ height: width / 15 }} testID="news-bottom-space" /> : null}
+        {!isLoading && !showAppBar ? (
+          <View style={{ height: width / 15 }} testID="news-bottom-space" />
+        ) : null}
       </ScrollView>
     </View>
   );

@@ -28,7 +28,10 @@ function FaqEntry({ faq }: { faq: Faq }) {
         {answerParagraphs(faq.answer).map((paragraph, index) => (
           <Text
             key={index}
-            style={[AppStyle.generalTextStyle({ color: Palette.whiteMuted }), index > 0 && { marginTop: width / 40 }]}
+            style={[
+              AppStyle.generalTextStyle({ color: Palette.whiteMuted }),
+              index > 0 && { marginTop: width / 40 },
+            ]}
           >
             {paragraph}
           </Text>
@@ -48,10 +51,14 @@ export function HelpGuideScreen({ showAppBar }: { showAppBar: boolean }) {
         <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.centred]}>
           Help Guide
         </Text>
-        <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.centred, { marginTop: width / 30 }]}>
+        <Text
+          style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.centred, { marginTop: width / 30 }]}
+        >
           {HELP_GUIDE_INTRO}
         </Text>
-        <Text style={[AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }), { marginTop: width / 15 }]}>
+        <Text
+          style={[AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }), { marginTop: width / 15 }]}
+        >
           FAQs
         </Text>
         <AccentBar width={width / 6} height={3} style={{ marginTop: 4, marginBottom: width / 40 }} />

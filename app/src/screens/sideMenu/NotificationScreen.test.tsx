@@ -51,7 +51,19 @@ describe('NotificationScreen', () => {
 
     fireEvent.press(screen.getByText('Main Intraday Signals'));
     const rows = screen.getAllByText(/^(USD|EUR|[A-Z]{6})$/).map((t) => t.props.children);
-    expect(rows).toEqual(['USD', 'AUDUSD', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY', 'EUR', 'EURCHF', 'EURGBP', 'EURJPY']);
+    expect(rows).toEqual([
+      'USD',
+      'AUDUSD',
+      'EURUSD',
+      'GBPUSD',
+      'USDCAD',
+      'USDCHF',
+      'USDJPY',
+      'EUR',
+      'EURCHF',
+      'EURGBP',
+      'EURJPY',
+    ]);
     expect(screen.queryByTestId('switch-EURUSDReEntry')).toBeNull();
   });
 
@@ -66,7 +78,11 @@ describe('NotificationScreen', () => {
   it.each([
     ['confirmed with "success"', () => updateNotification.mockResolvedValue(true), true],
     ['answered with another result', () => updateNotification.mockResolvedValue(undefined), false],
-    ['failed', () => updateNotification.mockRejectedValue(new Error('Some error occurred, please try again')), false],
+    [
+      'failed',
+      () => updateNotification.mockRejectedValue(new Error('Some error occurred, please try again')),
+      false,
+    ],
   ])('moves the switch only when the change is %s', async (_case, answer, moves) => {
     await openSettings({ GBPUSDReEntry: false });
     answer();

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type SwitchProps,
+} from 'react-native';
 
 import { notifFlagKeys, type Notif, type NotifKey } from '../../models/sideMenu/Notification';
 import { SideMenuService } from '../../services/sideMenu/SideMenuService';
@@ -87,7 +96,10 @@ export function NotificationScreen() {
           <View style={styles.groupHeading}>
             <Image
               source={assetSource(group.icon)}
-              style={[{ width: width / 16, height: width / 16 }, group.tint ? { tintColor: group.tint } : null]}
+              style={[
+                { width: width / 16, height: width / 16 },
+                group.tint ? { tintColor: group.tint } : null,
+              ]}
               resizeMode="contain"
             />
             <Text style={[AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' }), styles.groupName]}>
@@ -104,7 +116,9 @@ export function NotificationScreen() {
                   source={icon ? assetSource(icon) : undefined}
                   style={{ width: iconSize, height: iconSize, borderRadius: iconSize / 2 }}
                 />
-                <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.instrument]}>{instrument}</Text>
+                <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.instrument]}>
+                  {instrument}
+                </Text>
                 <Switch
                   value={flags[key]}
                   onValueChange={(value) => changeFlag(key, value)}

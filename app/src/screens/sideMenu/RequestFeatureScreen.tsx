@@ -49,6 +49,7 @@ export function RequestFeatureScreen() {
         <ScrollView
           contentContainerStyle={[styles.content, { padding: width / 20 }]}
           keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
         >
           <View>
             <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.heading]}>

@@ -43,7 +43,11 @@ export function SupportScreen() {
       {!detail ? (
         <CentredProgress testID="support-loading" />
       ) : (
-        <ScrollView contentContainerStyle={{ padding: width / 20 }} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={{ padding: width / 20 }}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
           <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.heading]}>
             Support
           </Text>

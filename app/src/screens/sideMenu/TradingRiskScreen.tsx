@@ -48,7 +48,9 @@ export function TradingRiskScreen() {
         </Text>
         <Text style={[body, { marginTop: width / 12 }]}>{RISK_PARAGRAPH}</Text>
         <Text style={[body, { marginTop: width / 30 }]}>
-          <Text style={AppStyle.generalTextStyle({ fontSize: 15, fontWeight: 'bold' })}>{HYPOTHETICAL_LEAD_IN}</Text>
+          <Text style={AppStyle.generalTextStyle({ fontSize: 15, fontWeight: 'bold' })}>
+            {HYPOTHETICAL_LEAD_IN}
+          </Text>
           {' ' + HYPOTHETICAL_PARAGRAPH}
         </Text>
         <View style={{ height: width / 5 }} />
@@ -61,5 +63,5 @@ export function TradingRiskScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   title: { textAlign: 'center' },
-  body: { lineHeight: 22, textAlign: 'justify' },
+  body: { lineHeight: 22 },
 });

@@ -35,7 +35,6 @@ export function VimeoPlayerScreen() {
             height={playerHeight}
             style={{ border: 0, display: 'block' }}
             allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-            allowFullScreen
             referrerPolicy="strict-origin-when-cross-origin"
             data-testid="video-player"
           />

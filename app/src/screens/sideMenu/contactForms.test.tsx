@@ -54,7 +54,12 @@ function fields() {
 
 const forms = [
   { screen: 'SupportScreen', Form: SupportScreen, button: 'Send', heading: 'Support' },
-  { screen: 'RequestFeatureScreen', Form: RequestFeatureScreen, button: 'Request', heading: 'Request A Feature' },
+  {
+    screen: 'RequestFeatureScreen',
+    Form: RequestFeatureScreen,
+    button: 'Request',
+    heading: 'Request A Feature',
+  },
 ] as const;
 
 describe('the support and feature-request forms', () => {
@@ -140,7 +145,12 @@ describe('the support and feature-request forms', () => {
       fireEvent.press(screen.getByText('Request'));
       await flush();
       const sent = sendRequestFeature.mock.calls[0][0] as RequestFeature;
-      expect(sent.toJson()).toEqual({ token: '', name: 'Ann', email: 'ann@example.com', message: 'Dark charts' });
+      expect(sent.toJson()).toEqual({
+        token: '',
+        name: 'Ann',
+        email: 'ann@example.com',
+        message: 'Dark charts',
+      });
       expect(toasts()).toEqual([THANKS]);
       expect(fields()).toEqual({ name: '', email: 'ann@example.com', message: '' });
     });
