@@ -83,7 +83,12 @@ describe('accounts in the browser', () => {
     await page.goto(backend().url);
     await page.getByText('Robo Advisor').waitFor();
     await shot(page, 'onboarding-1');
-    await button(page, 'Next').click();
+    // A swipe moves one page (letting go of the drag is no tap on the page).
+    await page.mouse.move(330, 400);
+    await page.mouse.down();
+    for (let x = 330; x >= 80; x -= 25) await page.mouse.move(x, 402);
+    await page.mouse.up();
+    await page.getByRole('tab', { name: 'Page 2', selected: true }).waitFor();
     await page.getByText('Profitably with').waitFor();
     await button(page, 'Next').click();
     await page.getByText('Hedge Funds').waitFor();

@@ -27,6 +27,7 @@ const PAGE_IMAGES = [
 ];
 const PAGE_ANIMATION_MS = 500;
 const DOT = 16;
+const SWIPE_CLICK_MS = 400;
 const DOT_GAP = 8;
 
 export function OnBoardingScreen() {
@@ -39,6 +40,8 @@ export function OnBoardingScreen() {
   const indexRef = useRef(0);
   const pageWidthRef = useRef(width);
   const mounted = useRef(true);
+  // In a browser, letting go of a drag also clicks the page under the pointer; that click is not a tap.
+  const swipeEndedAt = useRef(0);
 
   const settle = useCallback(
     (index: number, animated: boolean) => {
@@ -69,6 +72,15 @@ export function OnBoardingScreen() {
     if (page === undefined) saveState();
     else settle(page, true);
   }, [saveState, settle]);
+
+  const markSwipeEnded = useCallback(() => {
+    swipeEndedAt.current = Date.now();
+  }, []);
+
+  const onPageTapped = useCallback(() => {
+    if (Date.now() - swipeEndedAt.current < SWIPE_CLICK_MS) return;
+    next();
+  }, [next]);
 
   const onDotPressed = useCallback((index: number) => settle(index, true), [settle]);
 
@@ -107,11 +119,16 @@ export function OnBoardingScreen() {
           const min = -(ONBOARDING_PAGE_COUNT - 1) * w;
           offset.setValue(Math.max(min, Math.min(0, -indexRef.current * w + g.dx)));
         },
-        onPanResponderRelease: (_e, g) =>
-          settle(pageAfterSwipe(indexRef.current, g.dx, pageWidthRef.current), true),
-        onPanResponderTerminate: () => settle(indexRef.current, true),
+        onPanResponderRelease: (_e, g) => {
+          markSwipeEnded();
+          settle(pageAfterSwipe(indexRef.current, g.dx, pageWidthRef.current), true);
+        },
+        onPanResponderTerminate: () => {
+          markSwipeEnded();
+          settle(indexRef.current, true);
+        },
       }),
-    [offset, settle],
+    [markSwipeEnded, offset, settle],
   );
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -149,7 +166,7 @@ export function OnBoardingScreen() {
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
               aria-hidden={index !== currentIndex}
             >
-              <OnBoardingView onTap={next} image={image} index={index} />
+              <OnBoardingView onTap={onPageTapped} image={image} index={index} />
             </View>
           ))}
         </Animated.View>
@@ -163,6 +180,7 @@ export function OnBoardingScreen() {
               accessibilityRole="tab"
               accessibilityLabel={`Page ${index + 1}`}
               accessibilityState={{ selected: index === currentIndex }}
+              aria-selected={index === currentIndex}
               testID={`onboarding-dot-${index}`}
               style={[
                 styles.dot,
