@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
-import { admin as adminOf, uniqueEmail } from './support/api';
+import { admin as adminOf, registerUser } from './support/api';
 import { startBackend, type Backend } from './support/backend';
-import { launchBrowser, newAppPage } from './support/browser';
+import { launchBrowser, newAppPage, seedStorage } from './support/browser';
 
 const SHOTS = process.env.E2E_SCREENSHOTS_DIR;
 
@@ -25,35 +25,9 @@ const backend = () => server;
 
 const PAIRS = ['AUDUSD', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY', 'EURCHF', 'EURGBP', 'EURJPY'];
 
-/**
- * Puts values into localStorage before the app's scripts run, once per tab. Given as
- * script text: a function would be passed through the test transform, whose helpers
- * do not exist in the page.
- */
-async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
-  await context.addInitScript(`(() => {
-    if (sessionStorage.getItem('__signals_seeded')) return;
-    const values = ${JSON.stringify(values)};
-    for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
-    sessionStorage.setItem('__signals_seeded', '1');
-  })();`);
-}
-
-/** Registers a user over the public API and returns its token. */
-async function registerUser(): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: uniqueEmail('signals'), password: 'secret123', appDeviceToken: '', playerId: '' }),
-  });
-  const body = (await reply.json()) as { token?: unknown };
-  if (!reply.ok || typeof body.token !== 'string') throw new Error(`register failed: ${reply.status}`);
-  return body.token;
-}
-
 /** A signed-in user, as the login screen leaves the browser's storage. */
 async function signedInPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const token = await registerUser();
+  const { token } = await registerUser(server);
   const opened = await newAppPage(browser);
 
   await seedStorage(opened.context, { 'kestrova.session.userToken': token, state: 'dashboard' });
