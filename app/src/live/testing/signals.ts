@@ -26,7 +26,9 @@ export function allPairs(fields: Partial<SignalFields> = {}): Signal[] {
   return PAIRS.map((pair) => signalOf(pair, fields));
 }
 
-export function ledgerEntry(instrument: string, fields: Partial<Record<keyof LatestSignal, string>> = {}): LatestSignal {
+type LedgerTexts = Partial<Record<'id' | 'timeFrame' | 'signal' | 'price' | 'stopLoss' | 'time', string>>;
+
+export function ledgerEntry(instrument: string, fields: LedgerTexts = {}): LatestSignal {
   return new LatestSignal(
     fields.id ?? `l-${instrument}`,
     instrument,
