@@ -26,7 +26,8 @@ async function main(): Promise<void> {
     try {
       dirs = [webApp(log), webFloor(log)];
     } catch (error) {
-      for (const id of ['1', '3', '4', '5'].filter(wanted)) figures.push(failed(id, `figure ${id}`, '', error));
+      for (const id of ['1', '3', '4', '5'].filter(wanted))
+        figures.push(failed(id, `figure ${id}`, '', error));
     }
     if (dirs) {
       const [appDir, floorDir] = dirs;

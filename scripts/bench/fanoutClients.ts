@@ -19,7 +19,10 @@ function send(message: unknown) {
 async function connectAll(): Promise<void> {
   let connected = 0;
   await new Promise<void>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`only ${connected} of ${count} clients connected`)), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error(`only ${connected} of ${count} clients connected`)),
+      60_000,
+    );
     for (let i = 0; i < count; i += 1) {
       const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
       socket.on('field', () => {

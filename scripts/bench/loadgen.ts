@@ -25,7 +25,13 @@ async function run(job: Job) {
     new Promise<void>((done) => {
       const started = performance.now();
       const req = http.request(
-        { host: target.hostname, port: Number(target.port), path: target.pathname + target.search, agent, headers: job.headers },
+        {
+          host: target.hostname,
+          port: Number(target.port),
+          path: target.pathname + target.search,
+          agent,
+          headers: job.headers,
+        },
         (res) => {
           res.on('data', () => undefined);
           res.on('end', () => {

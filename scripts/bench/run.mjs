@@ -5,8 +5,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const result = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'bench.ts'), ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  cwd: join(here, '..', '..'),
-});
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(here, 'bench.ts'), ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    cwd: join(here, '..', '..'),
+  },
+);
 process.exit(result.status ?? 1);

@@ -18,7 +18,8 @@ export async function fanout(log: (line: string) => void): Promise<Figure> {
   const crowds: Child[] = [];
   try {
     const share = CLIENTS / CLIENT_PROCESSES;
-    for (let i = 0; i < CLIENT_PROCESSES; i += 1) crowds.push(startChild('fanoutClients.ts', [host.url, String(share)]));
+    for (let i = 0; i < CLIENT_PROCESSES; i += 1)
+      crowds.push(startChild('fanoutClients.ts', [host.url, String(share)]));
     await Promise.all(crowds.map((c) => c.next('ready', 90_000)));
     const connections = await operator(host.url, host.adminKey).connections();
     log(`  ${connections} clients connected`);

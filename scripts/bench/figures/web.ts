@@ -35,7 +35,11 @@ interface Stage {
   token: string;
 }
 
-export async function withStage<T>(appDir: string, floorDir: string, run: (stage: Stage) => Promise<T>): Promise<T> {
+export async function withStage<T>(
+  appDir: string,
+  floorDir: string,
+  run: (stage: Stage) => Promise<T>,
+): Promise<T> {
   const host = await startHost();
   let browser: Browser | undefined;
   let app: RunningProxy | undefined;
@@ -107,10 +111,14 @@ async function coldLoad(
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__bench && window.__bench.marks && window.__bench.marks.ready !== undefined', undefined, {
-      polling: 250,
-      timeout: 120_000,
-    });
+    await page.waitForFunction(
+      'window.__bench && window.__bench.marks && window.__bench.marks.ready !== undefined',
+      undefined,
+      {
+        polling: 250,
+        timeout: 120_000,
+      },
+    );
     await page.waitForLoadState('networkidle');
     const result = (await page.evaluate(`(() => {
       const marks = window.__bench.marks;
@@ -128,7 +136,8 @@ async function coldLoad(
 function gzipBytes(buildDir: string, paths: string[]): { bytes: number; files: number } {
   const unique = [...new Set(paths)];
   let bytes = 0;
-  for (const path of unique) bytes += gzipSync(readFileSync(join(buildDir, decodeURIComponent(path))), { level: 9 }).length;
+  for (const path of unique)
+    bytes += gzipSync(readFileSync(join(buildDir, decodeURIComponent(path))), { level: 9 }).length;
   return { bytes, files: unique.length };
 }
 
@@ -138,8 +147,20 @@ export async function startup(stage: Stage, log: (line: string) => void): Promis
   // Figure 1: what the first screen loads, in a normal-speed load.
   const sizeName = 'Web JavaScript loaded at start (gzip)';
   try {
-    const appLoad = await coldLoad(stage.browser, `${stage.app.url}/home`, appSeed(stage.token), APP_WATCH, 1);
-    const floorLoad = await coldLoad(stage.browser, `${stage.floor.url}/`, floorSeed(stage.token), FLOOR_WATCH, 1);
+    const appLoad = await coldLoad(
+      stage.browser,
+      `${stage.app.url}/home`,
+      appSeed(stage.token),
+      APP_WATCH,
+      1,
+    );
+    const floorLoad = await coldLoad(
+      stage.browser,
+      `${stage.floor.url}/`,
+      floorSeed(stage.token),
+      FLOOR_WATCH,
+      1,
+    );
     const app = gzipBytes(stage.appDir, appLoad.scripts);
     const floor = gzipBytes(stage.floorDir, floorLoad.scripts);
     const ratio = app.bytes / floor.bytes;
@@ -164,7 +185,9 @@ export async function startup(stage: Stage, log: (line: string) => void): Promis
     const floor: ColdLoad[] = [];
     for (let run = 0; run < LOAD_RUNS; run += 1) {
       app.push(await coldLoad(stage.browser, `${stage.app.url}/home`, appSeed(stage.token), APP_WATCH, 4));
-      floor.push(await coldLoad(stage.browser, `${stage.floor.url}/`, floorSeed(stage.token), FLOOR_WATCH, 4));
+      floor.push(
+        await coldLoad(stage.browser, `${stage.floor.url}/`, floorSeed(stage.token), FLOOR_WATCH, 4),
+      );
     }
     const appReady = median(app.map((r) => r.ready));
     const floorFirst = median(floor.map((r) => r.firstText));
@@ -193,17 +216,25 @@ export async function startup(stage: Stage, log: (line: string) => void): Promis
 }
 
 async function waitForCards(page: Page): Promise<void> {
-  await page.waitForFunction('window.__bench && window.__bench.marks && window.__bench.marks.ready !== undefined', undefined, {
-    polling: 100,
-    timeout: 120_000,
-  });
+  await page.waitForFunction(
+    'window.__bench && window.__bench.marks && window.__bench.marks.ready !== undefined',
+    undefined,
+    {
+      polling: 100,
+      timeout: 120_000,
+    },
+  );
 }
 
 /** Figure 4: from the server emitting "field" with a new EURUSD price to the card showing it. */
 export async function liveRefresh(stage: Stage, log: (line: string) => void): Promise<Figure> {
   const name = 'Live refresh: "field" emitted to changed card shown';
   const target = 'median <= RTT + 16.7 ms';
-  const opened = await openPage(stage.browser, [seedScript(appSeed(stage.token)), frameWatcher(APP_WATCH), textArrivalProbe]);
+  const opened = await openPage(stage.browser, [
+    seedScript(appSeed(stage.token)),
+    frameWatcher(APP_WATCH),
+    textArrivalProbe,
+  ]);
   const { page, context } = opened;
   const ops = operator(stage.host.url, stage.host.adminKey);
   try {
@@ -218,7 +249,8 @@ export async function liveRefresh(stage: Stage, log: (line: string) => void): Pr
     let before = 0;
     try {
       for (let i = 0; i < LIVE_WARMUP + LIVE_EVENTS; i += 1) {
-        if (i === LIVE_WARMUP) before = (await page.evaluate(`performance.getEntriesByType('resource').length`)) as number;
+        if (i === LIVE_WARMUP)
+          before = (await page.evaluate(`performance.getEntriesByType('resource').length`)) as number;
         const price = 1.2 + (i + 1) * 0.0001;
         const text = price.toFixed(5);
         await page.evaluate(`window.__bench.expectText('[data-testid="signal-card-EURUSD"]', '${text}')`);
@@ -231,7 +263,10 @@ export async function liveRefresh(stage: Stage, log: (line: string) => void): Pr
           target: price + 0.004,
         });
         const emittedAt = lastField;
-        await page.waitForFunction(`window.__bench.seen['${text}'] !== undefined`, undefined, { polling: 20, timeout: 30_000 });
+        await page.waitForFunction(`window.__bench.seen['${text}'] !== undefined`, undefined, {
+          polling: 20,
+          timeout: 30_000,
+        });
         const seen = (await page.evaluate(`window.__bench.seen['${text}']`)) as { wall: number };
         if (i >= LIVE_WARMUP) delays.push(seen.wall - emittedAt);
       }
@@ -287,7 +322,11 @@ const DETAIL_FETCHES = ['getallLiveSignalInstrument', 'getSignalTypeAndInstrumen
 export async function longSession(stage: Stage, log: (line: string) => void): Promise<Figure> {
   const name = `Long session: ${SESSION_EVENTS} "livesignal" events on the card screen`;
   const target = 'heap < +2 MB, 1 connection, 0 timers left';
-  const opened = await openPage(stage.browser, [seedScript(appSeed(stage.token)), frameWatcher(APP_WATCH), timerAndSocketProbe]);
+  const opened = await openPage(stage.browser, [
+    seedScript(appSeed(stage.token)),
+    frameWatcher(APP_WATCH),
+    timerAndSocketProbe,
+  ]);
   const { page, context, cdp } = opened;
   const ops = operator(stage.host.url, stage.host.adminKey);
   let answered = 0;
@@ -306,7 +345,10 @@ export async function longSession(stage: Stage, log: (line: string) => void): Pr
     const openedAt = (await page.evaluate('performance.now()')) as number;
     await page.getByTestId('signal-card-EURUSD').click();
     await page.getByTestId('live-price').waitFor({ timeout: 30_000 });
-    await waitUntil(async () => (await ops.connections()) === beneath + 1, 'the card screen to open its connection');
+    await waitUntil(
+      async () => (await ops.connections()) === beneath + 1,
+      'the card screen to open its connection',
+    );
 
     const oneEvent = async () => {
       const expected = answered + DETAIL_FETCHES.length;
@@ -331,7 +373,10 @@ export async function longSession(stage: Stage, log: (line: string) => void): Pr
 
     await page.getByTestId('appbar-back').filter({ visible: true }).click();
     await page.getByTestId('signal-detail').waitFor({ state: 'detached', timeout: 30_000 });
-    await waitUntil(async () => (await ops.connections()) === beneath, 'the card screen to close its connection');
+    await waitUntil(
+      async () => (await ops.connections()) === beneath,
+      'the card screen to close its connection',
+    );
     // Longer than any timer the screen runs (the 500 ms blink), so only forgotten ones remain.
     await new Promise((r) => setTimeout(r, 1500));
     const pendingAfter = (await page.evaluate('window.__bench.timers.pendingSince(0).length')) as number;
@@ -342,8 +387,11 @@ export async function longSession(stage: Stage, log: (line: string) => void): Pr
     }[];
     const leftCount = pendingAfter - pendingBefore;
     const connections = [...new Set(connectionSamples)];
-    const pass = growth < 2 * 1024 * 1024 && connections.length === 1 && connections[0] === 1 && leftCount <= 0;
-    log(`  heap ${(growth / 1024).toFixed(0)} KiB, card screen connections ${connections.join('/')}, timers left ${leftCount}`);
+    const pass =
+      growth < 2 * 1024 * 1024 && connections.length === 1 && connections[0] === 1 && leftCount <= 0;
+    log(
+      `  heap ${(growth / 1024).toFixed(0)} KiB, card screen connections ${connections.join('/')}, timers left ${leftCount}`,
+    );
     return {
       id: '5',
       name,
@@ -358,7 +406,9 @@ export async function longSession(stage: Stage, log: (line: string) => void): Pr
         `(server count minus the signal list's beneath it) sampled every 100 events: ${connectionSamples.join(', ')}; ` +
         `open WebSockets in the page (both screens): ${pageSocketSamples.join(', ')}; pending timers before the card ` +
         `screen opened ${pendingBefore}, 1.5 s after it closed ${pendingAfter}` +
-        (made.length ? ` (made meanwhile: ${made.map((t) => `${t.kind} ${t.delay} ms ${t.from}`).join('; ')})` : ''),
+        (made.length
+          ? ` (made meanwhile: ${made.map((t) => `${t.kind} ${t.delay} ms ${t.from}`).join('; ')})`
+          : ''),
     };
   } catch (error) {
     return failed('5', name, target, error);

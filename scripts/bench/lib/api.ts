@@ -28,7 +28,13 @@ export function operator(url: string, adminKey: string) {
       return Number(body.count);
     },
     async post(path: string, payload: unknown): Promise<Record<string, unknown>> {
-      return json(await fetch(`${url}/api/v1/admin/${path}`, { method: 'POST', headers, body: JSON.stringify(payload) }));
+      return json(
+        await fetch(`${url}/api/v1/admin/${path}`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(payload),
+        }),
+      );
     },
   };
 }

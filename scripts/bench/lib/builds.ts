@@ -25,7 +25,8 @@ function newestMtime(path: string): number {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry === 'dist' || entry === '.expo' || /\.test\.tsx?$/.test(entry)) continue;
+    if (entry === 'node_modules' || entry === 'dist' || entry === '.expo' || /\.test\.tsx?$/.test(entry))
+      continue;
     newest = Math.max(newest, newestMtime(join(path, entry)));
   }
   return newest;
@@ -47,9 +48,13 @@ function exportBuild(
   const stamp = join(outDir, '.bench-build.json');
   const wanted = JSON.stringify({ platform, env });
   const fresh =
-    existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted && statSync(stamp).mtimeMs >= sourcesOf(projectDir);
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === wanted &&
+    statSync(stamp).mtimeMs >= sourcesOf(projectDir);
   if (fresh) return outDir;
-  log(`  building ${platform} of ${projectDir.slice(repoRoot.length + 1)} into ${outDir.slice(repoRoot.length + 1)} ...`);
+  log(
+    `  building ${platform} of ${projectDir.slice(repoRoot.length + 1)} into ${outDir.slice(repoRoot.length + 1)} ...`,
+  );
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
@@ -59,7 +64,9 @@ function exportBuild(
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
-    throw new Error(`expo export --platform ${platform} failed in ${projectDir}:\n${(result.stderr || result.stdout).slice(-3000)}`);
+    throw new Error(
+      `expo export --platform ${platform} failed in ${projectDir}:\n${(result.stderr || result.stdout).slice(-3000)}`,
+    );
   }
   writeFileSync(stamp, wanted);
   log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -75,8 +82,10 @@ function withoutPublicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return kept;
 }
 
-export const webApp = (log: (l: string) => void) => exportBuild(appDir, 'web', join(benchOut, 'web-app'), {}, log);
-export const webFloor = (log: (l: string) => void) => exportBuild(floorDir, 'web', join(benchOut, 'web-floor'), {}, log);
+export const webApp = (log: (l: string) => void) =>
+  exportBuild(appDir, 'web', join(benchOut, 'web-app'), {}, log);
+export const webFloor = (log: (l: string) => void) =>
+  exportBuild(floorDir, 'web', join(benchOut, 'web-floor'), {}, log);
 export const androidApp = (log: (l: string) => void) =>
   exportBuild(appDir, 'android', join(benchOut, 'android-app'), {}, log);
 export const androidFloor = (log: (l: string) => void) =>

@@ -27,7 +27,8 @@ export function startChild(entry: string, args: string[] = [], env: Record<strin
   child.stderr?.on('data', (d: Buffer) => {
     const text = d.toString();
     // Deprecation notices of libraries are noise here.
-    if (!/DeprecationWarning|FastifyDeprecation|trace-warnings/.test(text)) stderr = (stderr + text).slice(-4000);
+    if (!/DeprecationWarning|FastifyDeprecation|trace-warnings/.test(text))
+      stderr = (stderr + text).slice(-4000);
   });
   const listeners = new Map<string, ((m: Record<string, unknown>) => void)[]>();
   child.on('message', (message: Record<string, unknown>) => {
@@ -38,11 +39,17 @@ export function startChild(entry: string, args: string[] = [], env: Record<strin
 
   const waitFor = <T>(type: string, match: (m: Record<string, unknown>) => boolean, timeoutMs: number) =>
     new Promise<T>((done, fail) => {
-      const timer = setTimeout(() => fail(new Error(`${entry}: no "${type}" within ${timeoutMs} ms\n${stderr}`)), timeoutMs);
+      const timer = setTimeout(
+        () => fail(new Error(`${entry}: no "${type}" within ${timeoutMs} ms\n${stderr}`)),
+        timeoutMs,
+      );
       const listener = (m: Record<string, unknown>) => {
         if (!match(m)) return;
         clearTimeout(timer);
-        listeners.set(type, (listeners.get(type) ?? []).filter((l) => l !== listener));
+        listeners.set(
+          type,
+          (listeners.get(type) ?? []).filter((l) => l !== listener),
+        );
         done(m as T);
       };
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);

@@ -28,16 +28,22 @@ export interface ForwardedReply {
 export type ProxyAction =
   /** answer without asking the backend */
   | { reply: { status?: number; headers?: Record<string, string>; body: string }; delayMs?: number }
-  /** ask the backend, then optionally hold the answer back and/or rewrite it */
+  /**
+   * ask the backend, then optionally rewrite the answer and hold it back: all of it (`delayMs`), or only
+   * its body (`bodyDelayMs`, headers sent at once: a reply that is slow to arrive in full)
+   */
   | {
       forward: true;
       delayMs?: number;
+      bodyDelayMs?: number;
       rewrite?: (reply: ForwardedReply) => ForwardedReply | Promise<ForwardedReply>;
     }
   /** close the connection without an answer */
   | { drop: true; delayMs?: number };
 
-export type ProxyHook = (request: ProxiedRequest) => ProxyAction | undefined | Promise<ProxyAction | undefined>;
+export type ProxyHook = (
+  request: ProxiedRequest,
+) => ProxyAction | undefined | Promise<ProxyAction | undefined>;
 
 export interface ProxyOptions {
   /** directory of a static web export; routes without a file get its index.html */
@@ -57,6 +63,8 @@ export interface RunningProxy {
   setTarget(target: string | undefined): void;
   /** WebSocket connections currently passed through */
   openUpgrades(): number;
+  /** Cuts every WebSocket connection passed through, as a network drop would. */
+  dropUpgrades(): void;
   close(): Promise<void>;
 }
 
@@ -101,7 +109,11 @@ function forward(target: string, req: http.IncomingMessage, body: Buffer): Promi
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
-          done({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+          done({
+            status: res.statusCode ?? 502,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
         );
         res.on('error', fail);
       },
@@ -160,7 +172,8 @@ export async function startProxy(options: ProxyOptions): Promise<RunningProxy> {
       requests.push(seen);
       const body = await readBody(req);
       const action: ProxyAction = (await hook?.(seen)) ?? { forward: true };
-      const until = (ms: number | undefined) => wait(Math.max(0, seen.receivedAt + (ms ?? 0) - performance.now()));
+      const until = (ms: number | undefined) =>
+        wait(Math.max(0, seen.receivedAt + (ms ?? 0) - performance.now()));
       if ('drop' in action) {
         await until(action.delayMs);
         req.socket.destroy();
@@ -168,7 +181,10 @@ export async function startProxy(options: ProxyOptions): Promise<RunningProxy> {
       }
       if ('reply' in action) {
         await until(action.delayMs);
-        res.writeHead(action.reply.status ?? 200, { 'Content-Type': 'application/json', ...action.reply.headers });
+        res.writeHead(action.reply.status ?? 200, {
+          'Content-Type': 'application/json',
+          ...action.reply.headers,
+        });
         res.end(action.reply.body);
         return;
       }
@@ -192,6 +208,18 @@ export async function startProxy(options: ProxyOptions): Promise<RunningProxy> {
       delete headers['transfer-encoding'];
       delete headers.connection;
       delete headers['keep-alive'];
+      if (action.bodyDelayMs !== undefined) {
+        // Not to be stored: the browser must not hold a later request for the same address behind this one.
+        res.writeHead(reply.status, {
+          ...headers,
+          'Cache-Control': 'no-store',
+          'Content-Length': Buffer.byteLength(reply.body),
+        });
+        res.flushHeaders();
+        await wait(action.bodyDelayMs);
+        res.end(reply.body);
+        return;
+      }
       res.writeHead(reply.status, { ...headers, 'Content-Length': Buffer.byteLength(reply.body) });
       res.end(reply.body);
     })().catch(() => req.socket.destroy());
@@ -246,6 +274,9 @@ export async function startProxy(options: ProxyOptions): Promise<RunningProxy> {
       target = next;
     },
     openUpgrades: () => upgrades.size,
+    dropUpgrades() {
+      for (const socket of upgrades) socket.destroy();
+    },
     close() {
       for (const socket of upgrades) socket.destroy();
       upgrades.clear();

@@ -54,7 +54,9 @@ export function markdownTable(figures: Figure[]): string {
   const lines = [
     '| # | Figure | Value | Target | Ratio | Result |',
     '|---|---|---|---|---|---|',
-    ...figures.map((f) => `| ${f.id} | ${esc(f.name)} | ${esc(f.value)} | ${esc(f.target)} | ${f.ratio} | ${verdict(f)} |`),
+    ...figures.map(
+      (f) => `| ${f.id} | ${esc(f.name)} | ${esc(f.value)} | ${esc(f.target)} | ${f.ratio} | ${verdict(f)} |`,
+    ),
   ];
   return lines.join('\n');
 }

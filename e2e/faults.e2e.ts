@@ -1,0 +1,396 @@
+// Fault journeys against the reference backend: the backend down at start, restarted mid-session, slow
+// and out-of-order replies, and the page hidden and shown many times. The web build is served by a
+// small front of the test's own that forwards the API and the socket to a private backend, so the
+// backend can go away while the page stays, and chosen replies can be held back or changed.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  startProxy,
+  type ForwardedReply,
+  type ProxyHook,
+  type RunningProxy,
+} from '../scripts/bench/lib/proxy';
+import { admin as adminOf, uniqueEmail } from './support/api';
+import { freePort, startBackend, webDir, type Backend } from './support/backend';
+import { launchBrowser } from './support/browser';
+
+const TOKEN_KEY = 'kestrova.session.userToken';
+const LIST = '/api/v1/signal/getSignalFromDBType';
+const LIVE_PRICE = '/api/v1/signal/getallLiveSignalInstrument';
+const DETAIL_PATHS = [
+  LIVE_PRICE,
+  '/api/v1/signal/getSignalTypeAndInstrument',
+  '/api/v1/signal/getReSignalInstrument',
+];
+const DETAIL_URL = '/signalDetail?signal=EURUSD&signalType=USD';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Rig {
+  /** the backend now running (a new one after each restart, on the same port and database) */
+  server: Backend;
+  front: RunningProxy;
+  token: string;
+  /** starts the backend: again after `stop`, or for the first time for `up: false` */
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A private backend with a signed-up user, behind the test's own front; `up: false` leaves it stopped. */
+async function rig(options: { up?: boolean; hook?: ProxyHook } = {}): Promise<Rig> {
+  const port = await freePort();
+  const first = await startBackend({ port });
+  const token = await registerUser(first);
+  const front = await startProxy({ webDir, target: first.url, hook: options.hook });
+  const state: Rig = {
+    server: first,
+    front,
+    token,
+    // Each start is a new process on the same port and database file, so the user's token stays valid.
+    async start() {
+      state.server = await startBackend({ port, env: { DB_PATH: first.dbPath } });
+    },
+    stop: () => state.server.stop(),
+    async restart() {
+      await state.stop();
+      await state.start();
+    },
+    async close() {
+      await front.close();
+      await state.server.stop();
+    },
+  };
+  if (options.up === false) await state.stop();
+  return state;
+}
+
+async function registerUser(server: Backend): Promise<string> {
+  const reply = await fetch(`${server.url}/api/v1/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: uniqueEmail('faults'),
+      password: 'secret123',
+      appDeviceToken: '',
+      playerId: '',
+    }),
+  });
+  const body = (await reply.json()) as { token?: unknown };
+  if (typeof body.token !== 'string') throw new Error(`register failed: ${reply.status}`);
+  return body.token;
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** uncaught errors in the page */
+  crashes: string[];
+}
+
+/** A signed-in browser profile; `probes` are scripts run before the app's own. */
+async function signedIn(token: string, probes: string[] = []): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(`(() => {
+    if (sessionStorage.getItem('__faults_seeded')) return;
+    localStorage.setItem('state', 'dashboard');
+    localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)});
+    sessionStorage.setItem('__faults_seeded', '1');
+  })();`);
+  for (const probe of probes) await context.addInitScript(probe);
+  const page = await context.newPage();
+  const crashes: string[] = [];
+  page.on('pageerror', (error) => crashes.push(String(error)));
+  return { context, page, crashes };
+}
+
+/** Hides or shows the page as the browser does when the user switches away and back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate(`(() => {
+    const hidden = ${hidden};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (!ok(last)) {
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}; last seen: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await read();
+  }
+  return last;
+}
+
+const connections = (server: Backend) => adminOf(server).connections();
+const waitForConnections = (server: Backend, count: number, timeoutMs?: number) =>
+  eventually(
+    () => connections(server),
+    (n) => n === count,
+    `${count} open connection(s)`,
+    timeoutMs,
+  );
+
+/** Requests to one API path the front has seen so far. */
+const seen = (front: RunningProxy, path: string) => front.requests.filter((r) => r.path === path).length;
+
+const card = (page: Page, pair: string) => page.getByTestId(`signal-card-${pair}`);
+
+async function waitForPricedCards(page: Page): Promise<void> {
+  await card(page, 'EURUSD').getByText('Signal at').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(`document.querySelectorAll('[data-testid="card-loading"]').length === 0`);
+}
+
+/** Two animation frames: whatever a reply changed is on screen by then. */
+const frames = (page: Page) =>
+  page.evaluate(
+    `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))))`,
+  );
+
+function withPrice(pair: string, price: string) {
+  return (reply: ForwardedReply): ForwardedReply => {
+    const body = JSON.parse(reply.body) as {
+      data: { instrument: string; price: string }[] | { price: string };
+    };
+    if (Array.isArray(body.data)) {
+      for (const signal of body.data) if (signal.instrument === pair) signal.price = price;
+    } else body.data.price = price;
+    return { ...reply, body: JSON.stringify(body) };
+  };
+}
+
+/**
+ * Notes whether a spinner shows up after the page first showed data: `window.__faults.flickers`
+ * counts the times a spinner appeared once `window.__faults.armed` was set.
+ */
+const flickerProbe = `(() => {
+  const state = (window.__faults = { armed: false, flickers: 0, present: false });
+  const spinnerSelector = '[role="progressbar"], [data-testid="card-loading"], [data-testid="live-price-loading"]';
+  const check = () => {
+    const present = document.querySelector(spinnerSelector) !== null;
+    if (state.armed && present && !state.present) state.flickers += 1;
+    state.present = present;
+  };
+  addEventListener('DOMContentLoaded', () => {
+    new MutationObserver(check).observe(document.body, { subtree: true, childList: true });
+  });
+})();`;
+
+describe('fault journeys', () => {
+  it('starts with the backend down: placeholders and spinners, then data and one connection once it is up and the page is shown again', async () => {
+    const r = await rig({ up: false });
+    const { page, context, crashes } = await signedIn(r.token);
+    try {
+      await page.goto(`${r.front.url}/home`);
+      await page.getByTestId('main-screen').waitFor();
+      // The list request has failed by now: the placeholders keep their spinners.
+      await eventually(
+        async () => seen(r.front, LIST),
+        (n) => n >= 1,
+        'the signal list request',
+      );
+      await frames(page);
+      await expect(page.locator('[data-testid^="signal-card-"]').count()).resolves.toBe(9);
+      await expect(page.getByTestId('card-loading').count()).resolves.toBe(9);
+      await expect(page.getByText('No Route Found').count()).resolves.toBe(0);
+      // Nothing opens a connection before a fetch succeeded.
+      expect(r.front.openUpgrades()).toBe(0);
+
+      await r.start();
+      await setHidden(page, true);
+      await setHidden(page, false);
+      await waitForPricedCards(page);
+      await waitForConnections(r.server, 1);
+      // It stays one: no second connection follows.
+      await frames(page);
+      await expect(connections(r.server)).resolves.toBe(1);
+      expect(crashes).toEqual([]);
+    } finally {
+      await context.close();
+      await r.close();
+    }
+  });
+
+  it.each([
+    ['the backend restarts', (r: Rig) => r.restart()],
+    ['the network drops the connections', async (r: Rig) => r.front.dropUpgrades()],
+  ])(
+    'gets its live refresh connections back by itself when %s, and each screen fetches once',
+    async (_case, fault) => {
+      const r = await rig();
+      const { page, context, crashes } = await signedIn(r.token);
+      try {
+        await page.goto(`${r.front.url}/home`);
+        await waitForPricedCards(page);
+        await card(page, 'EURUSD').click();
+        await page.getByTestId('live-price').waitFor();
+        // The list stays open under the card screen; each holds its own connection.
+        await waitForConnections(r.server, 2);
+        const before = { list: seen(r.front, LIST), detail: DETAIL_PATHS.map((p) => seen(r.front, p)) };
+
+        await fault(r);
+        await waitForConnections(r.server, 2, 30_000);
+        await eventually(
+          async () => [seen(r.front, LIST), ...DETAIL_PATHS.map((p) => seen(r.front, p))],
+          ([list, ...detail]) => list > before.list && detail.every((n, i) => n > before.detail[i]),
+          'both screens to fetch after reconnecting',
+        );
+        // Give a duplicate fetch or a second connection the time it would need to show up.
+        await new Promise((done) => setTimeout(done, 1500));
+        expect(seen(r.front, LIST) - before.list).toBe(1);
+        expect(DETAIL_PATHS.map((p) => seen(r.front, p) - before.detail[DETAIL_PATHS.indexOf(p)])).toEqual([
+          1, 1, 1,
+        ]);
+        await expect(connections(r.server)).resolves.toBe(2);
+
+        // The new connections carry events: a new price reaches the card screen.
+        const price = '1.31313';
+        await adminOf(r.server).post('prices', { instrument: 'EURUSD', price });
+        await page.waitForFunction(
+          `document.querySelector('[data-testid="live-price"]')?.innerText.trim() === '${price}'`,
+          undefined,
+          { timeout: 30_000 },
+        );
+        expect(crashes).toEqual([]);
+      } finally {
+        await context.close();
+        await r.close();
+      }
+    },
+  );
+
+  it('lets the reply that arrives last decide the signal list, with no spinner in between', async () => {
+    // 1st list request: slow (3 s) but plain. 2nd: its body slow, with an older price. 3rd: quick, with a newer
+    // one. (A reply held back whole would hold the browser's next request for the same address behind it.)
+    let listRequests = 0;
+    const hook: ProxyHook = (request) => {
+      if (request.path !== LIST) return undefined;
+      listRequests += 1;
+      if (listRequests === 1) return { forward: true, delayMs: 3000 };
+      if (listRequests === 2)
+        return { forward: true, bodyDelayMs: 3000, rewrite: withPrice('EURUSD', '1.22222') };
+      if (listRequests === 3) return { forward: true, rewrite: withPrice('EURUSD', '1.33333') };
+      return undefined;
+    };
+    const r = await rig({ hook });
+    const { page, context, crashes } = await signedIn(r.token, [flickerProbe]);
+    try {
+      await page.goto(`${r.front.url}/home`);
+      await page.getByTestId('main-screen').waitFor();
+      await expect(page.getByTestId('card-loading').count()).resolves.toBe(9);
+      await waitForPricedCards(page);
+      await waitForConnections(r.server, 1);
+      await page.evaluate('window.__faults.armed = true');
+
+      await adminOf(r.server).post('emit', { event: 'field' });
+      await eventually(
+        async () => listRequests,
+        (n) => n >= 2,
+        'the slow refetch to start',
+      );
+      await adminOf(r.server).post('emit', { event: 'field' });
+      // The quick reply shows first, then the slow one that arrives after it.
+      await card(page, 'EURUSD').getByText('1.33333').waitFor();
+      await card(page, 'EURUSD').getByText('1.22222').waitFor({ timeout: 10_000 });
+      await frames(page);
+      await expect(card(page, 'EURUSD').getByText('1.22222').count()).resolves.toBe(1);
+      await expect(page.evaluate('window.__faults.flickers')).resolves.toBe(0);
+      expect(crashes).toEqual([]);
+    } finally {
+      await context.close();
+      await r.close();
+    }
+  });
+
+  it('lets the live price reply that arrives last decide, with no spinner in between', async () => {
+    let priceRequests = 0;
+    const hook: ProxyHook = (request) => {
+      if (request.path !== LIVE_PRICE) return undefined;
+      priceRequests += 1;
+      if (priceRequests === 2)
+        return { forward: true, bodyDelayMs: 3000, rewrite: withPrice('EURUSD', '1.24680') };
+      if (priceRequests === 3) return { forward: true, rewrite: withPrice('EURUSD', '1.35790') };
+      return undefined;
+    };
+    const r = await rig({ hook });
+    const { page, context, crashes } = await signedIn(r.token, [flickerProbe]);
+    const livePrice = () =>
+      page.evaluate(
+        `document.querySelector('[data-testid="live-price"]')?.innerText.trim() ?? ''`,
+      ) as Promise<string>;
+    try {
+      await page.goto(`${r.front.url}${DETAIL_URL}`);
+      await page.getByTestId('live-price').waitFor();
+      await waitForConnections(r.server, 1);
+      await page.evaluate('window.__faults.armed = true');
+
+      await adminOf(r.server).post('emit', { event: 'livesignal' });
+      await eventually(
+        async () => priceRequests,
+        (n) => n >= 2,
+        'the slow refetch to start',
+      );
+      await adminOf(r.server).post('emit', { event: 'livesignal' });
+      // The text blinks, so read it until it shows each value.
+      await eventually(livePrice, (t) => t === '1.35790', 'the quick reply on screen');
+      await eventually(livePrice, (t) => t === '1.24680', 'the slow reply on screen', 10_000);
+      await expect(page.evaluate('window.__faults.flickers')).resolves.toBe(0);
+      expect(crashes).toEqual([]);
+    } finally {
+      await context.close();
+      await r.close();
+    }
+  });
+
+  it('ends twenty background and foreground switches on the card screen with one connection and the fresh price', async () => {
+    const r = await rig();
+    const { page, context, crashes } = await signedIn(r.token);
+    const livePrice = () =>
+      page.evaluate(
+        `document.querySelector('[data-testid="live-price"]')?.innerText.trim() ?? ''`,
+      ) as Promise<string>;
+    try {
+      await page.goto(`${r.front.url}${DETAIL_URL}`);
+      await page.getByTestId('live-price').waitFor();
+      await waitForConnections(r.server, 1);
+
+      for (let i = 0; i < 20; i += 1) {
+        await setHidden(page, true);
+        // While the page is away the price moves; the screen must show it once it is back.
+        if (i === 19) await adminOf(r.server).post('prices', { instrument: 'EURUSD', price: '1.27272' });
+        await setHidden(page, false);
+      }
+      await eventually(livePrice, (t) => t === '1.27272', 'the price set while the page was hidden');
+      await waitForConnections(r.server, 1);
+      await new Promise((done) => setTimeout(done, 1000));
+      await expect(connections(r.server)).resolves.toBe(1);
+      expect(r.front.openUpgrades()).toBe(1);
+
+      // That one connection is live.
+      await adminOf(r.server).post('prices', { instrument: 'EURUSD', price: '1.28282' });
+      await eventually(livePrice, (t) => t === '1.28282', 'the price published after the switches');
+      expect(crashes).toEqual([]);
+    } finally {
+      await context.close();
+      await r.close();
+    }
+  });
+});
