@@ -17,6 +17,7 @@ module.exports = {
   rootDir: __dirname,
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   moduleNameMapper: Object.fromEntries(
     platformModules.map((name) => [`^(.*)/platform/${name}$`, `$1/platform/${name}.fake`]),
