@@ -1,11 +1,15 @@
 // Figure 6: the reference backend. "field" fanned out to 1,000 Socket.IO clients, and the main signal
 // list's request rate against a bare fastify route answering the same JSON.
+import { cpus } from 'node:os';
+
 import { operator, registerUser } from '../lib/api';
 import { startChild, startHost, type Child } from '../lib/child';
 import { type Figure, failed, median, ms, percentile, times } from '../lib/report';
 
 const CLIENTS = 1000;
-const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES ?? 10);
+const CLIENT_PROCESSES = Number(
+  process.env.BENCH_CLIENT_PROCESSES ?? Math.max(4, Math.min(20, cpus().length - 1)),
+);
 const ROUNDS = 30;
 const LOAD_PROCESSES = 4;
 const CONNECTIONS_PER_PROCESS = 16;
@@ -17,9 +21,12 @@ export async function fanout(log: (line: string) => void): Promise<Figure> {
   const host = await startHost();
   const crowds: Child[] = [];
   try {
-    const share = CLIENTS / CLIENT_PROCESSES;
-    for (let i = 0; i < CLIENT_PROCESSES; i += 1)
+    for (let i = 0; i < CLIENT_PROCESSES; i += 1) {
+      // Whole shares that add up to CLIENTS.
+      const share =
+        Math.floor((CLIENTS * (i + 1)) / CLIENT_PROCESSES) - Math.floor((CLIENTS * i) / CLIENT_PROCESSES);
       crowds.push(startChild('fanoutClients.ts', [host.url, String(share)]));
+    }
     await Promise.all(crowds.map((c) => c.next('ready', 90_000)));
     const connections = await operator(host.url, host.adminKey).connections();
     log(`  ${connections} clients connected`);

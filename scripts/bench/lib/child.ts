@@ -65,7 +65,10 @@ export function startChild(entry: string, args: string[] = [], env: Record<strin
       ids += 1;
       const id = ids;
       const reply = waitFor<never>('reply', (m) => m.id === id, timeoutMs);
-      child.send({ ...message, id });
+      if (!child.connected) return Promise.reject(new Error(`${entry} is gone\n${stderr}`));
+      child.send({ ...message, id }, (error) => {
+        if (error) child.emit('message', { type: 'reply', id, error: String(error) });
+      });
       return reply;
     },
     next: (type, timeoutMs = 120_000) => waitFor(type, () => true, timeoutMs),
