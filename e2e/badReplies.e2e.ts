@@ -8,24 +8,27 @@ import {
   type ProxyAction,
   type RunningProxy,
 } from '../scripts/bench/lib/proxy';
-import { backend, registerUser } from './support/api';
+import { registerUser } from './support/api';
+import { startBackend, webDir, type Backend } from './support/backend';
 import { launchBrowser } from './support/browser';
-import { webDir } from './support/backend';
 
 const TOKEN_KEY = 'kestrova.session.userToken';
 
 let browser: Browser;
+// A backend of this file's own: the pages it opens (the chat room's connection among them) add nothing
+// to what other files count on the shared one.
+let server: Backend;
 let front: RunningProxy;
 let token: string;
 // What the front answers to every API request of the current case.
 let answer: ProxyAction = { forward: true };
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  token = (await registerUser()).token;
+  [browser, server] = await Promise.all([launchBrowser(), startBackend()]);
+  token = (await registerUser(server)).token;
   front = await startProxy({
     webDir,
-    target: backend().url,
+    target: server.url,
     hook: (request) => (request.path.startsWith('/api/v1/') ? answer : undefined),
   });
 });
@@ -33,6 +36,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await front?.close();
+  await server?.stop();
 });
 
 // ---- malformed replies, most made from the backend's real answer so they reach the record parsers ----
