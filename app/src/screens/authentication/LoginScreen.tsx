@@ -7,8 +7,6 @@ import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
 import type { FirebaseUserInfo } from '../../platform/types';
 import { usePlayerId } from '../../provider/PlayerIdProvider';
-import { AccountMessages } from '../../services/authentication/AuthenticationService';
-import { GENERIC_ERROR } from '../../services/http';
 import { AppStyle } from '../../utils/AppStyle';
 import { assetSource } from '../../utils/Assets';
 import { useWidth } from '../../utils/Layout';
@@ -22,13 +20,7 @@ import {
   TitleWithBar,
 } from '../../widgets/AccountParts';
 import { AuthField } from '../../widgets/AuthField';
-import {
-  accountService,
-  disconnectGoogleSignIn,
-  errorText,
-  saveState,
-  signInWithGoogle,
-} from './accountFlow';
+import { continueWithGoogle, googleLogin, googleRegister } from './accountFlow';
 
 // The push provider's subscription observer outlives the screen (later ids keep reaching the provider and
 // the preferences); a new login screen replaces the one an earlier one installed instead of adding another.
@@ -70,32 +62,14 @@ export function LoginScreen() {
     async (signedIn?: FirebaseUserInfo) => {
       analytics.logEvent('Google signup invoked');
       showLoading();
-      let user: FirebaseUserInfo;
-      try {
-        user = signedIn ?? (await signInWithGoogle());
-      } catch (error) {
-        fail(errorText(error));
-        return;
-      }
-      try {
-        const token = await accountService().googleRegister(
-          user.email,
-          user.displayName,
-          user.phoneNumber,
-          user.uid,
-        );
-        if (token) {
-          analytics.logEvent('Google signup successfull');
-          saveState(token, false);
-        } else {
-          analytics.logEvent('Google signup failed');
-          disconnectGoogleSignIn();
-          fail(GENERIC_ERROR);
-        }
-      } catch (error) {
-        disconnectGoogleSignIn();
-        fail(errorText(error));
-      }
+      await continueWithGoogle({
+        user: signedIn,
+        send: googleRegister,
+        succeededEvent: 'Google signup successfull',
+        failedEvent: 'Google signup failed',
+        isLogin: false,
+        fail,
+      });
     },
     [fail, showLoading],
   );
@@ -103,36 +77,14 @@ export function LoginScreen() {
   const googleSignIn = useCallback(async () => {
     analytics.logEvent('Google signin invoked');
     showLoading();
-    let user: FirebaseUserInfo;
-    try {
-      user = await signInWithGoogle();
-    } catch (error) {
-      fail(errorText(error));
-      return;
-    }
-    try {
-      const token = await accountService().googleLogin(
-        user.email,
-        user.displayName,
-        user.phoneNumber,
-        user.uid,
-      );
-      if (token) {
-        analytics.logEvent('Google Login Completed');
-        saveState(token);
-      } else {
-        analytics.logEvent('Google Login failed!');
-        disconnectGoogleSignIn();
-        fail(GENERIC_ERROR);
-      }
-    } catch (error) {
-      if (errorText(error) === AccountMessages.accountNotFound) {
-        await googleSignUp(user);
-        return;
-      }
-      disconnectGoogleSignIn();
-      fail(errorText(error));
-    }
+    await continueWithGoogle({
+      send: googleLogin,
+      succeededEvent: 'Google Login Completed',
+      failedEvent: 'Google Login failed!',
+      isLogin: true,
+      fail,
+      onAccountNotFound: googleSignUp,
+    });
   }, [fail, googleSignUp, showLoading]);
 
   const startWaitingSignIn = useCallback(() => {

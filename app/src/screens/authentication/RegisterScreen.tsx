@@ -20,13 +20,7 @@ import {
   TitleWithBar,
 } from '../../widgets/AccountParts';
 import { AuthField } from '../../widgets/AuthField';
-import {
-  accountService,
-  disconnectGoogleSignIn,
-  errorText,
-  saveState,
-  signInWithGoogle,
-} from './accountFlow';
+import { accountService, continueWithGoogle, errorText, googleRegister, saveState } from './accountFlow';
 
 /** Creates an account with e-mail and password, or with a Google account. */
 export function RegisterScreen() {
@@ -99,32 +93,13 @@ export function RegisterScreen() {
   const googleSignUp = async () => {
     analytics.logEvent('Google signin invoked');
     showLoading();
-    let user;
-    try {
-      user = await signInWithGoogle();
-    } catch (error) {
-      fail(errorText(error));
-      return;
-    }
-    try {
-      const token = await accountService().googleRegister(
-        user.email,
-        user.displayName,
-        user.phoneNumber,
-        user.uid,
-      );
-      if (token) {
-        analytics.logEvent('Google registration Completed');
-        saveState(token, false);
-      } else {
-        analytics.logEvent('Google registration failed');
-        disconnectGoogleSignIn();
-        fail(GENERIC_ERROR);
-      }
-    } catch (error) {
-      disconnectGoogleSignIn();
-      fail(errorText(error));
-    }
+    await continueWithGoogle({
+      send: googleRegister,
+      succeededEvent: 'Google registration Completed',
+      failedEvent: 'Google registration failed',
+      isLogin: false,
+      fail,
+    });
   };
 
   if (isLoading) return <CenteredProgress />;

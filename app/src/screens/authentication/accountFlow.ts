@@ -1,8 +1,10 @@
 // Steps the login, password and registration screens share.
 import { Nav } from '../../navigation/Nav';
+import { analytics } from '../../platform/analytics';
 import { googleSignIn } from '../../platform/googleSignIn';
 import type { FirebaseUserInfo } from '../../platform/types';
-import { AuthenticationService } from '../../services/authentication/AuthenticationService';
+import { AccountMessages, AuthenticationService } from '../../services/authentication/AuthenticationService';
+import { GENERIC_ERROR } from '../../services/http';
 import { PrefsService } from '../../services/PrefsService';
 import { Utils } from '../../utils/Utils';
 
@@ -43,4 +45,63 @@ export function accountService(): AuthenticationService {
   const service = new AuthenticationService();
   service.defaultHeaders = { 'Content-type': 'application/json' };
   return service;
+}
+
+export interface GoogleAccountSteps {
+  /** The backend call for the chosen account: login or registration; resolves to the user token. */
+  send: (service: AuthenticationService, user: FirebaseUserInfo) => Promise<string>;
+  /** Analytics events for a token and for an empty one. */
+  succeededEvent: string;
+  failedEvent: string;
+  /** Whether the success toast speaks of a login or of a registration. */
+  isLogin: boolean;
+  /** Shows a failure text and gives the form back. */
+  fail: (text: string) => void;
+  /** An account already chosen and signed in; without it the user is asked to choose one. */
+  user?: FirebaseUserInfo;
+  /** Taken instead of failing when the backend does not know the account. */
+  onAccountNotFound?: (user: FirebaseUserInfo) => Promise<void>;
+}
+
+/**
+ * Signs in with Google and hands the account to the backend. A token completes the session; an empty
+ * token or a refusal forgets the chosen account again so the next attempt can choose afresh.
+ */
+export async function continueWithGoogle(steps: GoogleAccountSteps): Promise<void> {
+  const { send, succeededEvent, failedEvent, isLogin, fail, onAccountNotFound } = steps;
+  let user: FirebaseUserInfo;
+  try {
+    user = steps.user ?? (await signInWithGoogle());
+  } catch (error) {
+    fail(errorText(error));
+    return;
+  }
+  try {
+    const token = await send(accountService(), user);
+    if (token) {
+      analytics.logEvent(succeededEvent);
+      saveState(token, isLogin);
+    } else {
+      analytics.logEvent(failedEvent);
+      disconnectGoogleSignIn();
+      fail(GENERIC_ERROR);
+    }
+  } catch (error) {
+    if (onAccountNotFound && errorText(error) === AccountMessages.accountNotFound) {
+      await onAccountNotFound(user);
+      return;
+    }
+    disconnectGoogleSignIn();
+    fail(errorText(error));
+  }
+}
+
+/** The backend's Google login for a signed-in account. */
+export function googleLogin(service: AuthenticationService, user: FirebaseUserInfo): Promise<string> {
+  return service.googleLogin(user.email, user.displayName, user.phoneNumber, user.uid);
+}
+
+/** The backend's Google registration for a signed-in account. */
+export function googleRegister(service: AuthenticationService, user: FirebaseUserInfo): Promise<string> {
+  return service.googleRegister(user.email, user.displayName, user.phoneNumber, user.uid);
 }
