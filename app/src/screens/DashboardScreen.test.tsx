@@ -3,9 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAnalytics } from '../platform/analytics.fake';
 import { fakePhoneNumberHint } from '../platform/phoneNumberHint.fake';
 import { PrefsService } from '../services/PrefsService';
-import { quietConsole, startScriptedServer, type ScriptedServer } from '../services/testing/scriptedServer';
 import { DashboardScreen } from './DashboardScreen';
-import { freshDevice, renderWithSession, settle, watchNavigation } from './testing/accountHarness';
+import { accountScreenSuite, renderWithSession, settle } from './testing/accountHarness';
 
 const record = {
   _id: 'u1',
@@ -20,24 +19,13 @@ const record = {
 };
 
 describe('DashboardScreen', () => {
-  let server: ScriptedServer;
-  let nav: ReturnType<typeof watchNavigation>;
+  const { server, nav } = accountScreenSuite();
   const prefs = new PrefsService();
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    await freshDevice();
-    server.requests.length = 0;
-    quietConsole();
-    nav = watchNavigation();
     await prefs.saveUserToken('user-token');
     await prefs.saveAppDeviceToken('push-1');
     await prefs.savePlayerId('player-1');
   });
-  afterEach(() => jest.restoreAllMocks());
 
   function backend(fields: Partial<typeof record> = {}, detailsStatus = 200) {
     server.script((request) => {

@@ -6,39 +6,18 @@ import { fakeGoogleSignIn } from '../platform/googleSignIn.fake';
 import { fakePushMessaging } from '../platform/pushMessaging.fake';
 import { fakePushProvider } from '../platform/pushProvider.fake';
 import { PrefsService } from '../services/PrefsService';
-import { quietConsole, startScriptedServer, type ScriptedServer } from '../services/testing/scriptedServer';
 import { ProfileScreen } from './ProfileScreen';
-import {
-  freshDevice,
-  renderWithSession,
-  settle,
-  userDetail,
-  watchNavigation,
-  watchToasts,
-} from './testing/accountHarness';
+import { accountScreenSuite, renderWithSession, settle, userDetail } from './testing/accountHarness';
 
 describe('ProfileScreen', () => {
-  let server: ScriptedServer;
-  let toasts: () => { type: string; text: string }[];
-  let nav: ReturnType<typeof watchNavigation>;
+  const { server, toasts, nav } = accountScreenSuite();
   const prefs = new PrefsService();
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    await freshDevice();
-    server.requests.length = 0;
-    quietConsole();
-    toasts = watchToasts();
-    nav = watchNavigation();
     await prefs.saveUserToken('user-token');
     await prefs.saveAppDeviceToken('push-1');
     await prefs.savePlayerId('player-1');
     server.script({ status: 200, body: { status: 200, message: 'ok', data: null } });
   });
-  afterEach(() => jest.restoreAllMocks());
 
   async function open(fields: Parameters<typeof userDetail>[0] = {}) {
     const result = await renderWithSession(<ProfileScreen />, new UserDetails([userDetail(fields)]));

@@ -1,28 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  quietConsole,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../services/testing/scriptedServer';
-import { freshDevice, renderWithSession, settle, watchToasts } from '../testing/accountHarness';
+import { accountScreenSuite, renderWithSession, settle } from '../testing/accountHarness';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 describe('ForgotPasswordScreen', () => {
-  let server: ScriptedServer;
-  let toasts: () => { type: string; text: string }[];
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await freshDevice();
-    server.requests.length = 0;
-    quietConsole();
-    toasts = watchToasts();
-  });
-  afterEach(() => jest.restoreAllMocks());
+  const { server, toasts } = accountScreenSuite();
 
   async function open() {
     await renderWithSession(<ForgotPasswordScreen />);

@@ -4,18 +4,7 @@ import { fakeAnalytics } from '../../platform/analytics.fake';
 import { fakeGoogleSignIn } from '../../platform/googleSignIn.fake';
 import { fakePushProvider } from '../../platform/pushProvider.fake';
 import { PrefsService } from '../../services/PrefsService';
-import {
-  quietConsole,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../services/testing/scriptedServer';
-import {
-  freshDevice,
-  renderWithSession,
-  settle,
-  watchNavigation,
-  watchToasts,
-} from '../testing/accountHarness';
+import { accountScreenSuite, renderWithSession, settle } from '../testing/accountHarness';
 import { LoginScreen } from './LoginScreen';
 
 const GENERIC = 'Some error occurred, please try again';
@@ -23,24 +12,11 @@ const NOT_FOUND = 'Account not found. Please enter a registered email';
 const TAKEN = 'This email is already registered. Enter new email';
 
 describe('LoginScreen', () => {
-  let server: ScriptedServer;
-  let toasts: () => { type: string; text: string }[];
-  let nav: ReturnType<typeof watchNavigation>;
+  const { server, toasts, nav } = accountScreenSuite();
   const prefs = new PrefsService();
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    await freshDevice();
-    server.requests.length = 0;
-    quietConsole();
-    toasts = watchToasts();
-    nav = watchNavigation();
     await prefs.savePlayerId('player-1');
   });
-  afterEach(() => jest.restoreAllMocks());
 
   /** Answers the Google calls by path. */
   function backend(replies: Record<string, object>) {

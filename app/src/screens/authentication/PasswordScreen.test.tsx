@@ -1,40 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PrefsService } from '../../services/PrefsService';
-import {
-  quietConsole,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../services/testing/scriptedServer';
-import {
-  freshDevice,
-  renderWithSession,
-  settle,
-  watchNavigation,
-  watchToasts,
-} from '../testing/accountHarness';
+import { accountScreenSuite, renderWithSession, settle } from '../testing/accountHarness';
 import { PasswordScreen } from './PasswordScreen';
 
 const NOT_FOUND = 'Account not found. Please enter a registered email';
 
 describe('PasswordScreen', () => {
-  let server: ScriptedServer;
-  let toasts: () => { type: string; text: string }[];
-  let nav: ReturnType<typeof watchNavigation>;
+  const { server, toasts, nav } = accountScreenSuite();
   const prefs = new PrefsService();
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await freshDevice();
-    server.requests.length = 0;
-    quietConsole();
-    toasts = watchToasts();
-    nav = watchNavigation();
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   function backend(replies: Record<string, { status?: number; body: object }>) {
     server.script((request) => replies[request.url.replace('/api/v1', '')] ?? { status: 404, body: {} });

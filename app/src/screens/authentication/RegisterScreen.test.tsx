@@ -3,38 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAnalytics } from '../../platform/analytics.fake';
 import { fakeGoogleSignIn } from '../../platform/googleSignIn.fake';
 import { PrefsService } from '../../services/PrefsService';
-import {
-  quietConsole,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../services/testing/scriptedServer';
-import {
-  freshDevice,
-  renderWithSession,
-  settle,
-  watchNavigation,
-  watchToasts,
-} from '../testing/accountHarness';
+import { accountScreenSuite, renderWithSession, settle } from '../testing/accountHarness';
 import { RegisterScreen } from './RegisterScreen';
 
 describe('RegisterScreen', () => {
-  let server: ScriptedServer;
-  let toasts: () => { type: string; text: string }[];
-  let nav: ReturnType<typeof watchNavigation>;
+  const { server, toasts, nav } = accountScreenSuite();
   const prefs = new PrefsService();
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await freshDevice();
-    server.requests.length = 0;
-    quietConsole();
-    toasts = watchToasts();
-    nav = watchNavigation();
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   async function open() {
     await renderWithSession(<RegisterScreen />);

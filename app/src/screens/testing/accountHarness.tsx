@@ -19,6 +19,11 @@ import {
   useUserDetails,
   type UserDetailsState,
 } from '../../provider/UserDetailsProvider';
+import {
+  quietConsole,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../services/testing/scriptedServer';
 
 export function userDetail(fields: Partial<UserDetailFields> = {}): UserDetail {
   return new UserDetail({
@@ -108,4 +113,63 @@ export async function freshDevice(): Promise<void> {
   fakePhoneNumberHint.reset();
   fakePushMessaging.reset();
   fakePushProvider.reset();
+}
+
+export interface AccountScreenSuite {
+  /** The backend of the whole file; its requests are emptied before each test. */
+  server: ScriptedServer;
+  /** The toasts shown in the current test. */
+  toasts: () => ToastShown[];
+  /** The navigation the current test asked for. */
+  nav: ReturnType<typeof watchNavigation>;
+}
+
+/**
+ * The hooks every account screen file shares: one scripted backend for the file, and before each test a
+ * fresh device, a quiet console and fresh watchers of toasts and navigation. Call it first in the
+ * `describe`, so a file's own `beforeEach` runs after these. The handles stay the same object for the
+ * whole file and reach the current server and spies, so a file can destructure them once.
+ */
+export function accountScreenSuite(): AccountScreenSuite {
+  let current: ScriptedServer | undefined;
+  let shown: () => ToastShown[] = () => [];
+  let spies: ReturnType<typeof watchNavigation> | undefined;
+  const running = (): ScriptedServer => {
+    if (!current) throw new Error('the scripted server is not running');
+    return current;
+  };
+
+  beforeAll(async () => {
+    current = await startScriptedServer();
+  });
+  afterAll(() => running().close());
+  beforeEach(async () => {
+    await freshDevice();
+    running().requests.length = 0;
+    quietConsole();
+    shown = watchToasts();
+    spies = watchNavigation();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const server: ScriptedServer = {
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    get requests() {
+      return running().requests;
+    },
+    last: () => running().last(),
+    script: (handler) => running().script(handler),
+    close: () => running().close(),
+  };
+  const nav = {
+    get push() {
+      return spies!.push;
+    },
+    get replaceAll() {
+      return spies!.replaceAll;
+    },
+  };
+  return { server, toasts: () => shown(), nav };
 }
