@@ -154,6 +154,9 @@ describe('signal endpoints', () => {
   });
 
   it('a published signal becomes current and heads the ledger', async () => {
+    // Read the list first, so a list kept from before the publish would show here.
+    const before = await get('/signal/getSignalFromDBType?type=Intraday');
+    assert.equal(before.status, 200);
     const published = await readJson(
       await server.admin('/signals', {
         instrument: 'EURUSD',
@@ -171,6 +174,10 @@ describe('signal endpoints', () => {
       [current.data.signal, current.data.price, current.data.stopLoss, current.data.target],
       ['Short', '1.10000', '1.10213', '1.09570'],
     );
+    const list = await get('/signal/getSignalFromDBType?type=Intraday');
+    const eurusd = list.data.find((s: { instrument: string }) => s.instrument === 'EURUSD');
+    assert.equal(eurusd._id, published.data.signal._id);
+    assert.equal(eurusd.price, '1.10000');
     const ledger = await get('/signal/getLatestSignal?limit=15');
     assert.equal(ledger.data[0]._id, published.data.signal._id);
 

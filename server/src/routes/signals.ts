@@ -24,8 +24,8 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/signal/getSignalFromDBType', async (request) => {
     await requireUser(db, request);
     const { type } = parseInput(typeQuery, request.query);
-    const rows = await desk.currentMain(timeFrameOrFail(type));
-    return { status: 200, message: 'Signals', data: rows.map((r) => desk.signalJson(r)) };
+    const data = await desk.currentMainJson(timeFrameOrFail(type));
+    return { status: 200, message: 'Signals', data };
   });
 
   // "type" carries the instrument, "timeFrame" the type name.

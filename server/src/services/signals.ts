@@ -44,6 +44,33 @@ export class SignalDesk {
 
   /** The newest main signal of each pair on one time frame, in the app's pair order. */
   async currentMain(timeFrame: MainTimeFrame): Promise<SignalRow[]> {
+    // Every screen that shows the signal list asks for it on each "field" event, so the answer is kept until
+    // the next publish instead of running nine lookups per request. Signals are only written through
+    // `publish`, which drops the cache.
+    let cached = this.currentMainCache.get(timeFrame);
+    if (!cached) {
+      cached = this.loadCurrentMain(timeFrame);
+      this.currentMainCache.set(timeFrame, cached);
+      cached.catch(() => this.currentMainCache.delete(timeFrame));
+    }
+    return cached;
+  }
+
+  private readonly currentMainCache = new Map<MainTimeFrame, Promise<SignalRow[]>>();
+  private readonly currentMainJsonCache = new Map<MainTimeFrame, Promise<Record<string, string | null>[]>>();
+
+  /** `currentMain` as the app reads it; the time texts are worked out once per publish, not per request. */
+  async currentMainJson(timeFrame: MainTimeFrame): Promise<Record<string, string | null>[]> {
+    let cached = this.currentMainJsonCache.get(timeFrame);
+    if (!cached) {
+      cached = this.currentMain(timeFrame).then((rows) => rows.map((r) => this.signalJson(r)));
+      this.currentMainJsonCache.set(timeFrame, cached);
+      cached.catch(() => this.currentMainJsonCache.delete(timeFrame));
+    }
+    return cached;
+  }
+
+  private async loadCurrentMain(timeFrame: MainTimeFrame): Promise<SignalRow[]> {
     const rows: SignalRow[] = [];
     for (const instrument of INSTRUMENTS) {
       const row = await this.currentOne(instrument, timeFrame);
@@ -139,6 +166,8 @@ export class SignalDesk {
       created_at: input.createdOn ?? new Date().toISOString(),
     };
     await this.db.insertInto('signals').values(signal).execute();
+    this.currentMainCache.clear();
+    this.currentMainJsonCache.clear();
     return signal;
   }
 
