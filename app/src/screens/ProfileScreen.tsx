@@ -21,7 +21,7 @@ import { AppBarView } from '../widgets/AppBarView';
 import { AuthField } from '../widgets/AuthField';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { CountryPicker } from '../widgets/CountryPicker';
-import { accountService, errorText } from './authentication/accountFlow';
+import { accountService, errorText, useFormLoading } from './authentication/accountFlow';
 import { withFirstDetail } from './dashboardSync';
 
 /** The signed-in user's name, e-mail and phone number; lets the user change them or delete the account. */
@@ -31,7 +31,7 @@ export function ProfileScreen() {
   // Opened before the dashboard has fetched the details (a reload of this page in the browser, say), the
   // details are fetched for it; the indicator shows until they arrive.
   useSignedInUserDetail();
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, isMounted, showLoading, hideLoading } = useFormLoading();
   const [filled, setFilled] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -39,25 +39,10 @@ export function ProfileScreen() {
   const [phoneNo, setPhoneNo] = useState('');
   const [askDelete, setAskDelete] = useState(false);
   const firstTime = useRef(true);
-  const mounted = useRef(true);
   const heldDetails = useRef(userDetails);
   useEffect(() => {
     heldDetails.current = userDetails;
   }, [userDetails]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(true);
-  }, []);
-  const hideLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(false);
-  }, []);
 
   /** Fills the fields from the held details, once. */
   const setupData = useCallback(
@@ -86,10 +71,10 @@ export function ProfileScreen() {
     new PrefsService()
       .getUserToken()
       .then((token) => {
-        if (token === '' && mounted.current) Nav.replaceAll('login');
+        if (token === '' && isMounted()) Nav.replaceAll('login');
       })
       .catch((error: unknown) => console.log('getUserToken : ' + errorText(error)));
-  }, []);
+  }, [isMounted]);
 
   const updateProfile = async () => {
     showLoading();

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Authenticate } from '../../models/authentication/Authenticate';
@@ -13,7 +13,7 @@ import { Utils } from '../../utils/Utils';
 import { AccountButton, CenteredProgress, MailIcon } from '../../widgets/AccountParts';
 import { APP_BAR_HEIGHT } from '../../widgets/AppBarView';
 import { AuthField } from '../../widgets/AuthField';
-import { accountService, errorText } from './accountFlow';
+import { accountService, errorText, useFormLoading } from './accountFlow';
 
 const INSTRUCTIONS =
   'Enter the email associated with your account and we’ll send an email with instructions to reset your password.';
@@ -21,23 +21,8 @@ const INSTRUCTIONS =
 /** Asks the backend to mail a password reset to an address; the screen stays open afterwards. */
 export function ForgotPasswordScreen() {
   const width = useWidth();
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, showLoading, hideLoading } = useFormLoading();
   const [email, setEmail] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(true);
-  }, []);
-  const hideLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(false);
-  }, []);
 
   const sendToken = async () => {
     showLoading();

@@ -20,7 +20,7 @@ import {
   TitleWithBar,
 } from '../../widgets/AccountParts';
 import { AuthField } from '../../widgets/AuthField';
-import { continueWithGoogle, googleLogin, googleRegister } from './accountFlow';
+import { continueWithGoogle, googleLogin, googleRegister, useFormLoading } from './accountFlow';
 
 // The push provider's subscription observer outlives the screen (later ids keep reaching the provider and
 // the preferences); a new login screen replaces the one an earlier one installed instead of adding another.
@@ -29,30 +29,13 @@ let removePlayerIdObserver: (() => void) | undefined;
 export function LoginScreen() {
   const width = useWidth();
   const { userId, setPlayerId } = usePlayerId();
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, isMounted, showLoading, fail } = useFormLoading();
   const [consent, setConsent] = useState(false);
   const [email, setEmail] = useState('');
   const [showValidation, setShowValidation] = useState(false);
   // Set when the Google button was pressed before a player id was known; cleared as the sign-in starts,
   // so a later id does not start a second one.
   const waiting = useRef(false);
-  const mounted = useRef(true);
-
-  const showLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(true);
-  }, []);
-  const hideLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(false);
-  }, []);
-
-  /** Shows a failure and gives the form back. */
-  const fail = useCallback(
-    (text: string) => {
-      Utils.showToast(text);
-      hideLoading();
-    },
-    [hideLoading],
-  );
 
   /**
    * Registers the Google account the backend did not know. The account chosen for the login is still
@@ -88,17 +71,16 @@ export function LoginScreen() {
   }, [fail, googleSignUp, showLoading]);
 
   const startWaitingSignIn = useCallback(() => {
-    if (!mounted.current || !waiting.current) return;
+    if (!isMounted() || !waiting.current) return;
     waiting.current = false;
     void googleSignIn();
-  }, [googleSignIn]);
+  }, [googleSignIn, isMounted]);
   const startWaitingSignInRef = useRef(startWaitingSignIn);
   useEffect(() => {
     startWaitingSignInRef.current = startWaitingSignIn;
   }, [startWaitingSignIn]);
 
   useEffect(() => {
-    mounted.current = true;
     void getPlayerId({
       setPlayerId,
       onPlayerIdArrived: () => startWaitingSignInRef.current(),
@@ -106,9 +88,6 @@ export function LoginScreen() {
       removePlayerIdObserver?.();
       removePlayerIdObserver = remove;
     });
-    return () => {
-      mounted.current = false;
-    };
   }, [setPlayerId]);
 
   // The id may also reach the provider from its own read of the preferences.

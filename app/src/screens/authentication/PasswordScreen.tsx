@@ -9,46 +9,23 @@ import { GENERIC_ERROR } from '../../services/http';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
-import { Utils } from '../../utils/Utils';
 import { AccountButton, CenteredProgress, MailIcon, PasswordEye } from '../../widgets/AccountParts';
 import { AppBarView } from '../../widgets/AppBarView';
 import { AuthField } from '../../widgets/AuthField';
-import { accountService, errorText, saveState } from './accountFlow';
+import { accountService, errorText, saveState, useFormLoading } from './accountFlow';
 
 /** The second step of the e-mail path: logs in, or registers an address the backend does not know. */
 export function PasswordScreen({ email }: { email: string }) {
   const width = useWidth();
   const { userId } = usePlayerId();
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, showLoading, fail } = useFormLoading();
   const [hidden, setHidden] = useState(true);
   const [password, setPassword] = useState('');
   const [showValidation, setShowValidation] = useState(false);
-  const mounted = useRef(true);
   const passwordRef = useRef(password);
   useEffect(() => {
     passwordRef.current = password;
   }, [password]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(true);
-  }, []);
-  const hideLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(false);
-  }, []);
-  const fail = useCallback(
-    (text: string) => {
-      Utils.showToast(text);
-      hideLoading();
-    },
-    [hideLoading],
-  );
 
   const register = useCallback(async () => {
     showLoading();

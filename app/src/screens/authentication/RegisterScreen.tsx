@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Authenticate } from '../../models/authentication/Authenticate';
@@ -20,12 +20,19 @@ import {
   TitleWithBar,
 } from '../../widgets/AccountParts';
 import { AuthField } from '../../widgets/AuthField';
-import { accountService, continueWithGoogle, errorText, googleRegister, saveState } from './accountFlow';
+import {
+  accountService,
+  continueWithGoogle,
+  errorText,
+  googleRegister,
+  saveState,
+  useFormLoading,
+} from './accountFlow';
 
 /** Creates an account with e-mail and password, or with a Google account. */
 export function RegisterScreen() {
   const width = useWidth();
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, showLoading, fail } = useFormLoading();
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [consent, setConsent] = useState(false);
@@ -33,28 +40,6 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [showValidation, setShowValidation] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(true);
-  }, []);
-  const hideLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(false);
-  }, []);
-  const fail = useCallback(
-    (text: string) => {
-      Utils.showToast(text);
-      hideLoading();
-    },
-    [hideLoading],
-  );
 
   const confirmationValidator = useCallback((text: string) => confirmationRule(text, password), [password]);
 

@@ -1,4 +1,6 @@
 // Steps the login, password and registration screens share.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
 import { googleSignIn } from '../../platform/googleSignIn';
@@ -104,4 +106,37 @@ export function googleLogin(service: AuthenticationService, user: FirebaseUserIn
 /** The backend's Google registration for a signed-in account. */
 export function googleRegister(service: AuthenticationService, user: FirebaseUserInfo): Promise<string> {
   return service.googleRegister(user.email, user.displayName, user.phoneNumber, user.uid);
+}
+
+/**
+ * The loading indicator of an account form. Replies can arrive after the screen has closed, so changes
+ * then are dropped; `isMounted` tells the screen's own late steps the same. `fail` shows a text and gives
+ * the form back.
+ */
+export function useFormLoading() {
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showLoading = useCallback(() => {
+    if (mounted.current) setIsLoading(true);
+  }, []);
+  const hideLoading = useCallback(() => {
+    if (mounted.current) setIsLoading(false);
+  }, []);
+  const fail = useCallback(
+    (text: string) => {
+      Utils.showToast(text);
+      hideLoading();
+    },
+    [hideLoading],
+  );
+  const isMounted = useCallback(() => mounted.current, []);
+  return { isLoading, isMounted, showLoading, hideLoading, fail };
 }
