@@ -21,11 +21,19 @@ function timeFrameOrFail(name: string) {
 export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, desk } = ctx;
 
-  app.get('/signal/getSignalFromDBType', async (request) => {
+  // The list is the hottest reply (every signal screen fetches it on each "field" event) and changes only
+  // when a signal is published, so its text is written once per published list.
+  const listReplies = new WeakMap<object, string>();
+  app.get('/signal/getSignalFromDBType', async (request, reply) => {
     await requireUser(db, request);
     const { type } = parseInput(typeQuery, request.query);
     const data = await desk.currentMainJson(timeFrameOrFail(type));
-    return { status: 200, message: 'Signals', data };
+    let body = listReplies.get(data);
+    if (body === undefined) {
+      body = JSON.stringify({ status: 200, message: 'Signals', data });
+      listReplies.set(data, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   // "type" carries the instrument, "timeFrame" the type name.
