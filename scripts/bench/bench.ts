@@ -76,13 +76,15 @@ async function main(): Promise<void> {
   console.log(`\n${machine}; ${minutes} min`);
 
   mkdirSync(benchOut, { recursive: true });
+  // A run of some figures only keeps its own file, so the full table of the last whole run stays.
+  const stem = only.length === 0 ? 'results' : `results-${only.join('-')}`;
   const notes = figures.map((f) => `- **${f.id}** ${f.detail}`).join('\n');
   writeFileSync(
-    join(benchOut, 'results.md'),
+    join(benchOut, `${stem}.md`),
     `${markdownTable(figures)}\n\n${notes}\n\nMachine: ${machine}. Run took ${minutes} min on ${new Date().toISOString()}.\n`,
   );
-  writeFileSync(join(benchOut, 'results.json'), JSON.stringify({ machine, figures }, null, 2));
-  console.log(`Written to ${join(benchOut, 'results.md')}`);
+  writeFileSync(join(benchOut, `${stem}.json`), JSON.stringify({ machine, figures }, null, 2));
+  console.log(`Written to ${join(benchOut, `${stem}.md`)}`);
   // A missed target is a figure, not a failure of the run; only figures that could not be measured fail it.
   if (figures.some((f) => f.pass === undefined)) process.exitCode = 1;
 }
