@@ -1,29 +1,67 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '../utils/Constants';
 import { Signal } from '../models/home/Signal';
+import { LatestSignalsScreen } from '../screens/sideMenu/LatestSignalsScreen';
+import { HelpGuideScreen } from '../screens/sideMenu/HelpGuideScreen';
+import { NewsRoomScreen } from '../screens/bottomScreens/NewsRoomScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { OnBoardingScreen } from '../screens/OnBoardingScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { SignalDetailScreen } from '../screens/SignalDetailScreen';
-import { ForgotPasswordScreen } from '../screens/authentication/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/authentication/LoginScreen';
-import { PasswordScreen } from '../screens/authentication/PasswordScreen';
-import { RegisterScreen } from '../screens/authentication/RegisterScreen';
-import { ChatRoomScreen } from '../screens/bottomScreens/ChatRoomScreen';
-import { NewsRoomScreen } from '../screens/bottomScreens/NewsRoomScreen';
-import { PastResultsScreen } from '../screens/bottomScreens/PastResultsScreen';
-import { HelpGuideScreen } from '../screens/sideMenu/HelpGuideScreen';
-import { LatestSignalsScreen } from '../screens/sideMenu/LatestSignalsScreen';
-import { NotificationScreen } from '../screens/sideMenu/NotificationScreen';
-import { RequestFeatureScreen } from '../screens/sideMenu/RequestFeatureScreen';
-import { SupportScreen } from '../screens/sideMenu/SupportScreen';
-import { TradingRiskScreen } from '../screens/sideMenu/TradingRiskScreen';
-import { VimeoPlayerScreen } from '../screens/sideMenu/VimeoPlayerScreen';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
+
+// The first page, the dashboard and the home shell with its tabs come with the app; every other page is
+// loaded when first opened, so the start does not wait for its code. The profile page alone
+// carries the country picker's data, the largest single part of the bundle.
+const ProfileScreen = lazy(() =>
+  import('../screens/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+);
+const SignalDetailScreen = lazy(() =>
+  import('../screens/SignalDetailScreen').then((m) => ({ default: m.SignalDetailScreen })),
+);
+const ForgotPasswordScreen = lazy(() =>
+  import('../screens/authentication/ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })),
+);
+const PasswordScreen = lazy(() =>
+  import('../screens/authentication/PasswordScreen').then((m) => ({ default: m.PasswordScreen })),
+);
+const RegisterScreen = lazy(() =>
+  import('../screens/authentication/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
+);
+const ChatRoomScreen = lazy(() =>
+  import('../screens/bottomScreens/ChatRoomScreen').then((m) => ({ default: m.ChatRoomScreen })),
+);
+const PastResultsScreen = lazy(() =>
+  import('../screens/bottomScreens/PastResultsScreen').then((m) => ({ default: m.PastResultsScreen })),
+);
+const NotificationScreen = lazy(() =>
+  import('../screens/sideMenu/NotificationScreen').then((m) => ({ default: m.NotificationScreen })),
+);
+const RequestFeatureScreen = lazy(() =>
+  import('../screens/sideMenu/RequestFeatureScreen').then((m) => ({ default: m.RequestFeatureScreen })),
+);
+const SupportScreen = lazy(() =>
+  import('../screens/sideMenu/SupportScreen').then((m) => ({ default: m.SupportScreen })),
+);
+const TradingRiskScreen = lazy(() =>
+  import('../screens/sideMenu/TradingRiskScreen').then((m) => ({ default: m.TradingRiskScreen })),
+);
+const VimeoPlayerScreen = lazy(() =>
+  import('../screens/sideMenu/VimeoPlayerScreen').then((m) => ({ default: m.VimeoPlayerScreen })),
+);
+const LoginScreen = lazy(() =>
+  import('../screens/authentication/LoginScreen').then((m) => ({ default: m.LoginScreen })),
+);
+
+function LoadingPage() {
+  return (
+    <View style={styles.fallback}>
+      <ActivityIndicator color={Palette.white} />
+    </View>
+  );
+}
 
 export interface RouteSettings {
   name: string;
@@ -64,59 +102,63 @@ export function NoRouteFound() {
 export const RoutesManager = {
   /** Turns a route name and its arguments into the page for it. */
   generateRoute(settings: RouteSettings): ReactElement {
-    const args = argumentsMap(settings.arguments);
-    switch (settings.name) {
-      case 'onBoarding':
-        return <OnBoardingScreen />;
-      case 'login':
-        return <LoginScreen />;
-      case 'password':
-        return <PasswordScreen email={typeof args.email === 'string' ? args.email : ''} />;
-      case 'register':
-        return <RegisterScreen />;
-      case 'forgotPassword':
-        return <ForgotPasswordScreen />;
-      case 'dashboard':
-        return <DashboardScreen showAppBar />;
-      case 'home':
-        return <HomeScreen />;
-      case 'newsRoom':
-        return <NewsRoomScreen showAppBar />;
-      case 'chatRoom':
-        return <ChatRoomScreen showAppBar />;
-      case 'signalDetail': {
-        const signal = signalFromArgument(args.signal);
-        if (!signal) return <NoRouteFound />;
-        return (
-          <SignalDetailScreen
-            signal={signal}
-            signalType={typeof args.signalType === 'string' ? args.signalType : ''}
-          />
-        );
-      }
-      case 'latestSignals':
-        return <LatestSignalsScreen showAppBar />;
-      case 'profile':
-        return <ProfileScreen />;
-      case 'requestFeature':
-        return <RequestFeatureScreen />;
-      case 'support':
-        return <SupportScreen />;
-      case 'helpGuide':
-        return <HelpGuideScreen showAppBar />;
-      case 'notification':
-        return <NotificationScreen />;
-      case 'pastResults':
-        return <PastResultsScreen />;
-      case 'tradingRisk':
-        return <TradingRiskScreen />;
-      case 'vimeoPlayer':
-        return <VimeoPlayerScreen />;
-      default:
-        return <NoRouteFound />;
-    }
+    return <Suspense fallback={<LoadingPage />}>{page(settings)}</Suspense>;
   },
 };
+
+function page(settings: RouteSettings): ReactElement {
+  const args = argumentsMap(settings.arguments);
+  switch (settings.name) {
+    case 'onBoarding':
+      return <OnBoardingScreen />;
+    case 'login':
+      return <LoginScreen />;
+    case 'password':
+      return <PasswordScreen email={typeof args.email === 'string' ? args.email : ''} />;
+    case 'register':
+      return <RegisterScreen />;
+    case 'forgotPassword':
+      return <ForgotPasswordScreen />;
+    case 'dashboard':
+      return <DashboardScreen showAppBar />;
+    case 'home':
+      return <HomeScreen />;
+    case 'newsRoom':
+      return <NewsRoomScreen showAppBar />;
+    case 'chatRoom':
+      return <ChatRoomScreen showAppBar />;
+    case 'signalDetail': {
+      const signal = signalFromArgument(args.signal);
+      if (!signal) return <NoRouteFound />;
+      return (
+        <SignalDetailScreen
+          signal={signal}
+          signalType={typeof args.signalType === 'string' ? args.signalType : ''}
+        />
+      );
+    }
+    case 'latestSignals':
+      return <LatestSignalsScreen showAppBar />;
+    case 'profile':
+      return <ProfileScreen />;
+    case 'requestFeature':
+      return <RequestFeatureScreen />;
+    case 'support':
+      return <SupportScreen />;
+    case 'helpGuide':
+      return <HelpGuideScreen showAppBar />;
+    case 'notification':
+      return <NotificationScreen />;
+    case 'pastResults':
+      return <PastResultsScreen />;
+    case 'tradingRisk':
+      return <TradingRiskScreen />;
+    case 'vimeoPlayer':
+      return <VimeoPlayerScreen />;
+    default:
+      return <NoRouteFound />;
+  }
+}
 
 const styles = StyleSheet.create({
   fallback: {
