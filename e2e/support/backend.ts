@@ -78,11 +78,16 @@ export async function startBackend(options: { port?: number; env?: Record<string
     }
   };
   const stop = async () => {
-    if (!child || child.exitCode !== null) return;
+    // This process, not whichever one `child` names by the time a timer fires (restart starts a new one).
+    const running = child;
+    if (!running || running.exitCode !== null) return;
     await new Promise<void>((done) => {
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      const kill = setTimeout(() => running.kill('SIGKILL'), 5000);
+      running.once('exit', () => {
+        clearTimeout(kill);
+        done();
+      });
+      running.kill('SIGTERM');
     });
   };
   await launch();

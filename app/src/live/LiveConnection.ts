@@ -69,6 +69,19 @@ export class LiveConnection {
       if (this.closed) return;
       (this.options.onReconnect ?? this.options.onEvent)();
     });
+    // A server that lets its clients go (as one shutting down may) leaves the client disconnected for good;
+    // come back by ourselves and catch up like after any other drop.
+    let rejoining = false;
+    socket.on('disconnect', (reason: string) => {
+      if (this.closed || reason !== 'io server disconnect') return;
+      rejoining = true;
+      socket.connect();
+    });
+    socket.on('connect', () => {
+      if (!rejoining || this.closed) return;
+      rejoining = false;
+      (this.options.onReconnect ?? this.options.onEvent)();
+    });
     socket.on(event, () => {
       if (this.closed) return;
       this.options.onEvent();

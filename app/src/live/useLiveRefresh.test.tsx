@@ -146,6 +146,18 @@ describe('useLiveRefresh', () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it('comes back by itself when the server lets it go, and fetches once', () => {
+    const probe = newProbe();
+    render(<Screen probe={probe} connectAtOnce />);
+    const socket = lastSocket();
+    const connectsBefore = socket.connectCalls;
+    act(() => socket.serverDisconnect());
+    expect(socket.connectCalls).toBe(connectsBefore + 1);
+    expect(socket.connected).toBe(true);
+    expect(probe.onEvent).toHaveBeenCalledTimes(1);
+    expect(sockets).toHaveLength(1);
+  });
+
   it('drops replies of fetches started before the app left the foreground or the screen closed', () => {
     const probe = newProbe();
     const view = render(<Screen probe={probe} />);

@@ -93,9 +93,10 @@ export function createRealtime(
     connectionCount() {
       return io.of('/').sockets.size;
     },
-    // The HTTP server itself is closed by fastify; here only the sockets and the engine go.
+    // The HTTP server itself is closed by fastify.
     async close() {
-      io.disconnectSockets(true);
+      // Only the engine: clients see their transport close and come back when the server does. Telling them
+      // to disconnect would keep them away for good.
       io.engine.close();
     },
   };

@@ -14,7 +14,10 @@ export function fakeAppState() {
       listeners = [];
       current = 'active';
       spies.push(
-        jest.spyOn(AppState, 'addEventListener').mockImplementation(((type: string, listener: (s: AppStateStatus) => void) => {
+        jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+          type: string,
+          listener: (s: AppStateStatus) => void,
+        ) => {
           if (type !== 'change') return { remove: () => undefined };
           listeners.push(listener);
           return {

@@ -17,7 +17,11 @@ class Emitter {
   off(event?: string, handler?: Handler): this {
     if (event === undefined) this.handlers.clear();
     else if (handler === undefined) this.handlers.delete(event);
-    else this.handlers.set(event, (this.handlers.get(event) ?? []).filter((h) => h !== handler));
+    else
+      this.handlers.set(
+        event,
+        (this.handlers.get(event) ?? []).filter((h) => h !== handler),
+      );
     return this;
   }
 
@@ -93,6 +97,13 @@ export class FakeSocket extends Emitter {
     if (!this.connected) return;
     this.connected = false;
     this.fire('disconnect', 'transport close');
+  }
+
+  /** The server lets this client go ("io server disconnect"); the client then stays away unless told. */
+  serverDisconnect(): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.fire('disconnect', 'io server disconnect');
   }
 
   /** The client's own reconnection succeeded after a drop. */

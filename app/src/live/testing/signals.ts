@@ -1,7 +1,17 @@
 import { LatestSignal } from '../../models/sideMenu/LatestSignal';
 import { Signal, type SignalFields } from '../../models/home/Signal';
 
-export const PAIRS = ['AUDUSD', 'EURCHF', 'EURGBP', 'EURJPY', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY'];
+export const PAIRS = [
+  'AUDUSD',
+  'EURCHF',
+  'EURGBP',
+  'EURJPY',
+  'EURUSD',
+  'GBPUSD',
+  'USDCAD',
+  'USDCHF',
+  'USDJPY',
+];
 
 /** A main signal as the backend would send it, with fields to override. */
 export function signalOf(instrument: string, fields: Partial<SignalFields> = {}): Signal {
