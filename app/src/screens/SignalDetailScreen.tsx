@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../widgets/Icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -62,7 +62,9 @@ function ValueLine({ icon, label, value }: { icon: IconName; label: string; valu
       <View style={[styles.valueIcon, { width: width / 16, height: width / 16, borderRadius: width / 32 }]}>
         <MaterialIcons name={icon} size={width / 26} color={Palette.white} />
       </View>
-      <Text style={[AppStyle.generalTextStyle({ fontSize: 13, fontWeight: '300' }), { marginLeft: width / 40 }]}>
+      <Text
+        style={[AppStyle.generalTextStyle({ fontSize: 13, fontWeight: '300' }), { marginLeft: width / 40 }]}
+      >
         {label}{' '}
       </Text>
       <Text style={AppStyle.generalTextStyle({ fontWeight: 'bold' })}>{value}</Text>
@@ -156,28 +158,43 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
       <ScrollView contentContainerStyle={{ padding: width / 20 }} testID="signal-detail">
         <LinearGradient
           colors={isLong ? [Palette.buy, Palette.accentBar] : [Palette.sellDeep, Palette.sell]}
-          style={[styles.band, { borderTopLeftRadius: radius, borderTopRightRadius: radius, padding: width / 25 }]}
+          style={[
+            styles.band,
+            { borderTopLeftRadius: radius, borderTopRightRadius: radius, padding: width / 25 },
+          ]}
           testID={isLong ? 'detail-band-long' : 'detail-band-other'}
         >
           <View style={styles.row}>
             <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>{signalType}</Text>
             <Image
               source={assetSource(isShort ? 'assets/home/arrow_down.png' : 'assets/home/arrow_up.png')}
-              style={{ width: width / 18, height: width / 18, marginLeft: width / 50, tintColor: Palette.white }}
+              style={{
+                width: width / 18,
+                height: width / 18,
+                marginLeft: width / 50,
+                tintColor: Palette.white,
+              }}
               resizeMode="contain"
               testID={isShort ? 'detail-arrow-down' : 'detail-arrow-up'}
             />
           </View>
-          <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>{typeName.toUpperCase()}</Text>
+          <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>
+            {typeName.toUpperCase()}
+          </Text>
         </LinearGradient>
 
         <LinearGradient
           colors={isLong ? [Palette.accentBar, Palette.buy] : [Palette.sell, Palette.sellDeep]}
-          style={[styles.lower, { borderBottomLeftRadius: radius, borderBottomRightRadius: radius, padding: width / 25 }]}
+          style={[
+            styles.lower,
+            { borderBottomLeftRadius: radius, borderBottomRightRadius: radius, padding: width / 25 },
+          ]}
         >
           <View style={styles.row}>
             <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
-              {icon ? <Image source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" /> : null}
+              {icon ? (
+                <Image source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" />
+              ) : null}
             </View>
             <View style={[styles.grow, { marginLeft: width / 30 }]}>
               <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>
@@ -202,7 +219,9 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
               <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>
                 {signal.signal === '' ? DASH : signal.signal.toUpperCase()}
               </Text>
-              <Text style={[AppStyle.generalTextStyle(), { marginTop: width / 60 }]}>{signalDate(signal.time)}</Text>
+              <Text style={[AppStyle.generalTextStyle(), { marginTop: width / 60 }]}>
+                {signalDate(signal.time)}
+              </Text>
               <Text style={AppStyle.generalTextStyle()}>{signalTime(signal.time)}</Text>
             </View>
             <View style={[styles.verticalDivider, { marginHorizontal: width / 30 }]} />
@@ -214,11 +233,22 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
           </View>
         </LinearGradient>
 
-        <View style={[styles.reentryBox, { marginTop: width / 15, borderRadius: width / 30, padding: width / 25 }]}>
+        <View
+          style={[
+            styles.reentryBox,
+            { marginTop: width / 15, borderRadius: width / 30, padding: width / 25 },
+          ]}
+        >
           <Text style={[AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }), styles.centred]}>
             Re-Entry Signal
           </Text>
-          <Text style={[AppStyle.generalTextStyle({ fontSize: 13 }), styles.centred, { marginVertical: width / 40 }]}>
+          <Text
+            style={[
+              AppStyle.generalTextStyle({ fontSize: 13 }),
+              styles.centred,
+              { marginVertical: width / 40 },
+            ]}
+          >
             Re-Entry Signals allow you to enter the Main trend several times a day.
           </Text>
           {reentryList === undefined ? (
@@ -229,14 +259,22 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
             </Text>
           ) : (
             reentryList.map((entry, index) => (
-              <LedgerRow key={entry.id === '' ? `reentry-${index}` : `${entry.id}-${index}`} entry={entry} withTargets />
+              <LedgerRow
+                key={entry.id === '' ? `reentry-${index}` : `${entry.id}-${index}`}
+                entry={entry}
+                withTargets
+              />
             ))
           )}
         </View>
 
         <View style={{ marginTop: width / 20 }}>
           <HelpGuideAndFaqView />
-          <Pressable accessibilityRole="button" onPress={() => Nav.push('tradingRisk')} style={styles.riskLink}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => Nav.push('tradingRisk')}
+            style={styles.riskLink}
+          >
             <Text style={AppStyle.generalTextStyle({ textDecoration: 'underline' })}>
               Trading Risk and Performance Disclaimer
             </Text>

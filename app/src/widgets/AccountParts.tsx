@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './Icons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,

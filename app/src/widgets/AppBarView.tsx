@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './Icons';
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, type ReactNode } from 'react';
@@ -25,7 +25,13 @@ function LeadingControl({ onMenu }: { onMenu?: () => void }) {
   const navigation = useContext(NavigationContext);
   if (onMenu) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Menu" testID="appbar-menu" onPress={onMenu} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        testID="appbar-menu"
+        onPress={onMenu}
+        hitSlop={8}
+      >
         <MaterialIcons name="menu" size={26} color={Palette.white} />
       </Pressable>
     );

@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5, MaterialIcons } from './Icons';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +14,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 
 /** The icon of the "Latest" tab, shared with its side-menu entry. */
 export function LatestSignalsIcon({ size, color }: { size: number; color: string }) {
-  return <FontAwesome5 name="list-alt" solid size={size} color={color} />;
+  return <FontAwesome5 name="list-alt" size={size} color={color} />;
 }
 
 const ICON = 22;
@@ -58,7 +58,11 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
       icon: <MaterialIcons name="notifications" size={ICON} color={Palette.menuIcon} />,
       action: () => Nav.push('notification'),
     },
-    { title: 'Past Results', icon: menuImage('assets/dashboard/money.png'), action: () => Nav.push('pastResults') },
+    {
+      title: 'Past Results',
+      icon: menuImage('assets/dashboard/money.png'),
+      action: () => Nav.push('pastResults'),
+    },
     {
       title: 'Latest Signals',
       icon: <LatestSignalsIcon size={ICON} color={Palette.menuIcon} />,
@@ -66,7 +70,7 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
     },
     {
       title: 'Request A Feature',
-      icon: <FontAwesome5 name="lightbulb" solid size={ICON} color={Palette.menuIcon} />,
+      icon: <FontAwesome5 name="lightbulb" size={ICON} color={Palette.menuIcon} />,
       action: () => Nav.push('requestFeature'),
     },
     {
@@ -83,7 +87,9 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
       title: 'Recommended Trading Platform',
       icon: menuImage('assets/home/recommended_trading_platform.png'),
       action: () => {
-        urlOpener.open(settings.recommendedPlatformUrl).catch((e: unknown) => console.log('onError : ', String(e)));
+        urlOpener
+          .open(settings.recommendedPlatformUrl)
+          .catch((e: unknown) => console.log('onError : ', String(e)));
       },
     },
     {
