@@ -26,7 +26,12 @@ const Stack = createNativeStackNavigator<RouteParams>();
 const theme = {
   ...DefaultTheme,
   dark: true,
-  colors: { ...DefaultTheme.colors, background: Palette.background, card: Palette.background, text: Palette.white },
+  colors: {
+    ...DefaultTheme.colors,
+    background: Palette.background,
+    card: Palette.background,
+    text: Palette.white,
+  },
 };
 
 // In the browser every route has an address, so a reload stays where the user was. The detail page keeps
@@ -85,7 +90,10 @@ export function MyApp() {
                 >
                   <Stack.Navigator
                     initialRouteName="onBoarding"
-                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.background } }}
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: Palette.background },
+                    }}
                   >
                     {routeNames.map((name) => (
                       <Stack.Screen key={name} name={name} component={RouteScreen} />

@@ -50,12 +50,21 @@ function validateSettings(raw, options) {
     ? checkUrl('EXPO_PUBLIC_API_BASE_URL', apiRaw, ['http', 'https'], options.production)
     : `${base}/api/v1`;
   let socketUrl;
-  if (socketRaw) socketUrl = checkUrl('EXPO_PUBLIC_SOCKET_URL', socketRaw, ['http', 'https', 'ws', 'wss'], options.production);
+  if (socketRaw)
+    socketUrl = checkUrl(
+      'EXPO_PUBLIC_SOCKET_URL',
+      socketRaw,
+      ['http', 'https', 'ws', 'wss'],
+      options.production,
+    );
   else socketUrl = apiRaw ? new URL(apiBaseUrl).origin : base;
-  const page = (name, value, fallback) => checkUrl(name, clean(value) || fallback, ['http', 'https'], options.production);
+  const page = (name, value, fallback) =>
+    checkUrl(name, clean(value) || fallback, ['http', 'https'], options.production);
   const youtubeVideoId = clean(raw.youtubeVideoId) || DEFAULTS.youtubeVideoId;
   if (!/^[A-Za-z0-9_-]{11}$/.test(youtubeVideoId)) {
-    throw new SettingsError(`EXPO_PUBLIC_YOUTUBE_VIDEO_ID must be an 11-character video id, got ${youtubeVideoId}`);
+    throw new SettingsError(
+      `EXPO_PUBLIC_YOUTUBE_VIDEO_ID must be an 11-character video id, got ${youtubeVideoId}`,
+    );
   }
   const demo = clean(raw.demo);
   return {

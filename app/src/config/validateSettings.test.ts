@@ -31,7 +31,9 @@ describe('validateSettings', () => {
   });
 
   it('refuses a plain-text remote socket in a release build but not in development', () => {
-    expect(() => validateSettings({ socketUrl: 'ws://live.example.com' }, { production: true })).toThrow(SettingsError);
+    expect(() => validateSettings({ socketUrl: 'ws://live.example.com' }, { production: true })).toThrow(
+      SettingsError,
+    );
     expect(validateSettings({ socketUrl: 'ws://live.example.com' }, { production: false }).socketUrl).toBe(
       'ws://live.example.com',
     );

@@ -78,9 +78,17 @@ describe('Fcm.firebaseMessagingHandler', () => {
       },
     ]);
     expect(fakeLocalNotifications.displayed()).toEqual([
-      { id: 0, title: 'EURUSD Buy', body: 'Entry 1.08123', details: notificationDetails(), payload: 'Default_Sound' },
+      {
+        id: 0,
+        title: 'EURUSD Buy',
+        body: 'Entry 1.08123',
+        details: notificationDetails(),
+        payload: 'Default_Sound',
+      },
     ]);
-    expect(consoleLines[0]).toBe('MESSAGE : {title: EURUSD Buy, body: Entry 1.08123, signalId: 42, extra: x}');
+    expect(consoleLines[0]).toBe(
+      'MESSAGE : {title: EURUSD Buy, body: Entry 1.08123, signalId: 42, extra: x}',
+    );
   });
 
   it('leaves one notification showing the second of two quick messages', async () => {
@@ -116,7 +124,9 @@ describe('Fcm.firebaseMessagingHandler', () => {
   it('reports a notification that cannot be shown without failing the handler', async () => {
     fakeLocalNotifications.failShow(new Error('channel blocked'));
 
-    await expect(firebaseMessagingBackgroundHandler({ data: { title: 'T', body: 'B' } })).resolves.toBeUndefined();
+    await expect(
+      firebaseMessagingBackgroundHandler({ data: { title: 'T', body: 'B' } }),
+    ).resolves.toBeUndefined();
     await settle();
 
     expect(consoleLines).toContain('showNotification : channel blocked');

@@ -79,7 +79,8 @@ function dataText(data: unknown): string {
 }
 
 function requiredText(data: unknown, key: 'title' | 'body'): string {
-  const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
+  const value =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
   if (typeof value !== 'string') throw new Error(`Push message "${key}" is missing or not a text`);
   return value;
 }
@@ -102,7 +103,11 @@ export class Fcm {
     );
   }
 
-  async _showNotificationWithDefaultSound(notifications: LocalNotifications, title: string, body: string): Promise<void> {
+  async _showNotificationWithDefaultSound(
+    notifications: LocalNotifications,
+    title: string,
+    body: string,
+  ): Promise<void> {
     await notifications.show(NOTIFICATION_ID, title, body, notificationDetails(), NOTIFICATION_PAYLOAD);
   }
 }

@@ -24,7 +24,9 @@ function guarded(action: string, run: () => void): void {
   try {
     run();
   } catch (error) {
-    console.log('analytics : ' + action + ' failed: ' + (error instanceof Error ? error.message : String(error)));
+    console.log(
+      'analytics : ' + action + ' failed: ' + (error instanceof Error ? error.message : String(error)),
+    );
   }
 }
 

@@ -56,7 +56,9 @@ export const fakeGoogleSignIn = {
   failSignIn(error: Error | null = new Error('Sign in cancelled')): void {
     state.signInError = error;
   },
-  failFirebaseSignIn(error: Error | null = new Error('The supplied auth credential is malformed or has expired.')): void {
+  failFirebaseSignIn(
+    error: Error | null = new Error('The supplied auth credential is malformed or has expired.'),
+  ): void {
     state.firebaseError = error;
   },
   failDisconnect(error: Error | null = new Error('disconnect failed')): void {

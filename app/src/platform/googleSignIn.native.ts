@@ -26,7 +26,9 @@ function readableError(error: unknown): Error {
 }
 
 function isCancelled(response: unknown): boolean {
-  return typeof response === 'object' && response !== null && 'type' in response && response.type === 'cancelled';
+  return (
+    typeof response === 'object' && response !== null && 'type' in response && response.type === 'cancelled'
+  );
 }
 
 export const googleSignIn = {

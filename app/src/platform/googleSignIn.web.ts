@@ -99,7 +99,12 @@ function chooseAccount(doc: Document, account: DemoAccount): Promise<DemoAccount
     dialog.setAttribute('aria-modal', 'true');
     dialog.setAttribute('aria-labelledby', headingId);
 
-    const heading = styled(doc, 'h2', { margin: '0 0 4px', fontSize: '20px', fontWeight: '700' }, 'Choose an account');
+    const heading = styled(
+      doc,
+      'h2',
+      { margin: '0 0 4px', fontSize: '20px', fontWeight: '700' },
+      'Choose an account',
+    );
     heading.id = headingId;
     const subtitle = styled(
       doc,

@@ -25,7 +25,13 @@ export const localNotifications = {
   async initialize(settings: LocalNotificationSettings): Promise<void> {
     state.initializeCalls.push(settings);
   },
-  async show(id: number, title: string, body: string, details: NotificationDetails, payload: string): Promise<void> {
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    payload: string,
+  ): Promise<void> {
     const notification = { id, title, body, details, payload };
     state.showCalls.push(notification);
     if (state.showError) throw state.showError;

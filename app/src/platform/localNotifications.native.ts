@@ -43,7 +43,9 @@ function importanceFor(level: number): AndroidImportance {
   return AndroidImportance.NONE;
 }
 
-function groupAlertFor(behavior: NotificationDetails['android']['groupAlertBehavior']): AndroidGroupAlertBehavior {
+function groupAlertFor(
+  behavior: NotificationDetails['android']['groupAlertBehavior'],
+): AndroidGroupAlertBehavior {
   if (behavior === 'summary') return AndroidGroupAlertBehavior.SUMMARY;
   if (behavior === 'children') return AndroidGroupAlertBehavior.CHILDREN;
   return AndroidGroupAlertBehavior.ALL;
@@ -79,7 +81,13 @@ export const localNotifications = {
     });
   },
 
-  show(id: number, title: string, body: string, details: NotificationDetails, payload: string): Promise<void> {
+  show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    payload: string,
+  ): Promise<void> {
     return enqueue(async () => {
       const android = details.android;
       const iosDefaults = settingsInUse?.ios;

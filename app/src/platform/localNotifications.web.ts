@@ -24,7 +24,13 @@ export const localNotifications = {
     }
   },
 
-  async show(id: number, title: string, body: string, details: NotificationDetails, payload: string): Promise<void> {
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    payload: string,
+  ): Promise<void> {
     const api = notificationApi();
     if (!api || api.permission !== 'granted') return;
     shown.get(id)?.close();

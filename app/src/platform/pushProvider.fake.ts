@@ -1,4 +1,9 @@
-import type { PushDeviceState, PushProvider, PushSubscriptionChange, PushSubscriptionObserver } from './types';
+import type {
+  PushDeviceState,
+  PushProvider,
+  PushSubscriptionChange,
+  PushSubscriptionObserver,
+} from './types';
 
 interface FakePushProviderState {
   logLevels: { consoleLevel: number; visualLevel: number }[];

@@ -38,7 +38,11 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 }
 
 /** Runs a step; on failure logs it and gives undefined so the sequence can go on. */
-async function step<T>(what: string, ms: number, run: () => Promise<T> | T): Promise<{ value: T } | undefined> {
+async function step<T>(
+  what: string,
+  ms: number,
+  run: () => Promise<T> | T,
+): Promise<{ value: T } | undefined> {
   try {
     return { value: await withTimeout(Promise.resolve().then(run), ms, what) };
   } catch (error) {

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import type { UserDetail, UserDetails } from '../models/home/UserDetails';
 import { HomeService } from '../services/home/HomeService';
@@ -35,7 +44,9 @@ export function UserDetailsProvider({ children }: { children: ReactNode }) {
       if (!token) return;
       const details = await new HomeService().getUserDetails(token);
       if (live && !setByScreen.current) setUserDetails(details);
-    })().catch((error: unknown) => console.log('userDetails : ', error instanceof Error ? error.message : String(error)));
+    })().catch((error: unknown) =>
+      console.log('userDetails : ', error instanceof Error ? error.message : String(error)),
+    );
     return () => {
       live = false;
     };

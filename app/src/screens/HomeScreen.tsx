@@ -27,7 +27,11 @@ interface Tab {
 function imageIcon(path: string, size: number, tintColor?: string) {
   return function TabImage() {
     return (
-      <Image source={assetSource(path)} style={{ width: size, height: size, tintColor }} resizeMode="contain" />
+      <Image
+        source={assetSource(path)}
+        style={{ width: size, height: size, tintColor }}
+        resizeMode="contain"
+      />
     );
   };
 }
@@ -35,7 +39,11 @@ function imageIcon(path: string, size: number, tintColor?: string) {
 // Only the selected tab's screen is mounted: leaving a tab closes its screen (and
 // its live connection); coming back starts it afresh.
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: imageIcon('assets/home/home_icon.png', 23), screen: () => <DashboardScreen showAppBar={false} /> },
+  {
+    label: 'Home',
+    icon: imageIcon('assets/home/home_icon.png', 23),
+    screen: () => <DashboardScreen showAppBar={false} />,
+  },
   {
     label: 'Latest',
     icon: () => <LatestSignalsIcon size={24} color={Palette.whiteHalf} />,
@@ -110,7 +118,10 @@ function CentreButton({ onPress }: { onPress: () => void }) {
       style={[styles.centreDock, { bottom: insets.bottom + BAR_HEIGHT - frame / 2 - 6 }]}
     >
       <View style={[styles.centreFrame, { width: frame, height: frame, borderRadius: frame / 2 }]}>
-        <LinearGradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: frame / 2 }]} />
+        <LinearGradient
+          colors={cardGradient}
+          style={[StyleSheet.absoluteFill, { borderRadius: frame / 2 }]}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Signals"

@@ -10,7 +10,13 @@ import { Reentry } from '../models/home/Reentry';
 import { ReentrySignal } from '../models/home/ReentrySignal';
 import type { Signal } from '../models/home/Signal';
 import { HomeService } from '../services/home/HomeService';
-import { getLiveSignalValue, getSignalTypeIndex, NO_REENTRY_TEXT, pickSignal, SignalDetailScreen } from './SignalDetailScreen';
+import {
+  getLiveSignalValue,
+  getSignalTypeIndex,
+  NO_REENTRY_TEXT,
+  pickSignal,
+  SignalDetailScreen,
+} from './SignalDetailScreen';
 
 jest.mock('socket.io-client', () => jest.requireActual('../live/testing/fakeSocketIo'));
 jest.mock('../services/home/HomeService');
@@ -112,7 +118,12 @@ describe('SignalDetailScreen', () => {
     mocked.signal.mockReturnValue(new Promise(() => undefined));
     mocked.live.mockReturnValue(new Promise(() => undefined));
     mocked.reentry.mockReturnValue(new Promise(() => undefined));
-    render(<SignalDetailScreen signal={signalOf('EURUSD', { signal: 'Short', price: '1.08530' })} signalType="USD" />);
+    render(
+      <SignalDetailScreen
+        signal={signalOf('EURUSD', { signal: 'Short', price: '1.08530' })}
+        signalType="USD"
+      />,
+    );
     await act(settle);
     expect(mocked.live).toHaveBeenCalledWith('EURUSD');
     expect(mocked.signal).toHaveBeenCalledWith('EURUSD', 0);
@@ -188,7 +199,9 @@ describe('SignalDetailScreen', () => {
     await open();
     expect(livePriceText()).toBe('—');
     expect(
-      screen.getByText('Short Sell EURUSD at price : —\nTime : —\nTarget: 1.08420, SL: 1.08637\nRe-Entry Intraday Signal'),
+      screen.getByText(
+        'Short Sell EURUSD at price : —\nTime : —\nTarget: 1.08420, SL: 1.08637\nRe-Entry Intraday Signal',
+      ),
     ).toBeTruthy();
   });
 

@@ -118,6 +118,16 @@ const styles = StyleSheet.create({
   },
   icon: { paddingHorizontal: 4 },
   // outlineStyle only exists on web, where the focus ring would draw over the rounded field.
-  input: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, minHeight: 40, outlineStyle: 'none' } as unknown as TextStyle,
-  error: { ...AppStyle.generalTextStyle({ color: Palette.invalid, fontSize: 12 }), marginTop: 4, marginLeft: 4 },
+  input: {
+    flex: 1,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    minHeight: 40,
+    outlineStyle: 'none',
+  } as unknown as TextStyle,
+  error: {
+    ...AppStyle.generalTextStyle({ color: Palette.invalid, fontSize: 12 }),
+    marginTop: 4,
+    marginLeft: 4,
+  },
 });

@@ -33,7 +33,9 @@ export function BlinkText({ text, phaseMillis, testID }: BlinkTextProps) {
       {phase === 0 ? (
         <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: '600' })}>{text}</Text>
       ) : (
-        <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: '600', color: Palette.transparent })}>
+        <Text
+          style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: '600', color: Palette.transparent })}
+        >
           {''}
         </Text>
       )}

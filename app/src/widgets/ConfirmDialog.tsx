@@ -25,7 +25,9 @@ export function ConfirmDialog({
               <Text style={AppStyle.generalTextStyle({ color: Palette.dialogButton, fontSize: 16 })}>No</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={onYes} style={styles.button}>
-              <Text style={AppStyle.generalTextStyle({ color: Palette.dialogButton, fontSize: 16 })}>Yes</Text>
+              <Text style={AppStyle.generalTextStyle({ color: Palette.dialogButton, fontSize: 16 })}>
+                Yes
+              </Text>
             </Pressable>
           </View>
         </View>

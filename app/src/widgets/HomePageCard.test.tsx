@@ -8,10 +8,25 @@ import { Constants } from '../utils/Constants';
 describe('getSignalByInstrument', () => {
   const own = signalOf('EURUSD', { id: 'own' });
   it.each([
-    ['the last signal of the pair on the time frame', [signalOf('EURUSD', { id: 'a' }), signalOf('EURUSD', { id: 'b' })], 0, 'b'],
+    [
+      'the last signal of the pair on the time frame',
+      [signalOf('EURUSD', { id: 'a' }), signalOf('EURUSD', { id: 'b' })],
+      0,
+      'b',
+    ],
     ['not another pair', [signalOf('EURUSD', { id: 'a' }), signalOf('GBPUSD', { id: 'g' })], 0, 'a'],
-    ['not another time frame', [signalOf('EURUSD', { id: 'a' }), signalOf('EURUSD', { id: 'm', timeFrame: '1 Minute' })], 0, 'a'],
-    ['the time frame of the type index', [signalOf('EURUSD', { id: 'a' }), signalOf('EURUSD', { id: 's', timeFrame: '10 Minute' })], 1, 's'],
+    [
+      'not another time frame',
+      [signalOf('EURUSD', { id: 'a' }), signalOf('EURUSD', { id: 'm', timeFrame: '1 Minute' })],
+      0,
+      'a',
+    ],
+    [
+      'the time frame of the type index',
+      [signalOf('EURUSD', { id: 'a' }), signalOf('EURUSD', { id: 's', timeFrame: '10 Minute' })],
+      1,
+      's',
+    ],
     ['the card own signal when none qualifies', [signalOf('EURUSD', { timeFrame: '1 Minute' })], 0, 'own'],
   ])('finds %s', (_what, list, typeIndex, expectedId) => {
     expect(getSignalByInstrument(list, 'EURUSD', typeIndex, own)?.id).toBe(expectedId);
@@ -41,7 +56,9 @@ describe('HomePageCard', () => {
   it('shows a dash for a time it cannot read and calls onTap with its signal', () => {
     const signal = signalOf('EURUSD', { time: 'yesterday' });
     const onTap = jest.fn();
-    render(<HomePageCard signal={signal} signalList={[signal]} typeIndex={0} isLoading={false} onTap={onTap} />);
+    render(
+      <HomePageCard signal={signal} signalList={[signal]} typeIndex={0} isLoading={false} onTap={onTap} />,
+    );
     expect(screen.getByText('—')).toBeTruthy();
     fireEvent.press(screen.getByTestId('signal-card-EURUSD'));
     expect(onTap).toHaveBeenCalledWith(signal);
@@ -57,7 +74,9 @@ describe('HomePageCard', () => {
 
 describe('EmptyHomeScreenLoader', () => {
   it('draws one spinner card per pair of its list, in list order', () => {
-    render(<EmptyHomeScreenLoader signalList={Constants.startingSignalList()} instruments={Constants.eurPairs} />);
+    render(
+      <EmptyHomeScreenLoader signalList={Constants.startingSignalList()} instruments={Constants.eurPairs} />,
+    );
     expect(screen.getAllByTestId(/^signal-card-/).map((c) => c.props.testID)).toEqual([
       'signal-card-EURCHF',
       'signal-card-EURGBP',

@@ -38,7 +38,17 @@ export function getSignalByInstrument(
   return found ?? own;
 }
 
-const SIGNAL_FIELDS = ['id', 'instrument', 'date', 'timeFrame', 'signal', 'price', 'stopLoss', 'time', 'target'] as const;
+const SIGNAL_FIELDS = [
+  'id',
+  'instrument',
+  'date',
+  'timeFrame',
+  'signal',
+  'price',
+  'stopLoss',
+  'time',
+  'target',
+] as const;
 
 function sameSignal(a: Signal | undefined, b: Signal | undefined): boolean {
   if (a === b) return true;
@@ -82,7 +92,10 @@ function HomePageCardView(props: HomePageCardProps) {
       accessibilityRole={onTap ? 'button' : undefined}
       accessibilityLabel={`${instrumentName(signal.instrument)} signal`}
       testID={`signal-card-${signal.instrument}`}
-      style={[styles.card, { borderRadius: width / 20, marginVertical: width / 50, marginHorizontal: width / 20 }]}
+      style={[
+        styles.card,
+        { borderRadius: width / 20, marginVertical: width / 50, marginHorizontal: width / 20 },
+      ]}
     >
       <LinearGradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: width / 20 }]} />
       <View style={[styles.row, { padding: width / 30 }]}>
@@ -112,8 +125,14 @@ function HomePageCardView(props: HomePageCardProps) {
         ) : (
           <View style={styles.values}>
             <Image
-              source={assetSource(isShort ? 'assets/home/arrow_down_red.png' : 'assets/home/arrow_up_green.png')}
-              style={{ width: width / 14, height: width / 14, tintColor: isShort ? Palette.sell : Palette.buy }}
+              source={assetSource(
+                isShort ? 'assets/home/arrow_down_red.png' : 'assets/home/arrow_up_green.png',
+              )}
+              style={{
+                width: width / 14,
+                height: width / 14,
+                tintColor: isShort ? Palette.sell : Palette.buy,
+              }}
               resizeMode="contain"
               accessibilityLabel={isShort ? 'Sell' : 'Buy'}
               testID={isShort ? 'direction-short' : 'direction-long'}
@@ -131,7 +150,11 @@ function HomePageCardView(props: HomePageCardProps) {
       <View
         style={[
           styles.chip,
-          { borderRadius: width / 70, marginLeft: width / 30 + avatar + width / 30, marginBottom: width / 40 },
+          {
+            borderRadius: width / 70,
+            marginLeft: width / 30 + avatar + width / 30,
+            marginBottom: width / 40,
+          },
         ]}
       >
         <Image
@@ -159,7 +182,12 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { overflow: 'hidden', backgroundColor: Palette.panel, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    overflow: 'hidden',
+    backgroundColor: Palette.panel,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   titles: { flex: 1 },
   subtitleRow: { flexDirection: 'row', alignItems: 'center' },
   spinners: { flexDirection: 'row', gap: 10 },

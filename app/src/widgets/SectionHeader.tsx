@@ -31,7 +31,12 @@ export function SectionHeader({ title, icon, panel = false }: SectionHeaderProps
           style={{ width: width / 16, height: width / 16, tintColor: Palette.accent }}
           resizeMode="contain"
         />
-        <Text style={[AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }), { marginLeft: width / 40 }]}>
+        <Text
+          style={[
+            AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }),
+            { marginLeft: width / 40 },
+          ]}
+        >
           {title}
         </Text>
       </View>

@@ -38,7 +38,8 @@ function spinnerCards(): number {
 }
 
 function drawsOf(pair: string): number {
-  return (assetSource as jest.Mock).mock.calls.filter(([path]) => path === `assets/signals/${pair}.png`).length;
+  return (assetSource as jest.Mock).mock.calls.filter(([path]) => path === `assets/signals/${pair}.png`)
+    .length;
 }
 
 async function renderLoaded() {
@@ -113,7 +114,17 @@ describe('MainScreen', () => {
       await settle();
     });
     expect(spinnerCards()).toBe(0);
-    expect(cardsShown()).toEqual(['AUDUSD', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY', 'EURCHF', 'EURGBP', 'EURJPY']);
+    expect(cardsShown()).toEqual([
+      'AUDUSD',
+      'EURUSD',
+      'GBPUSD',
+      'USDCAD',
+      'USDCHF',
+      'USDJPY',
+      'EURCHF',
+      'EURGBP',
+      'EURJPY',
+    ]);
     expect(openSockets()).toHaveLength(1);
   });
 
@@ -178,7 +189,9 @@ describe('MainScreen', () => {
     await renderLoaded();
     const before = { EURUSD: drawsOf('EURUSD'), AUDUSD: drawsOf('AUDUSD') };
 
-    const changed = allPairs().map((s) => (s.instrument === 'EURUSD' ? signalOf('EURUSD', { signal: 'Short', price: '1.09999' }) : s));
+    const changed = allPairs().map((s) =>
+      s.instrument === 'EURUSD' ? signalOf('EURUSD', { signal: 'Short', price: '1.09999' }) : s,
+    );
     getSignalFromType.mockResolvedValue(changed);
     await act(async () => {
       lastSocket().serverEmit('field');

@@ -9,8 +9,20 @@ jest.mock('../../navigation/Nav', () => ({
 describe('PastResultsScreen', () => {
   it('shows six USD and three EUR pictures, each under its own column headings', () => {
     render(<PastResultsScreen />);
-    const entries = screen.getAllByTestId(/^past-result-/).map((e) => String(e.props.testID).replace('past-result-', ''));
-    expect(entries).toEqual(['AUDUSD', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY', 'EURCHF', 'EURGBP', 'EURJPY']);
+    const entries = screen
+      .getAllByTestId(/^past-result-/)
+      .map((e) => String(e.props.testID).replace('past-result-', ''));
+    expect(entries).toEqual([
+      'AUDUSD',
+      'EURUSD',
+      'GBPUSD',
+      'USDCAD',
+      'USDCHF',
+      'USDJPY',
+      'EURCHF',
+      'EURGBP',
+      'EURJPY',
+    ]);
     for (const pair of entries) {
       const entry = within(screen.getByTestId(`past-result-${pair}`));
       expect(entry.getByText(pair)).toBeTruthy();

@@ -35,7 +35,9 @@ function PastResult({ instrument }: { instrument: string }) {
   return (
     <View testID={`past-result-${instrument}`}>
       <View style={[styles.headings, { paddingHorizontal: width / 20, paddingVertical: width / 40 }]}>
-        <Text style={[AppStyle.generalTextStyle({ fontWeight: 'bold' }), styles.name]}>{instrumentName(instrument)}</Text>
+        <Text style={[AppStyle.generalTextStyle({ fontWeight: 'bold' }), styles.name]}>
+          {instrumentName(instrument)}
+        </Text>
         {COLUMN_HEADINGS.map((heading) => (
           <Text key={heading} style={[AppStyle.generalTextStyle({ fontSize: 12 }), styles.column]}>
             {heading}

@@ -13,8 +13,12 @@ jest.mock('../../navigation/Nav', () => ({
   Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },
 }));
 
-const getLatest = NewsService.prototype.getLatestSignal as jest.MockedFunction<NewsService['getLatestSignal']>;
-const getReEntry = NewsService.prototype.getReEntrySignal as jest.MockedFunction<NewsService['getReEntrySignal']>;
+const getLatest = NewsService.prototype.getLatestSignal as jest.MockedFunction<
+  NewsService['getLatestSignal']
+>;
+const getReEntry = NewsService.prototype.getReEntrySignal as jest.MockedFunction<
+  NewsService['getReEntrySignal']
+>;
 const appState = fakeAppState();
 
 function rows(): string[] {
@@ -37,8 +41,12 @@ async function open(showAppBar = true) {
 beforeEach(() => {
   resetFakeSockets();
   appState.install();
-  getLatest.mockReset().mockResolvedValue([ledgerEntry('EURUSD'), ledgerEntry('USDJPY', { price: '134.5', signal: 'Short' })]);
-  getReEntry.mockReset().mockResolvedValue([ledgerEntry('EURJPY', { timeFrame: '1 Minute', price: '155.1234' })]);
+  getLatest
+    .mockReset()
+    .mockResolvedValue([ledgerEntry('EURUSD'), ledgerEntry('USDJPY', { price: '134.5', signal: 'Short' })]);
+  getReEntry
+    .mockReset()
+    .mockResolvedValue([ledgerEntry('EURJPY', { timeFrame: '1 Minute', price: '155.1234' })]);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -50,14 +58,22 @@ afterEach(() => {
 describe('LatestSignalsScreen', () => {
   it('shows both ledgers as three-line rows, each on its tab, with one connection', async () => {
     await open();
-    expect(screen.getByText('Latest Signals received from the AI Algorithms. This helps you to see all the Latest Trading Signals in one page.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Latest Signals received from the AI Algorithms. This helps you to see all the Latest Trading Signals in one page.',
+      ),
+    ).toBeTruthy();
     expect(rows()).toEqual([
       'Buy EURUSD at price : 1.08000\nTime : Jan 6, 2023 01:30 AM ET\nMain Intraday Signal',
       'Short Sell USDJPY at price : 134.500\nTime : Jan 6, 2023 01:30 AM ET\nMain Intraday Signal',
     ]);
     reentryTab();
-    expect(rows()).toEqual(['Buy EURJPY at price : 155.123\nTime : Jan 6, 2023 01:30 AM ET\nRe-Entry Intraday Signal']);
-    expect(screen.getByText('Re-Entry Signals allow you to enter the Main trend several times a day.')).toBeTruthy();
+    expect(rows()).toEqual([
+      'Buy EURJPY at price : 155.123\nTime : Jan 6, 2023 01:30 AM ET\nRe-Entry Intraday Signal',
+    ]);
+    expect(
+      screen.getByText('Re-Entry Signals allow you to enter the Main trend several times a day.'),
+    ).toBeTruthy();
     expect(openSockets()).toHaveLength(1);
   });
 
@@ -146,7 +162,9 @@ describe('LatestSignalsScreen', () => {
       latest([ledgerEntry('AUDUSD')]);
       await settle();
     });
-    expect(rows()).toEqual(['Buy EURJPY at price : 155.123\nTime : Jan 6, 2023 01:30 AM ET\nRe-Entry Intraday Signal']);
+    expect(rows()).toEqual([
+      'Buy EURJPY at price : 155.123\nTime : Jan 6, 2023 01:30 AM ET\nRe-Entry Intraday Signal',
+    ]);
     fireEvent.press(screen.getByRole('tab', { name: 'Main Signals' }));
     expect(rows()[0]).toMatch(/^Buy AUDUSD/);
     expect(sockets).toHaveLength(2);

@@ -37,7 +37,9 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
           onPress={() => onSelect(index)}
           style={[styles.tab, { paddingVertical: width / 30 }]}
         >
-          <Text style={AppStyle.generalTextStyle({ fontWeight: index === selected ? 'bold' : '400' })}>{title}</Text>
+          <Text style={AppStyle.generalTextStyle({ fontWeight: index === selected ? 'bold' : '400' })}>
+            {title}
+          </Text>
           <View style={[styles.indicator, index === selected && styles.indicatorOn]} />
         </Pressable>
       ))}
@@ -56,8 +58,12 @@ function LedgerTab({ title, entries, isLoading, showAppBar }: LedgerTabProps) {
   const width = useWidth();
   return (
     <ScrollView contentContainerStyle={{ padding: width / 20 }} testID={`ledger-${title}`}>
-      <Text style={[AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }), styles.centred]}>{title}</Text>
-      <Text style={[AppStyle.generalTextStyle({ fontSize: 13 }), styles.centred, { marginVertical: width / 30 }]}>
+      <Text style={[AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }), styles.centred]}>
+        {title}
+      </Text>
+      <Text
+        style={[AppStyle.generalTextStyle({ fontSize: 13 }), styles.centred, { marginVertical: width / 30 }]}
+      >
         {INTRO[title]}
       </Text>
       {isLoading ? (
