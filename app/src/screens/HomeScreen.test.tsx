@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Keyboard, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -83,7 +83,8 @@ describe('HomeScreen', () => {
   ])('tab %s shows %s; shell app bar: %s', async (label, shown, withAppBar) => {
     await openShell();
     fireEvent.press(screen.getByTestId(`tab-${label}`));
-    expect(shownTab()).toBe(shown);
+    // A tab's code loads when it is first chosen.
+    await waitFor(() => expect(shownTab()).toBe(shown));
     expect(screen.queryByTestId('app-bar') !== null).toBe(withAppBar);
     expect(screen.getByTestId(`tab-${label}`).props.accessibilityState).toEqual({ selected: true });
   });
@@ -91,6 +92,7 @@ describe('HomeScreen', () => {
   it('closes the screen it leaves and starts a returning one afresh', async () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tab-News'));
+    await waitFor(() => expect(shownTab()).toBe('news showAppBar=false'));
     fireEvent.press(screen.getByTestId('centre-button'));
     expect(shownTab()).toBe('main showAppBar=undefined');
     expect(mockLifecycle).toEqual(['start main', 'close main', 'start news', 'close news', 'start main']);
@@ -119,6 +121,7 @@ describe('HomeScreen', () => {
   it('side menu "Home" opens a fresh shell in place of every route', async () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tab-Help'));
+    await waitFor(() => expect(shownTab()).toBe('help showAppBar=false'));
     fireEvent.press(screen.getByTestId('appbar-menu'));
     await act(settle);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Home' }));

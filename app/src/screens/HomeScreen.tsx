@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactElement } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStyle } from '../utils/AppStyle';
@@ -9,11 +9,19 @@ import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
 import { AppBarView, ProfileAction, ShareAction } from '../widgets/AppBarView';
 import { LatestSignalsIcon, SideMenu } from '../widgets/SideMenu';
-import { DashboardScreen } from './DashboardScreen';
 import { MainScreen } from './bottomScreens/MainScreen';
-import { NewsRoomScreen } from './bottomScreens/NewsRoomScreen';
-import { HelpGuideScreen } from './sideMenu/HelpGuideScreen';
-import { LatestSignalsScreen } from './sideMenu/LatestSignalsScreen';
+
+// The shell opens on Signals; the other tabs' code loads when a tab is first chosen.
+const DashboardScreen = lazy(() => import('./DashboardScreen').then((m) => ({ default: m.DashboardScreen })));
+const NewsRoomScreen = lazy(() =>
+  import('./bottomScreens/NewsRoomScreen').then((m) => ({ default: m.NewsRoomScreen })),
+);
+const HelpGuideScreen = lazy(() =>
+  import('./sideMenu/HelpGuideScreen').then((m) => ({ default: m.HelpGuideScreen })),
+);
+const LatestSignalsScreen = lazy(() =>
+  import('./sideMenu/LatestSignalsScreen').then((m) => ({ default: m.LatestSignalsScreen })),
+);
 
 /** The tab the shell opens on, and the one the centre button selects. */
 export const SIGNALS_TAB = 2;
@@ -166,7 +174,9 @@ export function HomeScreen() {
         />
       )}
       <View style={styles.body} key={currentIndex}>
-        <Screen />
+        <Suspense fallback={<ActivityIndicator color={Palette.white} style={styles.tabLoading} />}>
+          <Screen />
+        </Suspense>
       </View>
       <BottomBar currentIndex={currentIndex} onTap={_onItemTapped} />
       {keyboardOpen ? null : <CentreButton onPress={() => _onItemTapped(SIGNALS_TAB)} />}
@@ -176,6 +186,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  tabLoading: { flex: 1 },
   page: { flex: 1, backgroundColor: Palette.background },
   body: { flex: 1 },
   bar: { flexDirection: 'row', overflow: 'hidden' },
