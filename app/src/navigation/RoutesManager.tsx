@@ -3,18 +3,26 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '../utils/Constants';
 import { Signal } from '../models/home/Signal';
-import { LatestSignalsScreen } from '../screens/sideMenu/LatestSignalsScreen';
-import { HelpGuideScreen } from '../screens/sideMenu/HelpGuideScreen';
-import { NewsRoomScreen } from '../screens/bottomScreens/NewsRoomScreen';
-import { DashboardScreen } from '../screens/DashboardScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { OnBoardingScreen } from '../screens/OnBoardingScreen';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
 
-// The first page, the dashboard and the home shell with its tabs come with the app; every other page is
+// The first page and the home shell with its Signals tab come with the app; every other page is
 // loaded when first opened, so the start does not wait for its code. The profile page alone
 // carries the country picker's data, the largest single part of the bundle.
+const LatestSignalsScreen = lazy(() =>
+  import('../screens/sideMenu/LatestSignalsScreen').then((m) => ({ default: m.LatestSignalsScreen })),
+);
+const HelpGuideScreen = lazy(() =>
+  import('../screens/sideMenu/HelpGuideScreen').then((m) => ({ default: m.HelpGuideScreen })),
+);
+const NewsRoomScreen = lazy(() =>
+  import('../screens/bottomScreens/NewsRoomScreen').then((m) => ({ default: m.NewsRoomScreen })),
+);
+const DashboardScreen = lazy(() =>
+  import('../screens/DashboardScreen').then((m) => ({ default: m.DashboardScreen })),
+);
 const ProfileScreen = lazy(() =>
   import('../screens/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
 );
