@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileEdit } from '../models/authentication/ProfileEdit';
 import type { UserDetails } from '../models/home/UserDetails';
-import { useSignedInUserDetail } from '../hooks/useSignedInUserDetail';
 import { Nav } from '../navigation/Nav';
 import { googleSignIn } from '../platform/googleSignIn';
 import { pushMessaging } from '../platform/pushMessaging';
@@ -29,8 +28,7 @@ export function ProfileScreen() {
   const width = useWidth();
   const { userDetails, setData } = useUserDetails();
   // Opened before the dashboard has fetched the details (a reload of this page in the browser, say), the
-  // details are fetched for it; the indicator shows until they arrive.
-  useSignedInUserDetail();
+  // session holder fetches them at start; the indicator shows until they arrive.
   const { isLoading, isMounted, showLoading, hideLoading } = useFormLoading();
   const [filled, setFilled] = useState(false);
   const [name, setName] = useState('');
