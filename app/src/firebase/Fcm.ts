@@ -6,6 +6,7 @@ import type {
   NotificationDetails,
   PushMessage,
 } from '../platform/types';
+import { errorText } from '../utils/log';
 
 /** Every push notification uses the same id, so a new one replaces the one still in the tray. */
 export const NOTIFICATION_ID = 0;
@@ -61,10 +62,6 @@ export function notificationSettings(): LocalNotificationSettings {
       defaultPresentBadge: true,
     },
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The data map as "{title: ..., body: ...}" for the console. */

@@ -2,6 +2,7 @@ import { pushProvider as platformPushProvider } from '../platform/pushProvider';
 import type { PushProvider, PushSubscriptionChange } from '../platform/types';
 import { PrefsService } from '../services/PrefsService';
 import { printLog } from '../utils/Utils';
+import { errorText } from '../utils/log';
 
 /** The two preference operations the procedure needs (PrefsService by default). */
 export interface PlayerIdPrefs {
@@ -20,10 +21,6 @@ export interface GetPlayerIdDeps {
   onPlayerIdArrived?(id: string): void;
   prefs?: PlayerIdPrefs;
   pushProvider?: PushProvider;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function usableId(id: unknown): string | null {

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '../config/settings';
+import { errorText } from '../utils/log';
 
 /** Server events that only tell a screen to fetch its data again. */
 export type RefreshEvent = 'field' | 'livesignal';
@@ -19,11 +20,6 @@ export interface LiveConnectionOptions {
   logConnectionState?: boolean;
   /** Defaults to the socket server URL of the settings. */
   url?: string;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /**

@@ -4,6 +4,7 @@ import { PrefsService } from '../services/PrefsService';
 import { analytics } from '../platform/analytics';
 import { pushMessaging } from '../platform/pushMessaging';
 import { pushProvider } from '../platform/pushProvider';
+import { errorText } from '../utils/log';
 
 export interface StartSequenceOptions {
   /** How long one waited-for platform call may take before it counts as failed. */
@@ -11,10 +12,6 @@ export interface StartSequenceOptions {
 }
 
 const DEFAULT_STEP_TIMEOUT_MS = 15_000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function log(text: string): void {
   console.log('startup : ' + text);

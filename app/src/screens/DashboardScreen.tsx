@@ -18,6 +18,7 @@ import { DashboardCard, type DashboardCardProps } from '../widgets/DashboardCard
 import { PhoneNumberDialog } from '../widgets/PhoneNumberDialog';
 import { SideMenu } from '../widgets/SideMenu';
 import { initMobileNumberState } from './dashboardSync';
+import { errorText } from '../utils/log';
 
 const CARDS: DashboardCardProps[] = [
   {
@@ -61,10 +62,6 @@ const CARDS: DashboardCardProps[] = [
     onTap: () => Nav.push('pastResults'),
   },
 ];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Asks for the phone number: the device's picker where there is one, otherwise the app's own dialog. */
 function usePhoneNumberPrompt() {

@@ -20,6 +20,7 @@ import { BlinkText } from '../widgets/BlinkText';
 import { HelpGuideAndFaqView } from '../widgets/HelpGuideAndFaqView';
 import { LedgerRow } from '../widgets/LedgerRow';
 import { DASH, instrumentName, shownPrice, signalDate, signalTime } from '../widgets/signalFormat';
+import { errorText } from '../utils/log';
 
 export const NO_REENTRY_TEXT = 'No re-entry signals yet today.';
 
@@ -47,10 +48,6 @@ export function getLiveSignalValue(livePrice: LivePrice, instrument: string): st
     .filter((entry) => entry.instrument === instrument && entry.price !== '')
     .sort((a, b) => b.createdOn.getTime() - a.createdOn.getTime())[0];
   return newest?.price;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -5,6 +5,7 @@ import type { PushProvider } from '../platform/types';
 import type { PrefsService } from '../services/PrefsService';
 import { countryCodeNumber } from '../utils/countries';
 import { replaceCountryCode } from '../utils/Utils';
+import { errorText } from '../utils/log';
 
 export type MobileNumberPrefs = Pick<
   PrefsService,
@@ -75,10 +76,6 @@ export function withFirstDetail(details: UserDetails, changes: Partial<UserDetai
   const [first, ...rest] = details.userDetails;
   if (!first) return details;
   return new UserDetails([new UserDetail({ ...first, ...changes }), ...rest]);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -2,3 +2,8 @@
 export function printLog(text: string): void {
   console.debug(`[dev] ${text}`);
 }
+
+/** The text of anything caught, for console lines and toasts. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -9,12 +9,10 @@ import { AccountMessages, AuthenticationService } from '../../services/authentic
 import { GENERIC_ERROR } from '../../services/http';
 import { PrefsService } from '../../services/PrefsService';
 import { Utils } from '../../utils/Utils';
+import { errorText } from '../../utils/log';
 
-/** The text a failure shows in a toast: an Error's message as it comes. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
+// The text a failure shows in a toast: an Error's message as it comes.
+export { errorText };
 
 /**
  * Completes a successful login or registration: the toast, the launch state "dashboard" and the user

@@ -23,13 +23,10 @@ import { Palette } from '../../utils/Palette';
 import { Utils } from '../../utils/Utils';
 import { AppBarView } from '../../widgets/AppBarView';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
+import { errorText } from '../../utils/log';
 
 export const ADMIN_SENDER = 'Admin';
 const MESSAGE_BOX_HEIGHT = 450;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface ChatEntry {
   key: string;

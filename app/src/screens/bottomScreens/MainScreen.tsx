@@ -14,13 +14,10 @@ import { AuthField } from '../../widgets/AuthField';
 import { EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
 import { HomePageCard } from '../../widgets/HomePageCard';
 import { SectionHeader } from '../../widgets/SectionHeader';
+import { errorText } from '../../utils/log';
 
 /** Nothing on this screen changes the type: the intraday signals ("5 Minute"). */
 const TYPE_INDEX = 0;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The list the sections draw: the signals whose display name contains the

@@ -12,10 +12,7 @@ import { Palette } from '../../utils/Palette';
 import { Utils } from '../../utils/Utils';
 import { AppBarView } from '../../widgets/AppBarView';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../utils/log';
 
 /** The refresh time of the news held, or nothing while none is held. */
 export function refreshedAtText(news: News | undefined): string {

@@ -12,6 +12,7 @@ import { AppBarView, ProfileAction, ShareAction } from '../../widgets/AppBarView
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
 import { LedgerRow } from '../../widgets/LedgerRow';
 import { SideMenu } from '../../widgets/SideMenu';
+import { errorText } from '../../utils/log';
 
 const TABS = ['Main Signals', 'Re-Entry Signals'] as const;
 
@@ -20,10 +21,6 @@ const INTRO = {
     'Latest Signals received from the AI Algorithms. This helps you to see all the Latest Trading Signals in one page.',
   'Re-Entry Signals': 'Re-Entry Signals allow you to enter the Main trend several times a day.',
 } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const width = useWidth();

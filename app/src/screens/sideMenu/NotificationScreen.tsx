@@ -21,6 +21,7 @@ import { AccentBar } from '../../widgets/AccentBar';
 import { AppBarView } from '../../widgets/AppBarView';
 import { ExpandableTile } from '../../widgets/ExpandableTile';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
+import { errorText } from '../../utils/log';
 
 export type NotificationFlags = Record<NotifKey, boolean>;
 
@@ -49,10 +50,6 @@ export function flagsFromNotif(notif: Notif): NotificationFlags {
   const flags = allOff();
   for (const key of notifFlagKeys) flags[key] = notif.flag(key) === true;
   return flags;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The user's choice of signal notifications, one switch per pair and signal kind. */

@@ -12,10 +12,7 @@ import { Utils } from '../../utils/Utils';
 import { AppBarView } from '../../widgets/AppBarView';
 import { CentredProgress, ContactFormFields, FormButton, useContactForm } from '../../widgets/ContactForm';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../utils/log';
 
 /** Asks the team for a new feature. */
 export function RequestFeatureScreen() {

@@ -10,10 +10,7 @@ import { Utils } from '../../utils/Utils';
 import { AppBarView } from '../../widgets/AppBarView';
 import { CentredProgress, ContactFormFields, FormButton, useContactForm } from '../../widgets/ContactForm';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../utils/log';
 
 /** A message to the support team. */
 export function SupportScreen() {
