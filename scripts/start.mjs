@@ -1,9 +1,8 @@
 // `npm start`: the whole system on this machine. Builds the web app (a demo build) when needed, then runs
 // the reference backend with the market simulator and demo data, serving the app at its address.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 
+import { serverArgs, serverEnv } from './lib/serverEnv.mjs';
 import { ensureWebBuild, root } from './lib/webBuild.mjs';
 
 try {
@@ -13,16 +12,13 @@ try {
   process.exit(1);
 }
 
-const env = { ...process.env };
-env.WEB_DIR ??= join(root, 'dist', 'web');
-env.DEMO_DATA ??= '1';
-if (!env.ADMIN_KEY) {
+const { env, generatedAdminKey } = serverEnv(process.env);
+if (generatedAdminKey) {
   // The operator API needs a key; for a local run we make one up and show it once.
-  env.ADMIN_KEY = randomBytes(24).toString('hex');
-  console.log(`Operator API key for this run (set ADMIN_KEY to choose your own): ${env.ADMIN_KEY}`);
+  console.log(`Operator API key for this run (set ADMIN_KEY to choose your own): ${generatedAdminKey}`);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'index.ts')], {
+const server = spawn(process.execPath, serverArgs, {
   cwd: root,
   env,
   stdio: 'inherit',

@@ -1,12 +1,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 export const webDir = process.env.E2E_WEB_DIR ?? join(repoRoot, 'dist', 'e2e-web');
+
+// Each backend without a database of its own gets a temporary folder; they all go when the run ends.
+const tempFolders = new Set<string>();
+
+export function removeTempFolders(): void {
+  for (const folder of tempFolders) rmSync(folder, { recursive: true, force: true });
+  tempFolders.clear();
+}
+process.once('exit', removeTempFolders);
 
 export interface Backend {
   url: string;
@@ -45,10 +54,17 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 30_00
 }
 
 /** Starts the reference backend as its own process, as `npm start` does, on a free port and a fresh database. */
-export async function startBackend(options: { port?: number; env?: Record<string, string> } = {}): Promise<Backend> {
+export async function startBackend(
+  options: { port?: number; env?: Record<string, string> } = {},
+): Promise<Backend> {
   const port = options.port ?? (await freePort());
   const adminKey = randomBytes(16).toString('hex');
-  const dbPath = join(mkdtempSync(join(tmpdir(), 'kestrova-e2e-')), 'db.sqlite');
+  let dbPath = options.env?.DB_PATH;
+  if (!dbPath) {
+    const folder = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
+    tempFolders.add(folder);
+    dbPath = join(folder, 'db.sqlite');
+  }
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess;
   const launch = async () => {

@@ -13,6 +13,7 @@ import { ensureDemoUser, seedDemoData } from './demo/seed.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
+import { withDefaults } from './lib/defaults.js';
 import { Prng } from './lib/prng.js';
 import { RateLimiter } from './lib/rateLimit.js';
 import { DEFAULT_TIME_ZONE, isValidTimeZone } from './lib/time.js';
@@ -163,10 +164,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (options.demoData ?? true) await seedDemoData(db, desk, news, new Prng(seed ^ 0x5eed));
     if (options.demoUser) await ensureDemoUser(db, options.demoUser.email, options.demoUser.password);
 
-    const simulator =
-      (options.simulator?.enabled ?? true)
-        ? new MarketSimulator(desk, log, { ...DEFAULT_SIMULATOR, ...options.simulator, seed })
-        : undefined;
+    const { enabled: simulatorOn = true, ...simulatorSettings } = options.simulator ?? {};
+    const simulator = simulatorOn
+      ? new MarketSimulator(desk, log, withDefaults({ ...DEFAULT_SIMULATOR, seed }, simulatorSettings))
+      : undefined;
     await simulator?.init();
 
     await app.listen({ port: options.port ?? 8080, host });
@@ -177,7 +178,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     log.warn(GOOGLE_CAVEAT);
     log.info(adminKey ? 'operator API on under /api/v1/admin' : 'operator API off: ADMIN_KEY is not set');
-    if (simulator) log.info({ seed, intervalMs: simulator.config.intervalMs }, 'market simulator running');
+    if (simulator) {
+      const { intervalMs } = simulator.config;
+      log.info({ seed, intervalMs }, `market simulator running: a price tick every ${intervalMs / 1000} s`);
+    }
     if (!served) log.warn('no web build found: "/" explains how to build it');
 
     const running = app;

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { fakeAnalytics } from '../platform/analytics.fake';
 import { fakePhoneNumberHint } from '../platform/phoneNumberHint.fake';
@@ -86,8 +86,8 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('progress')).toBeTruthy();
     expect(screen.queryByLabelText('Profile')).toBeNull();
     expect(lines).toContain('onErrorDashboardScreen : Some error occurred, please try again');
-    // The side menu still works.
-    fireEvent.press(screen.getByLabelText('Menu'));
+    // The side menu still works. A person's press, so the menu's icons finish loading their font in the test.
+    await userEvent.setup().press(screen.getByLabelText('Menu'));
     expect(screen.getByText('Logout')).toBeTruthy();
   });
 

@@ -1,0 +1,6 @@
+export declare const serverEntry: string;
+export declare const serverArgs: string[];
+export declare function serverEnv(base?: NodeJS.ProcessEnv): {
+  env: NodeJS.ProcessEnv;
+  generatedAdminKey: string | undefined;
+};

@@ -1,0 +1,72 @@
+import { z } from 'zod';
+
+import type { ServerOptions } from './app.js';
+
+const flag = (fallback: boolean) =>
+  z
+    .string()
+    .optional()
+    .transform((v) =>
+      v === undefined || v === '' ? fallback : !['0', 'false', 'off', 'no'].includes(v.toLowerCase()),
+    );
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DB_PATH: z.string().min(1).optional(),
+  ADMIN_KEY: z.string().optional(),
+  SIMULATOR: flag(true),
+  SIM_SEED: z.coerce.number().int().optional(),
+  SIM_INTERVAL_MS: z.coerce.number().int().min(100).optional(),
+  WEB_DIR: z.string().min(1).optional(),
+  DEMO_DATA: flag(true),
+  DEMO_EMAIL: z.string().email().default('demo@kestrova.test'),
+  DEMO_PASSWORD: z.string().min(6, 'DEMO_PASSWORD needs at least 6 characters').optional(),
+  AUTH_RATE_LIMIT: z.coerce.number().int().min(1).default(20),
+  CORS_ORIGINS: z.string().optional(),
+  PUBLIC_URL: z.string().url().optional(),
+  SIGNAL_TIME_ZONE: z.string().optional(),
+  TRUST_PROXY: flag(false),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  PUSH_GATEWAY: z.enum(['outbox', 'fcm']).default('outbox'),
+  FCM_PROJECT_ID: z.string().optional(),
+  FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
+  GOOGLE_APPLICATION_CREDENTIALS: z.string().optional(),
+});
+
+/** The server's options from its environment; a variable that is unset or empty keeps its default. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const given = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
+  );
+  const parsed = envSchema.safeParse(given);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new Error(`invalid environment:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  const serviceAccountFile = e.FCM_SERVICE_ACCOUNT_FILE ?? e.GOOGLE_APPLICATION_CREDENTIALS;
+  if (e.PUSH_GATEWAY === 'fcm' && !serviceAccountFile) {
+    throw new Error('PUSH_GATEWAY=fcm needs FCM_SERVICE_ACCOUNT_FILE (or GOOGLE_APPLICATION_CREDENTIALS)');
+  }
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dbPath: e.DB_PATH,
+    adminKey: e.ADMIN_KEY,
+    simulator: { enabled: e.SIMULATOR, seed: e.SIM_SEED, intervalMs: e.SIM_INTERVAL_MS },
+    webDir: e.WEB_DIR,
+    demoData: e.DEMO_DATA,
+    demoUser: e.DEMO_PASSWORD ? { email: e.DEMO_EMAIL, password: e.DEMO_PASSWORD } : undefined,
+    authRateLimit: { max: e.AUTH_RATE_LIMIT, windowMs: 60_000 },
+    corsOrigins: e.CORS_ORIGINS?.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    publicUrl: e.PUBLIC_URL,
+    timeZone: e.SIGNAL_TIME_ZONE,
+    trustProxy: e.TRUST_PROXY,
+    logger: { level: e.LOG_LEVEL },
+    logRequests: e.LOG_LEVEL === 'debug' || e.LOG_LEVEL === 'trace',
+    fcm: e.PUSH_GATEWAY === 'fcm' ? { projectId: e.FCM_PROJECT_ID, serviceAccountFile } : undefined,
+  };
+}
