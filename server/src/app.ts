@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import type { Kysely } from 'kysely';
 
 import type { AppContext } from './context.js';
-import { openSqlite } from './db/connect.js';
+import { type Database, openDatabase } from './db/connect.js';
 import type { DB } from './db/schema.js';
 import { ensureDemoUser, seedDemoData } from './demo/seed.js';
 import { installCors } from './http/cors.js';
@@ -48,6 +48,10 @@ export interface ServerOptions {
   host?: string;
   /** SQLite file, created and migrated on start; ":memory:" for a throw-away database. */
   dbPath?: string;
+  /** postgres://… runs on PostgreSQL instead of the SQLite file; several instances may share it. */
+  databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize?: number;
   /** Operator key; without it the operator API stays off. */
   adminKey?: string;
   simulator?: Partial<SimulatorConfig> & { enabled?: boolean };
@@ -85,6 +89,8 @@ export interface RunningServer {
   host: string;
   app: FastifyInstance;
   db: Kysely<DB>;
+  /** The database with its dialect, and on PostgreSQL its pool. */
+  database: Database;
   realtime: RealtimeServer;
   simulator?: MarketSimulator;
   /** Whether a web build is served at "/". */
@@ -105,8 +111,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const adminKey = options.adminKey && options.adminKey.length > 0 ? options.adminKey : undefined;
   const seed = options.simulator?.seed ?? randomInt(2 ** 31);
 
-  const db = await openSqlite(options.dbPath ?? DEFAULT_DB_PATH);
   let app: FastifyInstance | undefined;
+  const database = await openDatabase({
+    dbPath: options.dbPath ?? DEFAULT_DB_PATH,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+    onPoolError: (error) => app?.log.warn({ err: error }, 'database connection failed'),
+  });
+  const { db } = database;
   try {
     app = Fastify({
       logger: options.logger ?? false,
@@ -125,6 +137,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const rate = options.authRateLimit ?? { max: 20, windowMs: 60_000 };
     const ctx: AppContext = {
       db,
+      database,
       desk,
       news,
       chat,
@@ -193,6 +206,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       host,
       app: running,
       db,
+      database,
       realtime,
       simulator,
       webServed: served,

@@ -14,6 +14,11 @@ const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
   DB_PATH: z.string().min(1).optional(),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//i, 'must be a postgres:// or postgresql:// address')
+    .optional(),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(2).max(1000).optional(),
   ADMIN_KEY: z.string().optional(),
   SIMULATOR: flag(true),
   SIM_SEED: z.coerce.number().int().optional(),
@@ -53,6 +58,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     port: e.PORT,
     host: e.HOST,
     dbPath: e.DB_PATH,
+    databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     adminKey: e.ADMIN_KEY,
     simulator: { enabled: e.SIMULATOR, seed: e.SIM_SEED, intervalMs: e.SIM_INTERVAL_MS },
     webDir: e.WEB_DIR,

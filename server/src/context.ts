@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import type { Database } from './db/connect.js';
 import type { DB } from './db/schema.js';
 import type { RateLimiter } from './lib/rateLimit.js';
 import type { RealtimeServer } from './realtime/socket.js';
@@ -12,6 +13,8 @@ import type { SignalDesk } from './services/signals.js';
 /** Everything a route needs, built once in startServer. */
 export interface AppContext {
   db: Kysely<DB>;
+  /** `db` with its dialect; on PostgreSQL also the pool (`database.pool`), shared by every instance. */
+  database: Database;
   desk: SignalDesk;
   news: NewsDesk;
   chat: ChatRoom;

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.js';
@@ -17,14 +19,61 @@ export interface TestServer extends RunningServer {
   cleanup(): Promise<void>;
 }
 
-/** An in-process server on a free loopback port with its own database file. */
+/**
+ * Set by the test runner for the pass on PostgreSQL: a server whose "postgres" database may be used to make
+ * a database per test server.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+async function asAdmin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await run(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * On the PostgreSQL pass, the database that belongs to a test folder (made when first asked for, so a
+ * restart in the same folder finds its data again); undefined on the SQLite pass.
+ */
+export async function databaseUrlFor(workDir: string): Promise<string | undefined> {
+  if (!TEST_DATABASE_URL) return undefined;
+  const name = `kestrova_${createHash('sha256').update(workDir).digest('hex').slice(0, 24)}`;
+  await asAdmin(async (client) => {
+    try {
+      await client.query(`CREATE DATABASE ${name}`);
+    } catch (error) {
+      // Already there: a second server in the same folder.
+      if ((error as { code?: string }).code !== '42P04') throw error;
+    }
+  });
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropDatabase(databaseUrl: string): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1);
+  await asAdmin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+/**
+ * An in-process server on a free loopback port with its own database: a file in its folder, or on the
+ * PostgreSQL pass a database of its own.
+ */
 export async function startTestServer(overrides: ServerOptions = {}, dir?: string): Promise<TestServer> {
   const workDir = dir ?? mkdtempSync(join(tmpdir(), 'kestrova-test-'));
   const dbPath = join(workDir, 'kestrova.sqlite');
+  const databaseUrl = overrides.databaseUrl ?? (await databaseUrlFor(workDir));
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath,
+    databaseUrl,
     adminKey: ADMIN_KEY,
     simulator: { enabled: false },
     webDir: join(workDir, 'no-web-build'),
@@ -46,7 +95,9 @@ export async function startTestServer(overrides: ServerOptions = {}, dir?: strin
       }),
     cleanup: async () => {
       await server.close();
-      if (!dir) rmSync(workDir, { recursive: true, force: true });
+      if (dir) return;
+      rmSync(workDir, { recursive: true, force: true });
+      if (databaseUrl && !overrides.databaseUrl) await dropDatabase(databaseUrl);
     },
   });
 }

@@ -1,21 +1,44 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
 import { migrateToLatest } from './migrations.js';
 import type { DB } from './schema.js';
 
 const STATEMENT_CACHE_MAX = 256;
 
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The open database: Kysely for queries, and on PostgreSQL the pool underneath it. */
+export interface Database {
+  db: Kysely<DB>;
+  dialect: DialectName;
+  /** Only on PostgreSQL: for LISTEN/NOTIFY, advisory locks and anything else that needs a connection of its own. */
+  pool?: pg.Pool;
+  /** Only on PostgreSQL: the address it was opened with, for connections outside the pool. */
+  url?: string;
+}
+
+export interface DatabaseOptions {
+  /** SQLite file (":memory:" for a throw-away database); used when no PostgreSQL address is given. */
+  dbPath: string;
+  /** postgres://… switches to PostgreSQL. */
+  databaseUrl?: string;
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
+  onPoolError?: (error: Error) => void;
+}
+
 /**
  * Kysely prepares every query afresh; the same few queries (the token lookup above all) run on every
  * request, so their prepared statements are kept. Queries are run one at a time by the driver, so a kept
  * statement is never busy when it is handed out again.
  */
-function withStatementCache(sqlite: Database.Database) {
-  const statements = new Map<string, Database.Statement>();
+function withStatementCache(sqlite: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     prepare(sql: string) {
       let statement = statements.get(sql);
@@ -33,19 +56,55 @@ function withStatementCache(sqlite: Database.Database) {
   };
 }
 
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+}
+
 /** Opens (creating if needed) the SQLite file and brings its schema up to date. */
 export async function openSqlite(dbPath: string): Promise<Kysely<DB>> {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
-  const sqlite = new Database(dbPath);
+  const sqlite = new SqliteDatabase(dbPath);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   try {
-    await migrateToLatest(db as unknown as Kysely<unknown>);
+    await migrateToLatest(db as unknown as Kysely<unknown>, 'sqlite');
   } catch (error) {
     await db.destroy();
     throw error;
   }
   return db;
+}
+
+/** Connects to PostgreSQL and brings its schema up to date (instances starting together take turns). */
+export async function openPostgres(
+  url: string,
+  options: { poolSize?: number; onPoolError?: (error: Error) => void } = {},
+): Promise<{ db: Kysely<DB>; pool: pg.Pool }> {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, keepAlive: true });
+  // A connection that breaks while it is checked out (the Socket.IO listener, a lock holder) reports on
+  // itself, not on the pool; without a listener that would end the process.
+  const report = (error: Error) => options.onPoolError?.(error);
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrateToLatest(db as unknown as Kysely<unknown>, 'postgres');
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, pool };
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl !== undefined) {
+    if (!isPostgresUrl(options.databaseUrl)) {
+      throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+    }
+    const { db, pool } = await openPostgres(options.databaseUrl, options);
+    return { db, dialect: 'postgres', pool, url: options.databaseUrl };
+  }
+  return { db: await openSqlite(options.dbPath), dialect: 'sqlite' };
 }

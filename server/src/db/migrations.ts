@@ -1,9 +1,11 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 import { NOTIFICATION_KEYS } from '../instruments.js';
+import type { DialectName } from './connect.js';
 
 // Only portable column types (text, integer, double precision), so the same
-// migrations run on SQLite and PostgreSQL.
+// migrations run on SQLite and PostgreSQL. On PostgreSQL the migrator takes a lock, so instances that start
+// together migrate one after the other.
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -151,14 +153,53 @@ const initial: Migration = {
   },
 };
 
-const provider: MigrationProvider = {
-  async getMigrations() {
-    return { '001_initial': initial };
-  },
-};
+/**
+ * The push outbox becomes a queue that every instance's worker drains: a row is claimed for a while,
+ * tried a few times with pauses in between, and ends as sent or failed.
+ */
+function pushQueue(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('push_outbox')
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('push_outbox').addColumn('next_attempt_at', 'text').execute();
+      await db.schema.alterTable('push_outbox').addColumn('claimed_until', 'text').execute();
+      await db.schema.alterTable('push_outbox').addColumn('sent_at', 'text').execute();
+      await db.schema
+        .createIndex('push_outbox_due')
+        .on('push_outbox')
+        .columns(['status', 'next_attempt_at'])
+        .execute();
+      await db.schema
+        .createIndex('push_outbox_signal')
+        .on('push_outbox')
+        .columns(['signal_id', 'status'])
+        .execute();
+      await db.schema.createIndex('users_device_token').on('users').column('app_device_token').execute();
+      if (dialect === 'postgres') {
+        // Socket.IO's PostgreSQL adapter keeps payloads too large for a notification here.
+        await sql`CREATE TABLE IF NOT EXISTS socket_io_attachments (
+          id bigserial UNIQUE,
+          created_at timestamptz DEFAULT NOW(),
+          payload bytea
+        )`.execute(db);
+      }
+    },
+  };
+}
 
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+function provider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      return { '001_initial': initial, '002_push_queue': pushQueue(dialect) };
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 import type { NotificationKey } from '../instruments.js';
 
 // Timestamps are ISO-8601 UTC texts: they sort as text on SQLite and PostgreSQL alike.
@@ -106,9 +108,15 @@ export interface PushOutboxTable {
   title: string;
   body: string;
   gateway: string;
+  /** queued, sending (claimed by a worker), sent or failed; older rows may say recorded or skipped. */
   status: string;
   error: string | null;
   created_at: string;
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  /** While sending: when the claim runs out and another worker may take the row. */
+  claimed_until: string | null;
+  sent_at: string | null;
 }
 
 export interface MailOutboxTable {
