@@ -9,8 +9,7 @@ import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
 
 // The first page and the home shell with its Signals tab come with the app; every other page is
-// loaded when first opened, so the start does not wait for its code. The profile page alone
-// carries the country picker's data, the largest single part of the bundle.
+// loaded when first opened, so the start does not wait for its code.
 const LatestSignalsScreen = lazy(() =>
   import('../screens/sideMenu/LatestSignalsScreen').then((m) => ({ default: m.LatestSignalsScreen })),
 );

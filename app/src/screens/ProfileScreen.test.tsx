@@ -92,11 +92,44 @@ describe('ProfileScreen', () => {
     await open({ countryCode: '91' });
     fireEvent.press(screen.getByTestId('country-picker'));
     fireEvent.changeText(screen.getByPlaceholderText('Search country or code'), 'American Samoa');
-    fireEvent.press(within(screen.getByTestId('countrySelectList')).getByText('American Samoa'));
+    fireEvent.press(within(screen.getByTestId('country-list')).getByText('American Samoa'));
     expect(picker()).toBe('Country AS +1684');
+    expect(screen.queryByTestId('country-list')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
     await settle();
     expect(JSON.parse(server.last().body).countryCode).toBe(1684);
+  });
+
+  it('lists the countries by dialling code as text and marks the preselected one', async () => {
+    await open({ countryCode: '1787' });
+    expect(picker()).toBe('Country PR +1787');
+    fireEvent.press(screen.getByTestId('country-picker'));
+    const labels = () =>
+      within(screen.getByTestId('country-list'))
+        .getAllByRole('button')
+        .map((row) => row.props.accessibilityLabel as string);
+    // The list opens at the preselected row; 1787 comes before 1868, and 1939 before 20.
+    expect(labels().slice(0, 6)).toEqual([
+      'Puerto Rico +1787',
+      'Trinidad and Tobago +1868',
+      'Saint Kitts and Nevis +1869',
+      'Jamaica +1876',
+      'Puerto Rico +1939',
+      'Egypt +20',
+    ]);
+    fireEvent.changeText(screen.getByPlaceholderText('Search country or code'), '+2');
+    expect(labels().slice(0, 4)).toEqual(['Egypt +20', 'South Sudan +211', 'Morocco +212', 'Algeria +213']);
+    fireEvent.changeText(screen.getByPlaceholderText('Search country or code'), 'puerto');
+    const found = within(screen.getByTestId('country-list')).getAllByRole('button');
+    expect(
+      found.map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.selected]),
+    ).toEqual([
+      ['Puerto Rico +1787', true],
+      ['Puerto Rico +1939', false],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('country-list')).toBeNull();
+    expect(picker()).toBe('Country PR +1787');
   });
 
   it('refuses a code that is not a whole number with a toast and sends nothing', async () => {

@@ -11,7 +11,7 @@ import { pushProvider } from '../platform/pushProvider';
 import { useUserDetails } from '../provider/UserDetailsProvider';
 import { PrefsService } from '../services/PrefsService';
 import { AppStyle } from '../utils/AppStyle';
-import { countryCodeFromPick, countryCodeNumber, getCountryName } from '../utils/countries';
+import { countryCodeFromPick, countryCodeNumber, getCountryName, storedDialCode } from '../utils/countries';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { Utils } from '../utils/Utils';
@@ -153,6 +153,8 @@ export function ProfileScreen() {
     </Text>
   );
 
+  const storedCode = userDetails?.userDetails[0]?.countryCode ?? '';
+
   return (
     <View style={styles.root}>
       <AppBarView.AppBar />
@@ -190,7 +192,8 @@ export function ProfileScreen() {
           {label('Phone Number')}
           <View style={styles.phoneRow}>
             <CountryPicker
-              initialCountry={getCountryName(userDetails?.userDetails[0]?.countryCode ?? '')}
+              initialCountry={getCountryName(storedCode)}
+              initialDialCode={storedDialCode(storedCode)}
               onPick={(dialCode) => setCountryCode(countryCodeFromPick(dialCode))}
             />
             <View style={styles.phoneField}>

@@ -1,20 +1,86 @@
-import { getCountryByCca2 } from 'react-native-country-select';
+import {
+  countries,
+  countryCodeFromPick,
+  countryCodeNumber,
+  countryRow,
+  getCountryName,
+  pickerCountries,
+  searchCountries,
+} from './countries';
 
-import { dialCodeOf } from '../widgets/CountryPicker';
-import { countryCodeFromPick, countryCodeNumber, countryDialCodes, getCountryName } from './countries';
-
-describe('the country dial-code table', () => {
-  it('holds the 247 rows in their order, PR twice', () => {
-    expect(countryDialCodes).toHaveLength(247);
-    expect(countryDialCodes[0]).toEqual(['AF', '+93']);
-    expect(countryDialCodes[246]).toEqual(['ZW', '+263']);
-    expect(countryDialCodes.filter(([code]) => code === 'PR').map(([, dial]) => dial)).toEqual([
+describe('the country table', () => {
+  it('holds the 247 rows in their order, PR twice, each with a name and its flag', () => {
+    expect(countries).toHaveLength(247);
+    expect(countries[0]).toEqual({ code: 'AF', dialCode: '+93', name: 'Afghanistan', flag: '🇦🇫' });
+    expect(countries[246]).toMatchObject({ code: 'ZW', dialCode: '+263' });
+    expect(countries.filter(({ code }) => code === 'PR').map(({ dialCode }) => dialCode)).toEqual([
       '+1939',
       '+1787',
     ]);
-    expect(countryDialCodes.every(([code, dial]) => /^[A-Z]{2}$/.test(code) && /^\+\d+$/.test(dial))).toBe(
-      true,
-    );
+    for (const country of countries) {
+      expect(country.code).toMatch(/^[A-Z]{2}$/);
+      expect(country.dialCode).toMatch(/^\+\d+$/);
+      expect(country.name).not.toBe('');
+      expect([...country.flag]).toHaveLength(2);
+    }
+  });
+});
+
+describe('the picker order', () => {
+  it('is by dialling code compared as text, rows sharing a code in table order', () => {
+    const codes = pickerCountries.map((c) => c.dialCode);
+    expect(codes.slice(0, 6)).toEqual(['+0', '+1', '+1', '+1', '+1242', '+1246']);
+    expect(pickerCountries.slice(1, 4).map((c) => c.code)).toEqual(['CA', 'DO', 'US']);
+    // 1 before 1242 before 20, and 20 before 211 before 212.
+    const at = (dial: string) => codes.indexOf(dial);
+    expect(at('+1')).toBeLessThan(at('+1242'));
+    expect(at('+1939')).toBeLessThan(at('+20'));
+    expect(at('+20')).toBeLessThan(at('+211'));
+    expect(at('+299')).toBeLessThan(at('+30'));
+    expect(at('+998')).toBe(codes.length - 1);
+    expect([...codes].sort()).toEqual(codes);
+    expect(pickerCountries).toHaveLength(countries.length);
+  });
+});
+
+describe('searchCountries', () => {
+  const found = (search: string) => searchCountries(pickerCountries, search).map((c) => c.code);
+  it.each([
+    ['', pickerCountries.length],
+    ['   ', pickerCountries.length],
+  ])('keeps every row for %j', (search, count) => {
+    expect(searchCountries(pickerCountries, search)).toHaveLength(count);
+  });
+
+  it.each([
+    ['india', ['IN', 'IO']], // a word's start: India and the British Indian Ocean Territory
+    ['united k', ['GB']],
+    ['land', []], // not the middle of a word (Åland, New Zealand)
+    ['+44', ['GG', 'IM', 'JE', 'GB']],
+    ['44', ['GG', 'IM', 'JE', 'GB']],
+    ['1684', ['AS']],
+    ['de', ['DE', 'DK']], // Germany by its code, Denmark by its name
+    ['ch', ['TD', 'CL', 'CN', 'CX', 'CH']], // Chad, Chile, China, Christmas Island; and the code of Switzerland
+    ['cote', ['CI']], // accents ignored
+    ['ÅLAND', ['AX']],
+    ['zzz', []],
+  ])('%j finds %j', (search, codes) => {
+    expect(found(search).sort()).toEqual([...codes].sort());
+  });
+});
+
+describe('countryRow', () => {
+  it.each([
+    ['PR', '+1787', '+1787'],
+    ['PR', '+1939', '+1939'],
+    ['PR', undefined, '+1939'],
+    ['US', '+44', '+1'], // a dialling code the country does not have: its first row
+  ])('%s with %s shows %s', (code, dialCode, shown) => {
+    expect(countryRow(code, dialCode)?.dialCode).toBe(shown);
+  });
+
+  it('finds nothing for a code not in the table', () => {
+    expect(countryRow('SX')).toBeUndefined();
   });
 });
 
@@ -77,15 +143,9 @@ describe('the country code after a pick', () => {
     ['GB', '+44', 'GB'],
     ['AS', '+1684', 'AS'],
     ['IN', '+91', 'IN'],
-    // The picker's data has no code for Antarctica; the app's table gives +672, which NF shares.
-    ['AQ', '+672', 'NF'],
-    // Not in the app's table: the picker's single area code is part of the code.
-    ['SX', '+1721', 'US'],
-    ['CW', '+599', 'AN'],
-  ])('picking %s gives %s, which then preselects %s', (cca2, dialCode, preselected) => {
-    const country = getCountryByCca2(cca2);
-    if (!country) throw new Error(`the picker has no ${cca2}`);
-    expect(dialCodeOf(country)).toBe(dialCode);
+    ['AQ', '+672', 'NF'], // Antarctica shares +672 with Norfolk Island, the later row
+  ])('picking %s gives %s, which then preselects %s', (code, dialCode, preselected) => {
+    expect(countryRow(code)?.dialCode).toBe(dialCode);
     expect(getCountryName(countryCodeFromPick(dialCode))).toBe(preselected);
   });
 });

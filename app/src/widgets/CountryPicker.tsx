@@ -1,95 +1,151 @@
-import { MaterialIcons } from './Icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import CountrySelect, { getCountryByCca2, type ICountry } from 'react-native-country-select';
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppStyle } from '../utils/AppStyle';
-import { dialCodeForCountry } from '../utils/countries';
-import { useWidth } from '../utils/Layout';
+import { countryRow, pickerCountries, searchCountries, type Country } from '../utils/countries';
+import { MAX_LAYOUT_WIDTH, useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
+import { MaterialIcons } from './Icons';
 
-/**
- * A country's dialling code with its "+": the app's own table first (so a pick and the preselection agree),
- * else the picker's data, where a single area-code suffix is part of the code (+1 684) and several are not.
- */
-export function dialCodeOf(country: Pick<ICountry, 'cca2' | 'idd'>): string {
-  const own = dialCodeForCountry(country.cca2);
-  if (own) return own;
-  const { root, suffixes } = country.idd;
-  if (!root) return '';
-  return suffixes.length === 1 ? `${root}${suffixes[0]}` : root;
-}
-
-function flagOf(cca2: string): string {
-  return getCountryByCca2(cca2)?.flag ?? cca2;
-}
+const ROW_HEIGHT = 48;
+const ROW_GAP = 6;
 
 export interface CountryPickerProps {
   /** Two-letter code of the country shown until the user picks one. */
   initialCountry: string;
+  /** Which of the country's rows to show when it has several dialling codes, such as "+1787". */
+  initialDialCode?: string;
   /** Called with the picked country's dialling code, such as "+91". */
   onPick: (dialCode: string) => void;
 }
 
-/** A drop-down of countries, each as its flag and "+" and dialling code. */
-export function CountryPicker({ initialCountry, onPick }: CountryPickerProps) {
+function CountryRow({
+  country,
+  selected,
+  onPress,
+}: {
+  country: Country;
+  selected: boolean;
+  onPress: (country: Country) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPress(country)}
+      accessibilityRole="button"
+      accessibilityLabel={`${country.name} ${country.dialCode}`}
+      accessibilityState={{ selected }}
+      testID={`country-${country.code}-${country.dialCode.slice(1)}`}
+      style={[styles.item, selected && styles.itemSelected]}
+    >
+      <Text style={styles.flag} accessibilityElementsHidden importantForAccessibility="no">
+        {country.flag}
+      </Text>
+      <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.itemCode]}>{country.dialCode}</Text>
+      <Text
+        style={[AppStyle.generalTextStyle({ color: Palette.lightGrey }), styles.itemName]}
+        numberOfLines={1}
+      >
+        {country.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A drop-down of countries, each as its flag and "+" and dialling code, listed by dialling code as text
+ * (1 before 1242 before 20), with a search by name, code or dialling code.
+ */
+export function CountryPicker({ initialCountry, initialDialCode, onPick }: CountryPickerProps) {
   const width = useWidth();
   const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
   // A pick holds until the preselection changes (the held details changed), as with a fresh picker.
-  const [picked, setPicked] = useState<{ country: string; over: string } | null>(null);
-  const shown = picked && picked.over === initialCountry ? picked.country : initialCountry;
-  const shownCountry = getCountryByCca2(shown);
-  const shownCode = shownCountry ? dialCodeOf(shownCountry) : (dialCodeForCountry(shown) ?? '');
+  const [picked, setPicked] = useState<{ country: Country; over: string } | null>(null);
+  const preselected = countryRow(initialCountry, initialDialCode);
+  const shown = picked && picked.over === initialCountry ? picked.country : preselected;
+  const rows = useMemo(() => searchCountries(pickerCountries, search), [search]);
 
-  const onSelect = (country: ICountry) => {
-    setPicked({ country: country.cca2, over: initialCountry });
-    onPick(dialCodeOf(country));
+  const close = () => {
+    setOpen(false);
+    setSearch('');
   };
+  const onSelect = (country: Country) => {
+    setPicked({ country, over: initialCountry });
+    close();
+    onPick(country.dialCode);
+  };
+  const shownIndex = shown && search === '' ? pickerCountries.indexOf(shown) : -1;
 
   return (
     <>
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`Country ${shown} ${shownCode}`}
+        accessibilityLabel={`Country ${shown?.code ?? initialCountry} ${shown?.dialCode ?? ''}`.trim()}
         testID="country-picker"
         style={[styles.trigger, { borderRadius: width / 50, paddingHorizontal: width / 40 }]}
       >
-        <Text style={styles.flag}>{flagOf(shown)}</Text>
-        <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.code]}>{shownCode}</Text>
+        <Text style={styles.flag}>{shown?.flag ?? initialCountry}</Text>
+        <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.code]}>
+          {shown?.dialCode ?? ''}
+        </Text>
         <MaterialIcons name="arrow-drop-down" size={20} color={Palette.white} />
       </Pressable>
-      <CountrySelect
-        visible={open}
-        onClose={() => setOpen(false)}
-        onSelect={onSelect}
-        modalType="popup"
-        theme="dark"
-        popularCountries={[shown]}
-        popularCountriesTitle="Selected"
-        allCountriesTitle="All Countries"
-        searchPlaceholder="Search country or code"
-        searchPlaceholderTextColor={Palette.whiteMuted}
-        countrySelectStyle={{
-          content: { backgroundColor: Palette.background, borderColor: Palette.field, borderWidth: 1 },
-          searchInput: { borderColor: Palette.field, backgroundColor: Palette.field },
-          sectionTitle: { color: Palette.white },
-        }}
-        countryItemComponent={(country) => (
-          <View style={[styles.item, country.cca2 === shown && styles.itemSelected]}>
-            <Text style={styles.flag}>{country.flag || country.cca2}</Text>
-            <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.itemCode]}>
-              {dialCodeOf(country)}
-            </Text>
-            <Text
-              style={[AppStyle.generalTextStyle({ color: Palette.lightGrey }), styles.itemName]}
-              numberOfLines={1}
-            >
-              {country.name.common}
-            </Text>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+          <View style={styles.panel} accessibilityViewIsModal>
+            <View style={styles.header}>
+              <TextInput
+                value={search}
+                onChangeText={setSearch}
+                placeholder="Search country or code"
+                placeholderTextColor={Palette.whiteMuted}
+                accessibilityLabel="Search country or code"
+                autoCorrect={false}
+                autoCapitalize="none"
+                style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.search]}
+                testID="country-search"
+              />
+              <Pressable
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                style={styles.closeButton}
+                testID="country-close"
+              >
+                <MaterialIcons name="close" size={24} color={Palette.white} />
+              </Pressable>
+            </View>
+            <FlatList
+              data={rows}
+              keyExtractor={(country) => `${country.code}${country.dialCode}`}
+              renderItem={({ item }) => (
+                <CountryRow country={item} selected={item === shown} onPress={onSelect} />
+              )}
+              getItemLayout={(_data, index) => ({
+                length: ROW_HEIGHT + ROW_GAP,
+                offset: (ROW_HEIGHT + ROW_GAP) * index,
+                index,
+              })}
+              initialScrollIndex={shownIndex > 0 ? shownIndex : undefined}
+              initialNumToRender={16}
+              keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={
+                <Text style={[AppStyle.generalTextStyle({ color: Palette.lightGrey }), styles.empty]}>
+                  No country found
+                </Text>
+              }
+              testID="country-list"
+            />
           </View>
-        )}
-      />
+        </View>
+      </Modal>
     </>
   );
 }
@@ -103,16 +159,43 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 20 },
   code: { marginLeft: 6 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: MAX_LAYOUT_WIDTH - 32,
+    maxHeight: '80%',
+    backgroundColor: Palette.background,
+    borderColor: Palette.field,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 8 },
+  search: {
+    flex: 1,
+    minHeight: 42,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: Palette.field,
+  },
+  closeButton: { padding: 8 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    height: ROW_HEIGHT,
     paddingHorizontal: 12,
-    marginBottom: 6,
+    marginBottom: ROW_GAP,
     borderRadius: 8,
     backgroundColor: Palette.field,
   },
   itemSelected: { borderWidth: 1, borderColor: Palette.accent },
   itemCode: { marginLeft: 10, minWidth: 56 },
   itemName: { flex: 1, marginLeft: 8 },
+  empty: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -13,6 +13,7 @@ const materialGlyphs = {
   block: 57675,
   'check-box': 59444,
   'check-box-outline-blank': 59445,
+  close: 58829,
   delete: 59506,
   'expand-less': 58830,
   'expand-more': 58831,
