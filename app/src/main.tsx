@@ -2,7 +2,6 @@ import { NavigationContainer, DefaultTheme, type LinkingOptions } from '@react-n
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { firebaseMessagingBackgroundHandler } from './firebase/Fcm';
 import { pushMessaging } from './platform/pushMessaging';
 import { runStartSequence } from './platform/startup';
 import { PlayerIdProvider } from './provider/PlayerIdProvider';
+import { prefetchSignalListAtStart } from './services/home/signalListPrefetch';
 import { UserDetailsProvider } from './provider/UserDetailsProvider';
 import { APP_FONT } from './utils/AppStyle';
 import { MAX_LAYOUT_WIDTH } from './utils/Layout';
@@ -111,28 +111,18 @@ export function MyApp() {
   );
 }
 
-let started: Promise<void> = Promise.resolve();
-
-/** Shows the dark background until the push and analytics services are set up, then the app. */
-function Root() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    started.finally(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready ? <MyApp /> : <View style={styles.root} />;
-}
-
-/** The program's entry: start the outside services, then run the app. */
+/**
+ * The program's entry. The first screen is drawn at once; the push and analytics start steps run behind it
+ * in their order, so a start without network (steps that wait up to their time limit) never shows an empty
+ * screen. A signed-in start asks for the signal list meanwhile.
+ */
 export function main(): void {
   // Registered here as well as by the onboarding page: a message that wakes a killed app is delivered
   // before any page exists.
   pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  started = runStartSequence();
-  registerRootComponent(Root);
+  void prefetchSignalListAtStart();
+  void runStartSequence();
+  registerRootComponent(MyApp);
 }
 
 const styles = StyleSheet.create({

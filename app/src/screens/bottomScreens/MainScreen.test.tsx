@@ -5,7 +5,9 @@ import { lastSocket, openSockets, resetFakeSockets, sockets } from '../../live/t
 import { allPairs, PAIRS, settle, signalOf } from '../../live/testing/signals';
 import { Nav } from '../../navigation/Nav';
 import { fakeAnalytics } from '../../platform/analytics.fake';
+import { fakeTokenStore } from '../../platform/tokenStore.fake';
 import { HomeService } from '../../services/home/HomeService';
+import { clearSignalListPrefetch, prefetchSignalList } from '../../services/home/signalListPrefetch';
 import { assetSource } from '../../utils/Assets';
 import { Constants } from '../../utils/Constants';
 import { filterSignalList, MainScreen, sectionEntries } from './MainScreen';
@@ -53,6 +55,7 @@ beforeEach(() => {
   fakeAnalytics.reset();
   appState.install();
   getSignalFromType.mockReset();
+  clearSignalListPrefetch();
   push.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -286,6 +289,25 @@ describe('MainScreen', () => {
     expect(spinnerCards()).toBe(9);
     expect(sockets).toHaveLength(0);
     expect(console.log).toHaveBeenCalledWith('Error : Some error occurred, please try again');
+  });
+
+  it('shows the list the start asked for without asking again, then opens its connection', async () => {
+    fakeTokenStore.setToken('user-token');
+    let reply!: (signals: ReturnType<typeof allPairs>) => void;
+    getSignalFromType.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    prefetchSignalList('user-token');
+
+    await renderLoaded();
+    expect(spinnerCards()).toBe(9);
+    expect(fakeAnalytics.events).toEqual(['Signal Page Open']);
+    await act(async () => {
+      reply(allPairs({ price: '1.23456' }));
+      await settle();
+    });
+
+    expect(getSignalFromType).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('1.23456')).toHaveLength(9);
+    expect(openSockets()).toHaveLength(1);
   });
 
   it('ignores events after it was closed', async () => {

@@ -6,7 +6,7 @@ import { useLiveRefresh } from '../../live';
 import type { Signal } from '../../models/home/Signal';
 import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
-import { HomeService } from '../../services/home/HomeService';
+import { fetchSignalList } from '../../services/home/signalListPrefetch';
 import { Constants } from '../../utils/Constants';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
@@ -144,8 +144,8 @@ export function MainScreen() {
 
   const getSignalFromType = (): void => {
     const stillCurrent = live.session();
-    new HomeService()
-      .getSignalFromType(TYPE_INDEX)
+    // The first fetch may already be on its way: the start asked for the list as soon as it had the token.
+    fetchSignalList(TYPE_INDEX)
       .then((signals) => {
         if (!stillCurrent()) return;
         allSignals.current = signals;

@@ -36,10 +36,10 @@ export class HomeService {
     return send('GET', path, { headers: authHeaders(userToken) });
   }
 
-  /** The current main signals of one type (0 = "Intraday"), in reply order. */
-  async getSignalFromType(typeIndex: number): Promise<Signal[]> {
+  /** The current main signals of one type (0 = "Intraday"), in reply order; the stored token unless given. */
+  async getSignalFromType(typeIndex: number, token?: string): Promise<Signal[]> {
     const path = `/signal/getSignalFromDBType?type=${query(typeName(typeIndex))}`;
-    const data = envelopeData(judgeEnvelope(await this.get(path)));
+    const data = envelopeData(judgeEnvelope(await this.get(path, token)));
     if (!Array.isArray(data)) throw new Error('Signal list: "data" must be a list');
     return parseList(data, Signal.fromJson, 'Signal list');
   }

@@ -1,0 +1,83 @@
+import type { Signal } from '../../models/home/Signal';
+import { signalOf } from '../../live/testing/signals';
+import { fakeTokenStore } from '../../platform/tokenStore.fake';
+import { HomeService } from './HomeService';
+import {
+  clearSignalListPrefetch,
+  fetchSignalList,
+  PREFETCH_FRESH_MS,
+  prefetchSignalList,
+} from './signalListPrefetch';
+
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+const listOf = (price: string) => [signalOf('EURUSD', { price })];
+
+let clock: number;
+let getSignalFromType: jest.SpyInstance;
+
+beforeEach(() => {
+  clearSignalListPrefetch();
+  fakeTokenStore.setToken('user-token');
+  clock = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  getSignalFromType = jest.spyOn(HomeService.prototype, 'getSignalFromType');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('fetchSignalList after a start prefetch', () => {
+  it('hands the screen the reply still on its way, without a second request, and only once', async () => {
+    let answer!: (signals: Signal[]) => void;
+    getSignalFromType.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    getSignalFromType.mockResolvedValueOnce(listOf('2.00000'));
+    prefetchSignalList('user-token');
+
+    const shown = fetchSignalList(0);
+    await settle();
+    expect(getSignalFromType).toHaveBeenCalledTimes(1);
+    answer(listOf('1.00000'));
+    expect((await shown).map((s) => s.price)).toEqual(['1.00000']);
+
+    // A later fetch (a "field" event, a return to the foreground) asks the backend.
+    expect((await fetchSignalList(0)).map((s) => s.price)).toEqual(['2.00000']);
+    expect(getSignalFromType.mock.calls).toEqual([[0, 'user-token'], [0]]);
+  });
+
+  it.each([
+    ['arrived just now', 0, 'user-token', 0, false, '1.00000', 1],
+    ['arrived within the fresh time', PREFETCH_FRESH_MS, 'user-token', 0, false, '1.00000', 1],
+    ['arrived too long ago', PREFETCH_FRESH_MS + 1, 'user-token', 0, false, '2.00000', 2],
+    ['failed', 0, 'user-token', 0, true, '2.00000', 2],
+    ['was made with a token since replaced', 0, 'other-token', 0, false, '2.00000', 2],
+    ['was for another signal type', 0, 'user-token', 1, false, '2.00000', 2],
+  ])('a prefetch that %s', async (_case, waited, storedToken, prefetchedType, fails, price, requests) => {
+    if (fails) getSignalFromType.mockRejectedValueOnce(new Error('offline'));
+    else getSignalFromType.mockResolvedValueOnce(listOf('1.00000'));
+    getSignalFromType.mockResolvedValueOnce(listOf('2.00000'));
+    prefetchSignalList('user-token', prefetchedType);
+    await settle();
+    clock += waited;
+    fakeTokenStore.setToken(storedToken);
+
+    const signals = await fetchSignalList(0);
+
+    expect(signals.map((s) => s.price)).toEqual([price]);
+    expect(getSignalFromType).toHaveBeenCalledTimes(requests);
+  });
+
+  it('passes on the failure of a prefetch the screen was already waiting for', async () => {
+    let fail!: (error: Error) => void;
+    getSignalFromType.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    prefetchSignalList('user-token');
+
+    const shown = fetchSignalList(0);
+    fail(new Error('Some error occurred, please try again'));
+
+    await expect(shown).rejects.toThrow('Some error occurred, please try again');
+    expect(getSignalFromType).toHaveBeenCalledTimes(1);
+  });
+});

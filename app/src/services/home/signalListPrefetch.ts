@@ -1,0 +1,84 @@
+// The main signal list is what a signed-in start shows first, so its fetch starts as soon as the stored
+// token has been read, while the first screen is still being drawn. The main signals screen then takes
+// that reply instead of asking again.
+import type { Signal } from '../../models/home/Signal';
+import { errorText } from '../../utils/log';
+import { PrefsService } from '../PrefsService';
+import { HomeService } from './HomeService';
+
+/** How long a reply that has arrived may wait for the screen; later it asks afresh. */
+export const PREFETCH_FRESH_MS = 5_000;
+
+interface Prefetch {
+  token: string;
+  typeIndex: number;
+  reply: Promise<Signal[]>;
+  /** When the reply arrived; undefined while it is on its way. */
+  arrivedAt?: number;
+  failed: boolean;
+}
+
+let pending: Prefetch | undefined;
+
+/** Starts fetching one type's signal list with the given token; a later call replaces an earlier one. */
+export function prefetchSignalList(token: string, typeIndex = 0, now: () => number = Date.now): void {
+  const reply = new HomeService().getSignalFromType(typeIndex, token);
+  const entry: Prefetch = { token, typeIndex, reply, failed: false };
+  reply.then(
+    () => {
+      entry.arrivedAt = now();
+    },
+    () => {
+      // A failed start fetch is dropped: the screen asks again itself.
+      entry.failed = true;
+      entry.arrivedAt = now();
+    },
+  );
+  pending = entry;
+}
+
+/**
+ * The prefetched reply for this type, once: while it is on its way, or when it arrived less than
+ * PREFETCH_FRESH_MS ago. Undefined otherwise (none started, another type, failed, or too old).
+ */
+export function takePrefetchedSignalList(
+  typeIndex: number,
+  now: () => number = Date.now,
+): { token: string; reply: Promise<Signal[]> } | undefined {
+  const entry = pending;
+  if (!entry || entry.typeIndex !== typeIndex) return undefined;
+  pending = undefined;
+  if (entry.arrivedAt !== undefined && (entry.failed || now() - entry.arrivedAt > PREFETCH_FRESH_MS)) {
+    return undefined;
+  }
+  return { token: entry.token, reply: entry.reply };
+}
+
+/**
+ * The signal list for a screen: the prefetched reply when there is a usable one made with the token still
+ * stored (a sign-out or another account in between asks afresh), else a fresh fetch, started at once.
+ */
+export function fetchSignalList(typeIndex: number): Promise<Signal[]> {
+  const prefetched = takePrefetchedSignalList(typeIndex);
+  if (!prefetched) return new HomeService().getSignalFromType(typeIndex);
+  return new PrefsService()
+    .getUserToken()
+    .then((token) =>
+      token === prefetched.token ? prefetched.reply : new HomeService().getSignalFromType(typeIndex),
+    );
+}
+
+/** At start: prefetch the main list when a signed-in token is stored. Never rejects. */
+export async function prefetchSignalListAtStart(): Promise<void> {
+  try {
+    const token = await new PrefsService().getUserToken();
+    if (token !== '') prefetchSignalList(token);
+  } catch (error) {
+    console.log('prefetchSignalList : ' + errorText(error));
+  }
+}
+
+/** Drops whatever was prefetched (tests). */
+export function clearSignalListPrefetch(): void {
+  pending = undefined;
+}
