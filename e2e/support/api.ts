@@ -9,7 +9,11 @@ export function backend(): BackendRef {
   return sharedBackend();
 }
 
-async function call(method: string, url: string, init: { headers?: Record<string, string>; body?: unknown } = {}) {
+async function call(
+  method: string,
+  url: string,
+  init: { headers?: Record<string, string>; body?: unknown } = {},
+) {
   const reply = await fetch(url, {
     method,
     headers: { 'Content-Type': 'application/json', ...init.headers },
@@ -44,7 +48,11 @@ export function uniqueEmail(prefix = 'user'): string {
 }
 
 /** Registers a user through the public API and returns the token. */
-export async function registerUser(ref: BackendRef = backend(), email = uniqueEmail(), password = 'secret123') {
+export async function registerUser(
+  ref: BackendRef = backend(),
+  email = uniqueEmail(),
+  password = 'secret123',
+) {
   const reply = await call('POST', `${ref.url}/api/v1/user/register`, {
     body: { email, password, appDeviceToken: '', playerId: '' },
   });

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,14 +8,11 @@ import { join, resolve } from 'node:path';
 export const repoRoot = resolve(__dirname, '..', '..');
 export const webDir = process.env.E2E_WEB_DIR ?? join(repoRoot, 'dist', 'e2e-web');
 
-// Each backend without a database of its own gets a temporary folder; they all go when the run ends.
-const tempFolders = new Set<string>();
-
-export function removeTempFolders(): void {
-  for (const folder of tempFolders) rmSync(folder, { recursive: true, force: true });
-  tempFolders.clear();
+// The journeys' temporary files live in one folder per run, which the global set-up makes and the global
+// tear-down removes (the workers that start backends are ended without running exit handlers).
+function tempFolder(prefix: string): string {
+  return mkdtempSync(join(process.env.KESTROVA_E2E_TMP ?? tmpdir(), prefix));
 }
-process.once('exit', removeTempFolders);
 
 export interface Backend {
   url: string;
@@ -59,12 +56,7 @@ export async function startBackend(
 ): Promise<Backend> {
   const port = options.port ?? (await freePort());
   const adminKey = randomBytes(16).toString('hex');
-  let dbPath = options.env?.DB_PATH;
-  if (!dbPath) {
-    const folder = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
-    tempFolders.add(folder);
-    dbPath = join(folder, 'db.sqlite');
-  }
+  const dbPath = options.env?.DB_PATH ?? join(tempFolder('kestrova-e2e-'), 'db.sqlite');
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess;
   const launch = async () => {
