@@ -11,13 +11,13 @@ import { Signal } from './models/home/Signal';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
 import { routeNames, type RouteParams } from './navigation/routes';
-import { firebaseMessagingBackgroundHandler } from './firebase/Fcm';
-import { pushMessaging } from './platform/pushMessaging';
+import { startNotifications } from './firebase/Fcm';
 import { runStartSequence } from './platform/startup';
 import { PlayerIdProvider } from './provider/PlayerIdProvider';
 import { prefetchSignalListAtStart } from './services/home/signalListPrefetch';
 import { UserDetailsProvider } from './provider/UserDetailsProvider';
 import { APP_FONT } from './utils/AppStyle';
+import { StatusBarBackdrop } from './widgets/AppBarView';
 import { MAX_LAYOUT_WIDTH } from './utils/Layout';
 import { Palette } from './utils/Palette';
 
@@ -81,6 +81,7 @@ export function MyApp() {
           <PlayerIdProvider>
             <View style={styles.frame}>
               <View style={styles.column}>
+                <StatusBarBackdrop />
                 <NavigationContainer
                   ref={navigationRef}
                   theme={theme}
@@ -117,9 +118,8 @@ export function MyApp() {
  * screen. A signed-in start asks for the signal list meanwhile.
  */
 export function main(): void {
-  // Registered here as well as by the onboarding page: a message that wakes a killed app is delivered
-  // before any page exists.
-  pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  // The background handler is registered here as well as by the onboarding page.
+  startNotifications();
   void prefetchSignalListAtStart();
   void runStartSequence();
   registerRootComponent(MyApp);

@@ -1,6 +1,6 @@
 import { fakeLocalNotifications } from '../platform/localNotifications.fake';
 import { fakePushMessaging } from '../platform/pushMessaging.fake';
-import { Fcm, firebaseMessagingBackgroundHandler, notificationDetails } from './Fcm';
+import { Fcm, firebaseMessagingBackgroundHandler, notificationDetails, startNotifications } from './Fcm';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -59,7 +59,7 @@ describe('Fcm.firebaseMessagingHandler', () => {
   it('shows the title and body as notification 0 with the default-sound payload, ignoring extra keys', async () => {
     await new Fcm().firebaseMessagingHandler({
       data: { title: 'EURUSD Buy', body: 'Entry 1.08123', signalId: '42', extra: 'x' },
-      notification: { title: 'ignored', body: 'ignored' },
+      notification: null,
     });
     await settle();
 
@@ -121,6 +121,30 @@ describe('Fcm.firebaseMessagingHandler', () => {
     expect(consoleLines.some((line) => line.startsWith('firebaseMessagingHandler : '))).toBe(true);
   });
 
+  it('settles only once the notification is shown, so a background task cannot end before it', async () => {
+    const release = fakeLocalNotifications.holdShow();
+    let settled = false;
+    const handling = firebaseMessagingBackgroundHandler({ data: { title: 'T', body: 'B' } }).then(() => {
+      settled = true;
+    });
+    await settle();
+    expect(fakeLocalNotifications.showCalls).toHaveLength(1);
+    expect(settled).toBe(false);
+
+    release();
+    await handling;
+    expect(fakeLocalNotifications.displayed()).toEqual([expect.objectContaining({ title: 'T', body: 'B' })]);
+  });
+
+  it('leaves a message with a notification part to the system, which shows that alert itself', async () => {
+    await new Fcm().firebaseMessagingHandler({
+      data: { title: 'EURUSD Buy', body: 'Entry 1.08123' },
+      notification: { title: 'EURUSD Buy', body: 'Entry 1.08123' },
+    });
+
+    expect(fakeLocalNotifications.showCalls).toEqual([]);
+  });
+
   it('reports a notification that cannot be shown without failing the handler', async () => {
     fakeLocalNotifications.failShow(new Error('channel blocked'));
 
@@ -130,5 +154,25 @@ describe('Fcm.firebaseMessagingHandler', () => {
     await settle();
 
     expect(consoleLines).toContain('showNotification : channel blocked');
+  });
+});
+
+describe('startNotifications', () => {
+  it('registers the background handler and creates the notification channel', async () => {
+    startNotifications();
+    await settle();
+
+    expect(fakePushMessaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+    expect(fakeLocalNotifications.channels).toEqual([notificationDetails()]);
+  });
+
+  it('only logs a registration that throws (no default Firebase app), and still creates the channel', async () => {
+    fakePushMessaging.failRegister();
+
+    expect(() => startNotifications()).not.toThrow();
+    await settle();
+
+    expect(consoleLines).toContain('backgroundMessageHandler : No Firebase App has been created');
+    expect(fakeLocalNotifications.channels).toHaveLength(1);
   });
 });

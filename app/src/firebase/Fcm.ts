@@ -82,22 +82,40 @@ function requiredText(data: unknown, key: 'title' | 'body'): string {
   return value;
 }
 
+/** True when the message carries a notification part: the system shows that one itself (the iOS alert). */
+function shownBySystem(message: PushMessage): boolean {
+  const part = message?.notification;
+  return typeof part === 'object' && part !== null && (Boolean(part.title) || Boolean(part.body));
+}
+
 /** Turns data messages into local notifications. Holds nothing; make one per message. */
 export class Fcm {
-  /** Fails (rejects) when the data lacks a text "title" or "body"; nothing is shown then. */
+  /**
+   * Resolves once the notification is shown. Fails (rejects) when the data lacks a text "title" or "body";
+   * nothing is shown then. A message that the system shows by itself is not shown a second time.
+   */
   async firebaseMessagingHandler(message: PushMessage): Promise<void> {
     const data: unknown = message?.data ?? null;
     console.log('MESSAGE : ' + dataText(data));
     await pushMessaging.init();
     const notifications = localNotifications;
-    notifications
-      .initialize(notificationSettings())
-      .catch((error: unknown) => console.log('localNotifications : ' + errorText(error)));
+    try {
+      await notifications.initialize(notificationSettings());
+    } catch (error) {
+      console.log('localNotifications : ' + errorText(error));
+    }
     const title = requiredText(data, 'title');
     const body = requiredText(data, 'body');
-    this._showNotificationWithDefaultSound(notifications, title, body).catch((error: unknown) =>
-      console.log('showNotification : ' + errorText(error)),
-    );
+    if (shownBySystem(message)) {
+      console.log('MESSAGE : shown by the system');
+      return;
+    }
+    // Waited for: in a background delivery the task may end as soon as this handler settles.
+    try {
+      await this._showNotificationWithDefaultSound(notifications, title, body);
+    } catch (error) {
+      console.log('showNotification : ' + errorText(error));
+    }
   }
 
   async _showNotificationWithDefaultSound(
@@ -118,5 +136,26 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
     await new Fcm().firebaseMessagingHandler(message);
   } catch (error) {
     console.log('firebaseMessagingHandler : ' + errorText(error));
+  }
+}
+
+/**
+ * What the entry does for notifications before the first screen: registers the background handler (a
+ * message that wakes a killed app arrives before any page exists) and creates the notification channel, so
+ * that it is listed in the system settings before the first message. Neither may keep the app from
+ * rendering: without a default Firebase app the registration throws, and that is only logged.
+ */
+export function startNotifications(): void {
+  try {
+    pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    console.log('backgroundMessageHandler : ' + errorText(error));
+  }
+  try {
+    localNotifications
+      .createChannel(notificationDetails())
+      .catch((error: unknown) => console.log('notificationChannel : ' + errorText(error)));
+  } catch (error) {
+    console.log('notificationChannel : ' + errorText(error));
   }
 }

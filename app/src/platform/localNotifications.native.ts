@@ -1,12 +1,18 @@
 import notifee, {
   AndroidGroupAlertBehavior,
   AndroidImportance,
+  AuthorizationStatus,
   type AndroidChannel,
   type Notification,
 } from '@notifee/react-native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import type { LocalNotificationSettings, LocalNotifications, NotificationDetails } from './types';
+import type {
+  LocalNotificationSettings,
+  LocalNotifications,
+  NotificationDetails,
+  NotificationPermission,
+} from './types';
 
 let settingsInUse: LocalNotificationSettings | null = null;
 
@@ -68,17 +74,53 @@ async function ensureChannel(details: NotificationDetails): Promise<void> {
   await notifee.createChannel(channel);
 }
 
+function permissionFrom(status: AuthorizationStatus): NotificationPermission {
+  if (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL)
+    return 'granted';
+  if (status === AuthorizationStatus.NOT_DETERMINED) return 'undetermined';
+  return 'denied';
+}
+
 export const localNotifications = {
-  initialize(settings: LocalNotificationSettings): Promise<void> {
+  // The permission prompt needs an activity in the foreground, which a background message does not have;
+  // the app asks through requestPermission from a screen instead.
+  async initialize(settings: LocalNotificationSettings): Promise<void> {
     settingsInUse = settings;
+  },
+
+  /** Android 13+ shows its runtime prompt, iOS its authorisation prompt; older Android allows by default. */
+  requestPermission(settings: LocalNotificationSettings): Promise<NotificationPermission> {
     return enqueue(async () => {
       const ios = settings.ios;
-      await notifee.requestPermission({
+      const answer = await notifee.requestPermission({
         alert: ios.requestAlertPermission,
         sound: ios.requestSoundPermission,
         badge: ios.requestBadgePermission,
       });
+      return permissionFrom(answer.authorizationStatus);
     });
+  },
+
+  async permission(): Promise<NotificationPermission> {
+    const current = await notifee.getNotificationSettings();
+    return permissionFrom(current.authorizationStatus);
+  },
+
+  createChannel(details: NotificationDetails): Promise<void> {
+    if (Platform.OS !== 'android') return Promise.resolve();
+    return enqueue(() => ensureChannel(details));
+  },
+
+  hasSystemSettings: true,
+
+  async openSystemSettings(): Promise<boolean> {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch (error) {
+      console.log('localNotifications : ' + (error instanceof Error ? error.message : String(error)));
+      return false;
+    }
   },
 
   show(

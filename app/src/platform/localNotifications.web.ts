@@ -1,4 +1,9 @@
-import type { LocalNotificationSettings, LocalNotifications, NotificationDetails } from './types';
+import type {
+  LocalNotificationSettings,
+  LocalNotifications,
+  NotificationDetails,
+  NotificationPermission,
+} from './types';
 
 type BrowserNotification = typeof Notification;
 
@@ -10,18 +15,47 @@ function notificationApi(): BrowserNotification | null {
 // The shown notification per id, so a new one with the same id replaces it as on a phone.
 const shown = new Map<number, Notification>();
 
+function permissionOf(api: BrowserNotification | null): NotificationPermission {
+  if (!api) return 'denied';
+  if (api.permission === 'granted') return 'granted';
+  return api.permission === 'denied' ? 'denied' : 'undetermined';
+}
+
+/** Asks only when the user has not decided yet; a refusal is final and respected. */
+async function askBrowser(settings: LocalNotificationSettings): Promise<NotificationPermission> {
+  const api = notificationApi();
+  if (!api || api.permission !== 'default') return permissionOf(api);
+  const wanted = settings.ios.requestAlertPermission || settings.ios.requestSoundPermission;
+  if (!wanted) return permissionOf(api);
+  try {
+    await api.requestPermission();
+  } catch (error) {
+    console.log('localNotifications : ' + (error instanceof Error ? error.message : String(error)));
+  }
+  return permissionOf(api);
+}
+
 export const localNotifications = {
-  /** Asks for permission only when the user has not decided yet; a refusal is final and respected. */
   async initialize(settings: LocalNotificationSettings): Promise<void> {
-    const api = notificationApi();
-    if (!api || api.permission !== 'default') return;
-    const wanted = settings.ios.requestAlertPermission || settings.ios.requestSoundPermission;
-    if (!wanted) return;
-    try {
-      await api.requestPermission();
-    } catch (error) {
-      console.log('localNotifications : ' + (error instanceof Error ? error.message : String(error)));
-    }
+    await askBrowser(settings);
+  },
+
+  requestPermission(settings: LocalNotificationSettings): Promise<NotificationPermission> {
+    return askBrowser(settings);
+  },
+
+  async permission(): Promise<NotificationPermission> {
+    return permissionOf(notificationApi());
+  },
+
+  // Browsers have no channels.
+  async createChannel(_details: NotificationDetails): Promise<void> {},
+
+  hasSystemSettings: false,
+
+  // A page cannot open the browser's site settings.
+  async openSystemSettings(): Promise<boolean> {
+    return false;
   },
 
   async show(

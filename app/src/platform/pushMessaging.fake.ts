@@ -7,6 +7,7 @@ interface FakePushMessagingState {
   initError: Error | null;
   tokenError: Error | null;
   backgroundHandler: PushMessageHandler | null;
+  registerError: Error | null;
 }
 
 function initialState(): FakePushMessagingState {
@@ -17,6 +18,7 @@ function initialState(): FakePushMessagingState {
     initError: null,
     tokenError: null,
     backgroundHandler: null,
+    registerError: null,
   };
 }
 
@@ -33,6 +35,7 @@ export const pushMessaging = {
     return state.token;
   },
   setBackgroundMessageHandler(handler: PushMessageHandler): void {
+    if (state.registerError) throw state.registerError;
     state.backgroundHandler = handler;
   },
 } satisfies PushMessaging;
@@ -45,6 +48,10 @@ export const fakePushMessaging = {
   },
   failInit(error: Error | null = new Error('push messaging init failed')): void {
     state.initError = error;
+  },
+  /** Registration throws, as it does natively without a default Firebase app. */
+  failRegister(error: Error | null = new Error('No Firebase App has been created')): void {
+    state.registerError = error;
   },
   failToken(error: Error | null = new Error('push token unavailable')): void {
     state.tokenError = error;

@@ -20,7 +20,13 @@ export const pushMessaging = {
 
   setBackgroundMessageHandler(handler: PushMessageHandler): void {
     setMessagingBackgroundHandler(getMessaging(), (message) => {
-      const pushMessage: PushMessage = { messageId: message.messageId, data: message.data ?? null };
+      const pushMessage: PushMessage = {
+        messageId: message.messageId,
+        data: message.data ?? null,
+        notification: message.notification
+          ? { title: message.notification.title, body: message.notification.body }
+          : null,
+      };
       return handler(pushMessage);
     });
   },

@@ -11,6 +11,8 @@ export interface PushMessage {
   messageId?: string;
   /** Data map of the message. Values should be texts, but nothing guarantees it. */
   data?: Record<string, unknown> | null;
+  /** The message's notification part, which the system shows by itself (the iOS alert). */
+  notification?: { title?: string; body?: string } | null;
   [key: string]: unknown;
 }
 
@@ -137,8 +139,25 @@ export interface NotificationDetails {
   ios: IosNotificationDetails;
 }
 
+/** Whether the system lets the app show notifications; "undetermined" until the user has been asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
 export interface LocalNotifications {
+  /** Takes the icon and presentation defaults for later notifications. Shows no prompt. */
   initialize(settings: LocalNotificationSettings): Promise<void>;
+  /**
+   * Asks the user to allow notifications (the system prompt; only while the app is in the foreground) and
+   * gives the outcome. Asking again after a refusal shows nothing: the system keeps the user's answer.
+   */
+  requestPermission(settings: LocalNotificationSettings): Promise<NotificationPermission>;
+  /** The current permission, without asking. */
+  permission(): Promise<NotificationPermission>;
+  /** Creates the notification channel where the platform has channels; leaves an existing one as it is. */
+  createChannel(details: NotificationDetails): Promise<void>;
+  /** Whether the system has a settings page for the app where the user turns notifications on and off. */
+  readonly hasSystemSettings: boolean;
+  /** Opens the app's page in the system settings; false where there is none to open. */
+  openSystemSettings(): Promise<boolean>;
   /** Shows a notification now; a notification with the same id replaces the earlier one. */
   show(id: number, title: string, body: string, details: NotificationDetails, payload: string): Promise<void>;
 }

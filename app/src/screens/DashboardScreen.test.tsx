@@ -1,6 +1,8 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { resetNotificationPermissionForTests } from '../firebase/notificationPermission';
 import { fakeAnalytics } from '../platform/analytics.fake';
+import { fakeLocalNotifications } from '../platform/localNotifications.fake';
 import { fakePhoneNumberHint } from '../platform/phoneNumberHint.fake';
 import { PrefsService } from '../services/PrefsService';
 import { DashboardScreen } from './DashboardScreen';
@@ -25,6 +27,8 @@ describe('DashboardScreen', () => {
     await prefs.saveUserToken('user-token');
     await prefs.saveAppDeviceToken('push-1');
     await prefs.savePlayerId('player-1');
+    fakeLocalNotifications.reset();
+    resetNotificationPermissionForTests();
   });
 
   function backend(fields: Partial<typeof record> = {}, detailsStatus = 200) {
@@ -97,6 +101,16 @@ describe('DashboardScreen', () => {
     await open();
     expect(nav.replaceAll).toHaveBeenCalledWith('login');
     expect(server.requests).toEqual([]);
+    expect(fakeLocalNotifications.requestCalls).toEqual([]);
+  });
+
+  it('asks for notification permission on its first show to a signed-in user, and not on the next', async () => {
+    backend({ phoneNo: '5550100' });
+    const first = await open();
+    expect(fakeLocalNotifications.requestCalls).toHaveLength(1);
+    first.unmount();
+    await open();
+    expect(fakeLocalNotifications.requestCalls).toHaveLength(1);
   });
 
   it('shows no app bar of its own as a tab of the home shell', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { askNotificationPermissionOnce } from '../firebase/notificationPermission';
 import type { UserDetails } from '../models/home/UserDetails';
 import { Nav } from '../navigation/Nav';
 import { analytics } from '../platform/analytics';
@@ -125,6 +126,7 @@ export function DashboardScreen({ showAppBar }: { showAppBar: boolean }) {
         Nav.replaceAll('login');
         return;
       }
+      void askNotificationPermissionOnce();
       const details = await new HomeService().getUserDetails(userToken);
       const first = details.userDetails[0];
       try {

@@ -1,8 +1,10 @@
 import { MaterialIcons } from './Icons';
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { share } from '../platform/share';
 import { Nav } from '../navigation/Nav';
@@ -77,6 +79,20 @@ function EmptyAppBar() {
   return <View style={styles.empty} />;
 }
 
+/**
+ * Phones draw the app edge to edge, under the status bar. This strip, placed once above every screen, keeps
+ * the app bars' buttons below the status bar and gives it the app's status bar colour with light icons.
+ */
+export function StatusBarBackdrop() {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style="light" />
+      <View style={[styles.statusBar, { height: insets.top }]} testID="status-bar-backdrop" />
+    </>
+  );
+}
+
 /** The person icon in a green ring that opens the profile. */
 export function ProfileAction() {
   return (
@@ -125,6 +141,7 @@ const styles = StyleSheet.create({
   side: { width: 84, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end', gap: 14 },
   empty: { height: 0 },
+  statusBar: { backgroundColor: Palette.background },
   profileRing: {
     width: 30,
     height: 30,

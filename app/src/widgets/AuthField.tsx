@@ -53,6 +53,9 @@ export function AuthField({
   const [touched, setTouched] = useState(false);
   const error = validator && (showValidation || (autoValidate && touched)) ? validator(value) : undefined;
   const multiline = maxLines > 1;
+  // Android's visible-password keyboard drops the text class that masking relies on, so a hidden password
+  // would show in clear: that keyboard is only used while the text is meant to be seen.
+  const keyboard = obscureText && keyboardType === 'visible-password' ? 'default' : keyboardType;
   return (
     <View style={[styles.surface, showPadding && { marginHorizontal: width / 20 }]}>
       <View
@@ -71,7 +74,7 @@ export function AuthField({
           }}
           placeholder={hint}
           placeholderTextColor={Palette.white}
-          keyboardType={keyboardType}
+          keyboardType={keyboard}
           secureTextEntry={obscureText}
           editable={!readOnly}
           multiline={multiline}

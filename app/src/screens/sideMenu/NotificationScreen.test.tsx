@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { Notification } from '../../models/sideMenu/Notification';
+import { fakeLocalNotifications } from '../../platform/localNotifications.fake';
 import { SideMenuService } from '../../services/sideMenu/SideMenuService';
 import { NotificationScreen } from './NotificationScreen';
 
@@ -38,6 +41,7 @@ describe('NotificationScreen', () => {
   beforeEach(() => {
     getNotifications.mockReset();
     updateNotification.mockReset();
+    fakeLocalNotifications.reset();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -121,5 +125,42 @@ describe('NotificationScreen', () => {
     await flush();
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
     expect(screen.queryByText('Notifications')).toBeNull();
+  });
+
+  describe('when the phone keeps notifications off', () => {
+    const OFF_LINE = "Notifications are off for Kestrova in your phone's settings.";
+
+    it.each([
+      ['denied', true],
+      ['granted', false],
+      ['undetermined', false],
+    ] as const)('with the system permission %s shows the line: %s', async (permission, shown) => {
+      fakeLocalNotifications.setPermission(permission);
+      await openSettings({ EURUSDScalp: true });
+
+      expect(screen.queryByText(OFF_LINE) !== null).toBe(shown);
+      expect(screen.queryByText('Open settings') !== null).toBe(shown);
+      // The rest of the screen is the same either way.
+      expect(screen.getByText('Choose the Signal Notifications you wish to receive:')).toBeTruthy();
+      expect(switchOf('EURUSDScalp').props.value).toBe(true);
+    });
+
+    it("opens the app's system settings and drops the line once the user comes back with them on", async () => {
+      const listeners: ((status: AppStateStatus) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.push(listener);
+        return { remove: () => undefined };
+      });
+      fakeLocalNotifications.setPermission('denied');
+      await openSettings({});
+
+      fireEvent.press(screen.getByText('Open settings'));
+      expect(fakeLocalNotifications.openSettingsCalls).toBe(1);
+
+      fakeLocalNotifications.setPermission('granted');
+      await act(async () => listeners.forEach((listener) => listener('active')));
+      await flush();
+      expect(screen.queryByText(OFF_LINE)).toBeNull();
+    });
   });
 });

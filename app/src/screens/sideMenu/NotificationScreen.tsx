@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  AppState,
   Image,
+  Pressable,
   ScrollView,
   StyleSheet,
   Switch,
@@ -10,6 +12,7 @@ import {
   type SwitchProps,
 } from 'react-native';
 
+import { localNotifications } from '../../platform/localNotifications';
 import { notifFlagKeys, type Notif, type NotifKey } from '../../models/sideMenu/Notification';
 import { SideMenuService } from '../../services/sideMenu/SideMenuService';
 import { AppStyle } from '../../utils/AppStyle';
@@ -52,12 +55,69 @@ export function flagsFromNotif(notif: Notif): NotificationFlags {
   return flags;
 }
 
+/**
+ * Whether the phone's own setting keeps every notification of the app away. Read again whenever the app
+ * comes back to the foreground, so the line goes once the user has turned notifications on.
+ */
+function useSystemNotificationsOff(): boolean {
+  const [off, setOff] = useState(false);
+  useEffect(() => {
+    if (!localNotifications.hasSystemSettings) return;
+    let live = true;
+    const check = () => {
+      localNotifications
+        .permission()
+        .then((permission) => live && setOff(permission === 'denied'))
+        .catch((error: unknown) => console.log('notificationPermission : ' + errorText(error)));
+    };
+    check();
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') check();
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return off;
+}
+
+function SystemNotificationsOff() {
+  const width = useWidth();
+  return (
+    <View
+      style={[styles.systemOff, { padding: width / 30, marginBottom: width / 20, borderRadius: width / 50 }]}
+    >
+      <Text style={AppStyle.generalTextStyle({ fontSize: 15 })}>
+        {"Notifications are off for Kestrova in your phone's settings."}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void localNotifications.openSystemSettings()}
+        style={[
+          styles.settingsButton,
+          {
+            marginTop: width / 40,
+            paddingVertical: width / 60,
+            paddingHorizontal: width / 25,
+            borderRadius: width / 50,
+          },
+        ]}
+        hitSlop={6}
+      >
+        <Text style={AppStyle.generalTextStyle({ fontSize: 15, fontWeight: 'bold' })}>Open settings</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The user's choice of signal notifications, one switch per pair and signal kind. */
 export function NotificationScreen() {
   const width = useWidth();
   const [isLoading, setIsLoading] = useState(true);
   const [flags, setFlags] = useState<NotificationFlags>(allOff);
   const shown = useRef(true);
+  const systemOff = useSystemNotificationsOff();
 
   useEffect(() => {
     shown.current = true;
@@ -142,6 +202,7 @@ export function NotificationScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={{ padding: width / 20 }}>
+          {systemOff ? <SystemNotificationsOff /> : null}
           <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.title]}>
             Notifications
           </Text>
@@ -166,4 +227,6 @@ const styles = StyleSheet.create({
   underline: { marginTop: 4, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   instrument: { flex: 1, marginLeft: 12 },
+  systemOff: { backgroundColor: Palette.field },
+  settingsButton: { alignSelf: 'flex-start', backgroundColor: Palette.accent },
 });
