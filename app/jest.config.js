@@ -19,6 +19,8 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  // The native adapters' tests run in the Android and iOS projects, against the real adapters.
+  testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
   moduleNameMapper: Object.fromEntries(
     platformModules.map((name) => [`^(.*)/platform/${name}$`, `$1/platform/${name}.fake`]),
   ),

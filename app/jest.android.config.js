@@ -1,0 +1,1 @@
+module.exports = require('./jest.native.config').nativeProject('android');
