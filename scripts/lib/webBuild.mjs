@@ -31,7 +31,12 @@ export function publicEnv(env = process.env) {
   );
 }
 
-export function ensureWebBuild({ outDir = join(root, 'dist', 'web'), env = {}, force = false, log = console.log } = {}) {
+export function ensureWebBuild({
+  outDir = join(root, 'dist', 'web'),
+  env = {},
+  force = false,
+  log = console.log,
+} = {}) {
   const buildEnv = { ...process.env, ...env };
   const wanted = JSON.stringify(publicEnv(buildEnv));
   const stampFile = join(outDir, '.build-settings.json');
@@ -45,22 +50,18 @@ export function ensureWebBuild({ outDir = join(root, 'dist', 'web'), env = {}, f
     statSync(index).mtimeMs >= sourcesTime;
   if (fresh) return outDir;
   log(`Building the web app into ${outDir} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: appDir,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        ...buildEnv,
-        NODE_ENV: 'production',
-      },
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: appDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      ...buildEnv,
+      NODE_ENV: 'production',
     },
-  );
+  });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   writeFileSync(stampFile, wanted);
   return outDir;

@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from './context.js';
 import { type Database, openDatabase } from './db/connect.js';
 import type { DB } from './db/schema.js';
+import { oneAtATime, simulatorOnOneInstance } from './cluster/singletons.js';
 import { ensureDemoUser, seedDemoData } from './demo/seed.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
@@ -29,6 +30,7 @@ import { FcmPushGateway, type FcmOptions } from './services/fcm.js';
 import { type Mailer, OutboxMailer } from './services/mailer.js';
 import { NewsDesk } from './services/news.js';
 import { OutboxPushGateway, type PushGateway, PushService } from './services/push.js';
+import type { PushWorkerOptions } from './services/pushWorker.js';
 import { SignalDesk } from './services/signals.js';
 import { DEFAULT_SIMULATOR, MarketSimulator, type SimulatorConfig } from './sim/simulator.js';
 
@@ -54,7 +56,13 @@ export interface ServerOptions {
   databasePoolSize?: number;
   /** Operator key; without it the operator API stays off. */
   adminKey?: string;
-  simulator?: Partial<SimulatorConfig> & { enabled?: boolean };
+  simulator?: Partial<SimulatorConfig> & {
+    enabled?: boolean;
+    /** With several instances: how often the others check whether the simulator's instance is gone. */
+    takeoverMs?: number;
+  };
+  /** The push worker that every instance runs. */
+  pushWorker?: Partial<PushWorkerOptions>;
   /** The web build served at "/". */
   webDir?: string;
   /** Seed prices, signals, news and a greeting into an empty database (on by default). */
@@ -92,7 +100,10 @@ export interface RunningServer {
   /** The database with its dialect, and on PostgreSQL its pool. */
   database: Database;
   realtime: RealtimeServer;
+  push: PushService;
   simulator?: MarketSimulator;
+  /** Whether the simulator runs on this instance (with several instances, on one of them only). */
+  simulatorRunsHere(): boolean;
   /** Whether a web build is served at "/". */
   webServed: boolean;
   adminApi: boolean;
@@ -127,10 +138,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       trustProxy: options.trustProxy ?? false,
     });
     const log = app.log;
-    const realtime = createRealtime(app.server, { db, log, corsOrigins: options.corsOrigins });
+    const realtime = createRealtime(app.server, {
+      db,
+      log,
+      corsOrigins: options.corsOrigins,
+      pool: database.pool,
+    });
     const gateway =
       options.pushGateway ?? (options.fcm ? new FcmPushGateway(options.fcm) : new OutboxPushGateway());
-    const desk = new SignalDesk(db, realtime, new PushService(db, gateway, log), timeZone);
+    const push = new PushService(db, database.dialect, gateway, log, options.pushWorker);
+    const desk = new SignalDesk(db, realtime, push, timeZone, {
+      // Several instances: a publish elsewhere is heard at once, and a missed one costs at most a second.
+      listMaxAgeMs: realtime.shared ? 1000 : undefined,
+      log,
+    });
     const news = new NewsDesk(db);
     const chat = new ChatRoom(db, realtime);
     realtime.attachChat(chat);
@@ -142,6 +163,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       news,
       chat,
       realtime,
+      push,
       mailer: options.mailer ?? new OutboxMailer(db, log),
       authLimiter: new RateLimiter(rate.max, rate.windowMs),
       publicUrl: '',
@@ -174,26 +196,35 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     resetPageRoute(app);
     const { served } = await webRoutes(app, options.webDir ?? DEFAULT_WEB_DIR);
 
-    if (options.demoData ?? true) await seedDemoData(db, desk, news, new Prng(seed ^ 0x5eed));
-    if (options.demoUser) await ensureDemoUser(db, options.demoUser.email, options.demoUser.password);
+    await oneAtATime(database, async () => {
+      if (options.demoData ?? true) await seedDemoData(db, desk, news, new Prng(seed ^ 0x5eed));
+      if (options.demoUser) await ensureDemoUser(db, options.demoUser.email, options.demoUser.password);
+    });
 
-    const { enabled: simulatorOn = true, ...simulatorSettings } = options.simulator ?? {};
+    const { enabled: simulatorOn = true, takeoverMs = 5000, ...simulatorSettings } = options.simulator ?? {};
     const simulator = simulatorOn
       ? new MarketSimulator(desk, log, withDefaults({ ...DEFAULT_SIMULATOR, seed }, simulatorSettings))
       : undefined;
-    await simulator?.init();
+    const simulatorRun = simulator && simulatorOnOneInstance(database, simulator, log, takeoverMs);
+    if (simulator && !realtime.shared) await simulator.init();
+    await realtime.ready();
 
     await app.listen({ port: options.port ?? 8080, host });
     const port = (app.server.address() as AddressInfo).port;
     const url = `http://${urlHost(host)}:${port}`;
     ctx.publicUrl = (options.publicUrl ?? url).replace(/\/$/, '');
-    simulator?.start();
+    await simulatorRun?.start();
+    push.worker.start();
 
     log.warn(GOOGLE_CAVEAT);
     log.info(adminKey ? 'operator API on under /api/v1/admin' : 'operator API off: ADMIN_KEY is not set');
     if (simulator) {
       const { intervalMs } = simulator.config;
-      log.info({ seed, intervalMs }, `market simulator running: a price tick every ${intervalMs / 1000} s`);
+      const where = realtime.shared ? ' on one instance at a time' : '';
+      log.info(
+        { seed, intervalMs },
+        `market simulator running${where}: a price tick every ${intervalMs / 1000} s`,
+      );
     }
     if (!served) log.warn('no web build found: "/" explains how to build it');
 
@@ -208,12 +239,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       db,
       database,
       realtime,
+      push,
       simulator,
+      simulatorRunsHere: () => simulatorRun?.leading ?? false,
       webServed: served,
       adminApi: adminKey !== undefined,
       close() {
         closing ??= (async () => {
-          await simulator?.stop();
+          await simulatorRun?.stop();
+          await push.worker.stop();
           await running.close();
           await db.destroy();
         })();

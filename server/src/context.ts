@@ -8,6 +8,7 @@ import type { RealtimeServer } from './realtime/socket.js';
 import type { ChatRoom } from './services/chat.js';
 import type { Mailer } from './services/mailer.js';
 import type { NewsDesk } from './services/news.js';
+import type { PushService } from './services/push.js';
 import type { SignalDesk } from './services/signals.js';
 
 /** Everything a route needs, built once in startServer. */
@@ -20,6 +21,7 @@ export interface AppContext {
   chat: ChatRoom;
   mailer: Mailer;
   realtime: RealtimeServer;
+  push: PushService;
   authLimiter: RateLimiter;
   /** Where people open the app (used in mails). */
   publicUrl: string;

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.js';
+import { NOTIFICATION_KEYS } from '../src/instruments.js';
 
 export const ADMIN_KEY = 'test-operator-key-0123456789';
 export const PASSWORD = 'secret123';
@@ -168,4 +169,75 @@ export function eventArrives(socket: Socket, event: string, withinMs: number): P
     () => true,
     () => false,
   );
+}
+
+export interface DeliveryCounts {
+  queued: number;
+  sent: number;
+  failed: number;
+}
+
+/** Polls the operator API until no push of the signal is left queued. */
+export async function settledDeliveries(
+  server: TestServer,
+  signalId: string,
+  timeoutMs = 15_000,
+): Promise<DeliveryCounts> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const reply = await readJson(await server.admin(`/signals/${signalId}/deliveries`));
+    const counts = reply.data as DeliveryCounts;
+    if (counts.queued === 0) return counts;
+    if (Date.now() > deadline) throw new Error(`pushes still queued: ${JSON.stringify(counts)}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/**
+ * Subscribers written straight into the database (registering thousands through the API would spend the
+ * test's time on password hashing). Every flag is on; `tokenOf(i)` is the i-th user's device token.
+ */
+export async function addSubscribers(
+  server: RunningServer,
+  count: number,
+  tokenOf: (i: number) => string = (i) => `device-${i}`,
+): Promise<void> {
+  const now = new Date().toISOString();
+  const flags = Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, 1]));
+  for (let start = 0; start < count; start += 200) {
+    const ids = Array.from({ length: Math.min(200, count - start) }, (_, k) => start + k);
+    await server.db
+      .insertInto('users')
+      .values(
+        ids.map((i) => ({
+          id: `subscriber-${i}`,
+          email: `subscriber-${i}@example.com`,
+          name: '',
+          phone_no: '',
+          country_code: '',
+          app_device_token: tokenOf(i),
+          player_id: '',
+          reset_attempts: 0,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
+    await server.db
+      .insertInto('notification_settings')
+      .values(
+        ids.map(
+          (i) =>
+            ({
+              id: `settings-${i}`,
+              user_id: `subscriber-${i}`,
+              version: 0,
+              created_at: now,
+              updated_at: now,
+              ...flags,
+            }) as never,
+        ),
+      )
+      .execute();
+  }
 }

@@ -1,11 +1,26 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, createVerify } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createVerify } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { FcmPushGateway } from '../src/services/fcm.js';
-import { authed, readJson, register, startTestServer, type TestServer } from './helpers.js';
+import type { PushOutcome } from '../src/services/push.js';
+import {
+  type FakeFcm,
+  type FakeReply,
+  fcmThrough,
+  startFakeFcm,
+  unavailable,
+  unregistered,
+} from './fakeFcm.js';
+import {
+  addSubscribers,
+  authed,
+  readJson,
+  register,
+  settledDeliveries,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
 interface OutboxEntry {
   userId: string;
@@ -16,6 +31,8 @@ interface OutboxEntry {
   body: string;
   status: string;
 }
+
+const EURUSD_LONG = { instrument: 'EURUSD', signal: 'Long', price: 1.085, stopLoss: 1.083, target: 1.09 };
 
 describe('push fan-out', () => {
   let server: TestServer;
@@ -31,7 +48,8 @@ describe('push fan-out', () => {
         body: JSON.stringify({ notificationId: notif._id, data: { [key]: value } }),
       });
     };
-    // Ann keeps everything on; Bob turned EURUSD main signals off; Cy turned EURUSD re-entries off.
+    // Ann keeps everything on; Bob turned EURUSD main signals off; Cy turned EURUSD re-entries off;
+    // Dee has no device to push to.
     const ann = await register(server, 'ann@example.com', {
       appDeviceToken: 'fcm-ann',
       playerId: 'player-ann',
@@ -41,9 +59,10 @@ describe('push fan-out', () => {
       playerId: 'player-bob',
     });
     const cy = await register(server, 'cy@example.com', { appDeviceToken: 'fcm-cy', playerId: 'player-cy' });
+    const dee = await register(server, 'dee@example.com');
     await setFlag(bob, 'EURUSDScalp', false);
     await setFlag(cy, 'EURUSDReEntry', false);
-    for (const [name, token] of Object.entries({ ann, bob, cy })) {
+    for (const [name, token] of Object.entries({ ann, bob, cy, dee })) {
       ids[name] = (
         await readJson(await server.api('/user/details', { headers: authed(token) }))
       ).data.userDetails[0]._id;
@@ -54,21 +73,18 @@ describe('push fan-out', () => {
   async function pushesFor(path: string, signal: Record<string, unknown>) {
     const published = await readJson(await server.admin(path, signal));
     const signalId = published.data.signal._id as string;
+    const counts = await settledDeliveries(server, signalId);
     const outbox = (await readJson(await server.admin('/push-outbox'))).data as OutboxEntry[];
     const mine = outbox.filter((p) => p.signalId === signalId);
     assert.equal(published.data.pushes, mine.length);
+    assert.deepEqual(counts, { queued: 0, sent: mine.length, failed: 0 });
     return mine;
   }
 
   const nameOf = (userId: string) => Object.keys(ids).find((k) => ids[k] === userId);
 
   const cases: [label: string, path: string, signal: Record<string, unknown>, expected: string[]][] = [
-    [
-      'a EURUSD main intraday signal',
-      '/signals',
-      { instrument: 'EURUSD', type: 'Intraday', signal: 'Long', price: 1.085, stopLoss: 1.083, target: 1.09 },
-      ['ann', 'cy'],
-    ],
+    ['a EURUSD main intraday signal', '/signals', { ...EURUSD_LONG, type: 'Intraday' }, ['ann', 'cy']],
     [
       'a EURUSD re-entry signal',
       '/reentry',
@@ -89,7 +105,7 @@ describe('push fan-out', () => {
     ],
   ];
   for (const [label, path, signal, expected] of cases) {
-    it(`pushes ${label} only to users whose flag allows it`, async () => {
+    it(`pushes ${label} only to the devices whose user's flag allows it`, async () => {
       const pushes = await pushesFor(path, signal);
       assert.deepEqual(pushes.map((p) => nameOf(p.userId)).sort(), expected);
     });
@@ -105,101 +121,234 @@ describe('push fan-out', () => {
     }).then((p) => p.filter((x) => x.userId === ids.ann));
     assert.equal(push.deviceToken, 'fcm-ann');
     assert.equal(push.playerId, 'player-ann');
-    assert.equal(push.status, 'recorded');
+    assert.equal(push.status, 'sent');
     assert.equal(push.title, 'USDJPY Short Sell signal');
     assert.match(push.body, /Main Intraday Signal: Short Sell USDJPY at 149\.500/);
   });
+
+  it('answers 404 for the deliveries of an unknown signal', async () => {
+    const reply = await server.admin('/signals/no-such-signal/deliveries');
+    assert.equal(reply.status, 404);
+  });
 });
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-    request.on('end', () => resolve(text));
+describe('publishing to a large audience', () => {
+  it('answers at once with every push queued, in statements that stay within the database limits', async () => {
+    // 3,000 subscribers: one insert of every outbox row used to exceed SQLite's variable limit and fail.
+    const server = await startTestServer();
+    try {
+      await addSubscribers(server, 3000);
+      const reply = await server.admin('/signals', EURUSD_LONG);
+      assert.equal(reply.status, 200);
+      const published = await readJson(reply);
+      assert.equal(published.data.pushes, 3000);
+      const counts = await settledDeliveries(server, published.data.signal._id);
+      assert.deepEqual(counts, { queued: 0, sent: 3000, failed: 0 });
+    } finally {
+      await server.cleanup();
+    }
   });
-}
+
+  it('sends one push to a device that two accounts signed in on', async () => {
+    const server = await startTestServer();
+    try {
+      // Four accounts on two phones.
+      await addSubscribers(server, 4, (i) => `shared-phone-${i % 2}`);
+      const published = await readJson(await server.admin('/signals', EURUSD_LONG));
+      assert.equal(published.data.pushes, 2);
+      const outbox = (await readJson(await server.admin('/push-outbox'))).data as OutboxEntry[];
+      assert.deepEqual(outbox.map((p) => p.deviceToken).sort(), ['shared-phone-0', 'shared-phone-1']);
+    } finally {
+      await server.cleanup();
+    }
+  });
+});
+
+describe('push delivery through FCM', () => {
+  let fake: FakeFcm;
+  before(async () => {
+    fake = await startFakeFcm({ delayMs: 2 });
+  });
+  after(() => fake.close());
+
+  it('delivers each push once despite passing faults, fails the hopeless ones and drops dead tokens', async () => {
+    fake.setPolicy((token, attempt) => {
+      const n = Number(token.split('-')[1]);
+      if (token === 'device-5') return unregistered;
+      if (token === 'device-6') return unavailable; // every try: gives up after the last
+      if (n % 3 === 0 && attempt === 1) return { ...unavailable, headers: { 'Retry-After': '0' } };
+      if (n % 7 === 0 && attempt <= 2) return { status: 500 };
+      if (n % 11 === 0 && attempt === 1) return { status: 429 };
+      return undefined;
+    });
+    const server = await startTestServer({
+      ...fcmThrough(fake),
+      pushWorker: { ...fcmThrough(fake).pushWorker, concurrency: 8, batchSize: 16 },
+    });
+    try {
+      await addSubscribers(server, 120);
+      const published = await readJson(await server.admin('/signals', EURUSD_LONG));
+      assert.equal(published.data.pushes, 120);
+      const counts = await settledDeliveries(server, published.data.signal._id);
+      assert.deepEqual(counts, { queued: 0, sent: 118, failed: 2 });
+
+      for (let i = 0; i < 120; i += 1) {
+        const expected = i === 5 || i === 6 ? undefined : 1;
+        assert.equal(fake.accepted.get(`device-${i}`), expected, `device-${i}`);
+      }
+      const outbox = (await readJson(await server.admin('/push-outbox?limit=1000'))).data as (OutboxEntry & {
+        error: string;
+        attempts: number;
+      })[];
+      const hopeless = outbox.find((p) => p.deviceToken === 'device-6');
+      assert.equal(hopeless?.attempts, 4);
+      assert.match(hopeless?.error ?? '', /503 UNAVAILABLE/);
+      const users = await server.db
+        .selectFrom('users')
+        .select(['id', 'app_device_token'])
+        .where('id', 'in', ['subscriber-5', 'subscriber-6'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        users.map((u) => u.app_device_token),
+        ['', 'device-6'],
+        'only the token FCM called unregistered is removed',
+      );
+
+      assert.ok(fake.maxInFlight <= 8, `at most 8 sends at once, saw ${fake.maxInFlight}`);
+      assert.ok(
+        fake.connections < fake.sends / 4,
+        `connections are kept and reused: ${fake.connections} for ${fake.sends} sends`,
+      );
+      assert.equal(fake.assertions.length, 1, 'one access token for all sends');
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it('queues again the rows of a worker that vanished mid-send', async () => {
+    fake.setPolicy(() => undefined);
+    const server = await startTestServer({
+      ...fcmThrough(fake),
+      pushWorker: { ...fcmThrough(fake).pushWorker, leaseMs: 100 },
+    });
+    try {
+      await addSubscribers(server, 1, () => 'stranded-device');
+      await server.push.worker.stop();
+      const published = await readJson(await server.admin('/signals', EURUSD_LONG));
+      // As a crashed instance leaves it: claimed, never finished.
+      await server.db
+        .updateTable('push_outbox')
+        .set({ status: 'sending', attempts: 1, claimed_until: new Date(Date.now() - 1000).toISOString() })
+        .execute();
+      server.push.worker.start();
+      assert.deepEqual(await settledDeliveries(server, published.data.signal._id), {
+        queued: 0,
+        sent: 1,
+        failed: 0,
+      });
+      assert.equal(fake.accepted.get('stranded-device'), 1);
+    } finally {
+      await server.cleanup();
+    }
+  });
+});
 
 describe('FCM gateway', () => {
-  it('signs a service-account token and sends data messages with title and body', async () => {
-    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const sent: unknown[] = [];
-    let assertion = '';
-    const fake = createServer((request, response) => {
-      void readBody(request).then((text) => {
-        if (request.url === '/token') {
-          assertion = new URLSearchParams(text).get('assertion') ?? '';
-          response.setHeader('Content-Type', 'application/json');
-          response.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
-          return;
-        }
-        sent.push({
-          url: request.url,
-          authorization: request.headers.authorization,
-          body: JSON.parse(text) as unknown,
-        });
-        response.setHeader('Content-Type', 'application/json');
-        response.end('{}');
-      });
+  let fake: FakeFcm;
+  let gateway: FcmPushGateway;
+  before(async () => {
+    fake = await startFakeFcm();
+    gateway = new FcmPushGateway({
+      projectId: fake.projectId,
+      apiBaseUrl: fake.base,
+      serviceAccount: fake.serviceAccount,
     });
-    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
-    const base = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
-    try {
-      const gateway = new FcmPushGateway({
-        projectId: 'kestrova-test',
-        apiBaseUrl: base,
-        serviceAccount: {
-          client_email: 'push@kestrova-test.iam.gserviceaccount.com',
-          private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-          token_uri: `${base}/token`,
-        },
-      });
-      const results = await gateway.send([
-        {
-          userId: 'u1',
-          deviceToken: 'device-1',
-          playerId: 'p1',
-          title: 'EURUSD Buy signal',
-          body: 'Buy EURUSD',
-          signalId: 's1',
-        },
-        {
-          userId: 'u2',
-          deviceToken: '',
-          playerId: 'p2',
-          title: 'EURUSD Buy signal',
-          body: 'Buy EURUSD',
-          signalId: 's1',
-        },
-      ]);
-      assert.deepEqual(
-        results.map((r) => r.status),
-        ['sent', 'skipped'],
-      );
-      assert.deepEqual(sent, [
-        {
-          url: '/v1/projects/kestrova-test/messages:send',
-          authorization: 'Bearer access-1',
-          body: {
-            message: {
-              token: 'device-1',
-              data: { title: 'EURUSD Buy signal', body: 'Buy EURUSD' },
-              android: { priority: 'high' },
-            },
+  });
+  after(() => fake.close());
+
+  const message = {
+    id: 'row-1',
+    userId: 'u1',
+    deviceToken: 'device-1',
+    title: 'EURUSD Buy signal',
+    body: 'Buy EURUSD',
+    signalId: 'signal-1',
+  };
+
+  it('sends one message: an Android data message and an iOS alert with the same title and body', async () => {
+    fake.setPolicy(() => undefined);
+    fake.bodies.length = 0;
+    assert.deepEqual(await gateway.send(message), { status: 'sent' });
+    assert.deepEqual(fake.bodies, [
+      {
+        message: {
+          token: 'device-1',
+          // The app shows the notification itself from these, on Android; no notification part, so the
+          // system does not show a second one.
+          data: { title: 'EURUSD Buy signal', body: 'Buy EURUSD' },
+          android: { priority: 'high', collapse_key: 'signal-1' },
+          // iOS shows this alert itself; no content-available, so the app is not woken to show another.
+          apns: {
+            headers: { 'apns-push-type': 'alert', 'apns-priority': '10', 'apns-collapse-id': 'signal-1' },
+            payload: { aps: { alert: { title: 'EURUSD Buy signal', body: 'Buy EURUSD' }, sound: 'default' } },
           },
         },
-      ]);
+      },
+    ]);
 
-      const [header, claims, signature] = assertion.split('.');
-      const verified = createVerify('RSA-SHA256')
-        .update(`${header}.${claims}`)
-        .verify(publicKey, Buffer.from(signature, 'base64url'));
-      assert.ok(verified, 'the assertion is signed with the service-account key');
-      const claimSet = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8'));
-      assert.equal(claimSet.iss, 'push@kestrova-test.iam.gserviceaccount.com');
-      assert.equal(claimSet.aud, `${base}/token`);
-      assert.equal(claimSet.scope, 'https://www.googleapis.com/auth/firebase.messaging');
-    } finally {
-      await new Promise((resolve) => fake.close(resolve));
-    }
+    const [header, claims, signature] = fake.assertions[0].split('.');
+    const verified = createVerify('RSA-SHA256')
+      .update(`${header}.${claims}`)
+      .verify(fake.publicKey, Buffer.from(signature, 'base64url'));
+    assert.ok(verified, 'the assertion is signed with the service-account key');
+    const claimSet = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8'));
+    assert.equal(claimSet.iss, 'push@kestrova-test.iam.gserviceaccount.com');
+    assert.equal(claimSet.aud, `${fake.base}/token`);
+    assert.equal(claimSet.scope, 'https://www.googleapis.com/auth/firebase.messaging');
+  });
+
+  const invalidArgument: FakeReply = {
+    status: 400,
+    body: { error: { code: 400, status: 'INVALID_ARGUMENT', details: [{ errorCode: 'INVALID_ARGUMENT' }] } },
+  };
+  const outcomes: [label: string, reply: FakeReply, expected: PushOutcome][] = [
+    [
+      'an unregistered token',
+      unregistered,
+      { status: 'unregistered', error: 'FCM answered 404 UNREGISTERED' },
+    ],
+    [
+      'a bare 404 (a wrong project, not a dead token)',
+      { status: 404, body: {} },
+      { status: 'failed', error: 'FCM answered 404' },
+    ],
+    [
+      'a busy gateway, with its Retry-After',
+      { ...unavailable, headers: { 'Retry-After': '7' } },
+      { status: 'retry', error: 'FCM answered 503 UNAVAILABLE', retryAfterMs: 7000 },
+    ],
+    [
+      'a quota fault',
+      { status: 429 },
+      { status: 'retry', error: 'FCM answered 429', retryAfterMs: undefined },
+    ],
+    ['a bad message', invalidArgument, { status: 'failed', error: 'FCM answered 400 INVALID_ARGUMENT' }],
+  ];
+  for (const [label, reply, expected] of outcomes) {
+    it(`reads ${label}`, async () => {
+      fake.setPolicy(() => reply);
+      assert.deepEqual(await gateway.send(message), expected);
+    });
+  }
+
+  it('retries on a gateway it cannot reach', async () => {
+    const nowhere = new FcmPushGateway({
+      projectId: 'p',
+      apiBaseUrl: 'http://127.0.0.1:1',
+      serviceAccount: fake.serviceAccount,
+    });
+    const outcome = await nowhere.send(message);
+    assert.equal(outcome.status, 'retry');
   });
 });

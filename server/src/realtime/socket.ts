@@ -1,7 +1,9 @@
 import type { Server as HttpServer } from 'node:http';
 
+import { createAdapter } from '@socket.io/postgres-adapter';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type pg from 'pg';
 import { Server, type Socket } from 'socket.io';
 
 import type { DB } from '../db/schema.js';
@@ -17,6 +19,10 @@ interface SocketData {
 
 export interface RealtimeServer extends Realtime {
   readonly io: Server;
+  /** Resolves once events of other instances can reach this one (at once without PostgreSQL). */
+  ready(): Promise<void>;
+  /** Whether events reach the clients of other instances too (several instances on one PostgreSQL). */
+  readonly shared: boolean;
   /** The chat room is built on top of this server, so it is handed over afterwards. */
   attachChat(chat: ChatRoom): void;
   close(): Promise<void>;
@@ -36,9 +42,20 @@ function readPayload(payload: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
+// Between instances, a signal event travels as a server-side event; each instance then tells its own clients.
+// So an instance forgets what it keeps of the signal list before its clients come asking for the new one.
+const PEER_EVENTS = { field: 'kestrova:field', livesignal: 'kestrova:livesignal' } as const;
+type PeerEvent = keyof typeof PEER_EVENTS;
+
 export function createRealtime(
   httpServer: HttpServer,
-  options: { db: Kysely<DB>; log: FastifyBaseLogger; corsOrigins: string[] | undefined },
+  options: {
+    db: Kysely<DB>;
+    log: FastifyBaseLogger;
+    corsOrigins: string[] | undefined;
+    /** Shares events with every other instance on this PostgreSQL database. */
+    pool?: pg.Pool;
+  },
 ): RealtimeServer {
   const io = new Server(httpServer, {
     maxHttpBufferSize: 16 * 1024,
@@ -46,7 +63,30 @@ export function createRealtime(
       origin: (origin, callback) => callback(null, !origin || originAllowed(origin, options.corsOrigins)),
     },
   });
+  const shared = options.pool !== undefined;
+  if (options.pool) {
+    io.adapter(
+      createAdapter(options.pool, {
+        errorHandler: (error) => options.log.warn({ err: error }, 'Socket.IO adapter failed'),
+      }),
+    );
+  }
   let chat: ChatRoom | undefined;
+  const peerListeners: ((event: PeerEvent) => void)[] = [];
+
+  const tellClients = (event: PeerEvent) => {
+    for (const listener of peerListeners) listener(event);
+    io.local.emit(event);
+  };
+  const announce = (event: PeerEvent) => {
+    io.local.emit(event);
+    if (shared) io.serverSideEmit(PEER_EVENTS[event]);
+  };
+  if (shared) {
+    for (const event of Object.keys(PEER_EVENTS) as PeerEvent[]) {
+      io.on(PEER_EVENTS[event], () => tellClients(event));
+    }
+  }
 
   const refuse = (socket: Socket, message: string) => socket.emit('chatError', { message });
 
@@ -78,23 +118,40 @@ export function createRealtime(
 
   return {
     io,
+    shared,
     attachChat(room) {
       chat = room;
     },
     emitField() {
-      io.emit('field');
+      announce('field');
     },
     emitLiveSignal() {
-      io.emit('livesignal');
+      announce('livesignal');
+    },
+    onPeerEvent(listener) {
+      peerListeners.push(listener);
     },
     broadcastChat(email, message) {
       io.emit('broadcast', { email, message });
     },
+    /** This instance's connections. */
     connectionCount() {
       return io.of('/').sockets.size;
     },
+    async ready() {
+      if (!shared) return;
+      // The adapter takes its listening connection from the pool in the background; serving before it
+      // listens would miss other instances' events, and closing before it has it would leave it checked out.
+      const pubSub = (io.of('/').adapter as unknown as { client?: { client?: unknown } }).client;
+      const deadline = Date.now() + 15_000;
+      while (!pubSub?.client) {
+        if (Date.now() > deadline) throw new Error('Socket.IO adapter could not listen on PostgreSQL');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
     // The HTTP server itself is closed by fastify.
     async close() {
+      if (shared) await io.of('/').adapter.close();
       // Only the engine: clients see their transport close and come back when the server does. Telling them
       // to disconnect would keep them away for good.
       io.engine.close();

@@ -5,5 +5,10 @@ export interface Realtime {
   /** Tells price, ledger and news screens to fetch again. */
   emitLiveSignal(): void;
   broadcastChat(email: string, message: string): void;
+  /**
+   * Called when another instance announced "field" or "livesignal", before this instance's clients hear it
+   * (never for this instance's own announcements).
+   */
+  onPeerEvent(listener: (event: 'field' | 'livesignal') => void): void;
   connectionCount(): number;
 }

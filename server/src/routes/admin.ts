@@ -98,6 +98,13 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
     );
   });
 
+  app.get('/signals/:id/deliveries', async (request) => {
+    const { id } = parseInput(z.object({ id: z.string().min(1).max(100) }), request.params);
+    const deliveries = await ctx.push.deliveries(id);
+    if (!deliveries) throw new HttpError(404, 'No such signal');
+    return { status: 200, data: deliveries };
+  });
+
   app.post('/reentry', async (request) => {
     const body = parseInput(reentryBody, request.body);
     return signalReply(
@@ -164,7 +171,9 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
         gateway: r.gateway,
         status: r.status,
         error: r.error,
+        attempts: r.attempts,
         createdAt: r.created_at,
+        sentAt: r.sent_at,
       })),
     };
   });

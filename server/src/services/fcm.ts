@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { z } from 'zod';
 
-import type { PushGateway, PushMessage, PushResult } from './push.js';
+import type { PushGateway, PushMessage, PushOutcome } from './push.js';
 
 const serviceAccountSchema = z.object({
   client_email: z.string().min(1),
@@ -23,14 +23,72 @@ export interface FcmOptions {
   /** Override for tests and proxies. */
   apiBaseUrl?: string;
   fetch?: typeof fetch;
+  /** Time allowed for one request to the gateway. */
+  timeoutMs?: number;
 }
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
 /**
- * Firebase Cloud Messaging HTTP v1: data messages with "title" and "body", which the app
- * turns into local notifications itself. A thin adapter: OAuth via a signed service-account
- * JWT, one request per device.
+ * The FCM HTTP v1 message for one device. Android gets a data-only message at high priority: the app turns
+ * "title" and "body" into its own local notification, and with no notification part the system shows
+ * nothing by itself. iOS gets an APNs alert with the same title and body, which the system shows; without
+ * "content-available" the app is not woken to show a second one. The signal's id is the collapse key on
+ * both, so a push that reaches a phone twice (sent again after an interrupted try) is shown once.
+ */
+export function fcmMessage(message: PushMessage): Record<string, unknown> {
+  return {
+    token: message.deviceToken,
+    data: { title: message.title, body: message.body },
+    android: { priority: 'high', collapse_key: message.signalId },
+    apns: {
+      headers: {
+        'apns-push-type': 'alert',
+        'apns-priority': '10',
+        'apns-collapse-id': message.signalId,
+      },
+      payload: { aps: { alert: { title: message.title, body: message.body }, sound: 'default' } },
+    },
+  };
+}
+
+const errorReplySchema = z.object({
+  error: z
+    .object({
+      status: z.string().optional(),
+      message: z.string().optional(),
+      details: z.array(z.object({ errorCode: z.string().optional() }).passthrough()).optional(),
+    })
+    .passthrough(),
+});
+
+/** The FCM error code of a failed reply ("UNREGISTERED", "UNAVAILABLE", ...), if it names one. */
+function errorCodeOf(text: string): string | undefined {
+  try {
+    const parsed = errorReplySchema.safeParse(JSON.parse(text));
+    if (!parsed.success) return undefined;
+    const detail = parsed.data.error.details?.find((d) => d.errorCode)?.errorCode;
+    return detail ?? parsed.data.error.status;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Seconds or an HTTP date, as in Retry-After. */
+function retryAfterMs(header: string | null): number | undefined {
+  if (!header) return undefined;
+  const seconds = Number(header);
+  if (Number.isFinite(seconds)) return Math.max(0, seconds * 1000);
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - Date.now());
+}
+
+const RETRY_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
+
+/**
+ * Firebase Cloud Messaging HTTP v1: one request per device, over the kept-alive connections of Node's
+ * fetch. OAuth through a signed service-account JWT; one access token is fetched at a time and kept until
+ * shortly before it expires.
  */
 export class FcmPushGateway implements PushGateway {
   readonly name = 'fcm';
@@ -38,7 +96,9 @@ export class FcmPushGateway implements PushGateway {
   private readonly projectId: string;
   private readonly apiBaseUrl: string;
   private readonly fetch: typeof fetch;
+  private readonly timeoutMs: number;
   private accessToken?: { value: string; expiresAt: number };
+  private tokenRequest?: Promise<string>;
 
   constructor(options: FcmOptions) {
     const raw =
@@ -54,42 +114,64 @@ export class FcmPushGateway implements PushGateway {
     this.projectId = projectId;
     this.apiBaseUrl = (options.apiBaseUrl ?? 'https://fcm.googleapis.com').replace(/\/$/, '');
     this.fetch = options.fetch ?? fetch;
+    this.timeoutMs = options.timeoutMs ?? 10_000;
   }
 
-  async send(messages: PushMessage[]): Promise<PushResult[]> {
-    const results: PushResult[] = [];
-    for (const message of messages) results.push(await this.sendOne(message));
-    return results;
-  }
-
-  private async sendOne(message: PushMessage): Promise<PushResult> {
-    if (!message.deviceToken) return { status: 'skipped', error: 'no device token' };
+  async send(message: PushMessage): Promise<PushOutcome> {
+    if (!message.deviceToken) return { status: 'failed', error: 'no device token' };
+    let token: string;
     try {
-      const token = await this.getAccessToken();
-      const response = await this.fetch(
+      token = await this.getAccessToken();
+    } catch (error) {
+      return { status: 'retry', error: error instanceof Error ? error.message : String(error) };
+    }
+    let response: Response;
+    try {
+      response = await this.fetch(
         `${this.apiBaseUrl}/v1/projects/${encodeURIComponent(this.projectId)}/messages:send`,
         {
           method: 'POST',
           headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            message: {
-              token: message.deviceToken,
-              data: { title: message.title, body: message.body },
-              android: { priority: 'high' },
-            },
-          }),
+          body: JSON.stringify({ message: fcmMessage(message) }),
+          signal: AbortSignal.timeout(this.timeoutMs),
         },
       );
-      if (response.ok) return { status: 'sent' };
-      return { status: 'failed', error: `FCM answered ${response.status}` };
     } catch (error) {
-      return { status: 'failed', error: error instanceof Error ? error.message : String(error) };
+      return {
+        status: 'retry',
+        error: `FCM unreachable: ${error instanceof Error ? error.message : String(error)}`,
+      };
     }
+    const text = await response.text().catch(() => '');
+    if (response.ok) return { status: 'sent' };
+    const code = errorCodeOf(text);
+    const error = `FCM answered ${response.status}${code ? ` ${code}` : ''}`;
+    // Only the gateway's own word removes a token: a bare 404 may as well be a wrong project or address.
+    if (code === 'UNREGISTERED') return { status: 'unregistered', error };
+    if (response.status === 401) {
+      // The access token was refused (revoked, or the clock is off): fetch a new one for the next try.
+      if (this.accessToken?.value === token) this.accessToken = undefined;
+      return { status: 'retry', error };
+    }
+    if (RETRY_STATUSES.has(response.status)) {
+      return { status: 'retry', error, retryAfterMs: retryAfterMs(response.headers.get('retry-after')) };
+    }
+    return { status: 'failed', error };
   }
 
-  private async getAccessToken(): Promise<string> {
+  private getAccessToken(): Promise<string> {
+    if (this.accessToken && this.accessToken.expiresAt - 60_000 > Date.now()) {
+      return Promise.resolve(this.accessToken.value);
+    }
+    // Sends start many at once; they share one token request.
+    this.tokenRequest ??= this.requestAccessToken().finally(() => {
+      this.tokenRequest = undefined;
+    });
+    return this.tokenRequest;
+  }
+
+  private async requestAccessToken(): Promise<string> {
     const now = Date.now();
-    if (this.accessToken && this.accessToken.expiresAt - 60_000 > now) return this.accessToken.value;
     const iat = Math.floor(now / 1000);
     const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const unsigned = `${encode({ alg: 'RS256', typ: 'JWT' })}.${encode({
@@ -110,6 +192,7 @@ export class FcmPushGateway implements PushGateway {
         grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
         assertion: `${unsigned}.${signature}`,
       }).toString(),
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     if (!response.ok) throw new Error(`FCM token request answered ${response.status}`);
     const body = z

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { DB, LivePricesTable, SignalKind, SignalsTable } from '../db/schema.js';
@@ -34,19 +35,55 @@ export interface NewSignal {
 /** Re-entry lists are not paged by the app; this keeps a long-running desk's reply sane. */
 export const REENTRY_LIST_MAX = 500;
 
+export interface SignalDeskOptions {
+  /**
+   * How long the kept signal list may be served without a fresh read. With several instances a publish
+   * elsewhere also drops it, but a lost message between instances must not leave a stale list for long.
+   */
+  listMaxAgeMs?: number;
+  log?: FastifyBaseLogger;
+}
+
 export class SignalDesk {
+  private readonly listMaxAgeMs: number;
+  private listSince = 0;
+
   constructor(
     private readonly db: Kysely<DB>,
     private readonly realtime: Realtime,
     private readonly push: PushService,
     readonly timeZone: string,
-  ) {}
+    private readonly options: SignalDeskOptions = {},
+  ) {
+    this.listMaxAgeMs = options.listMaxAgeMs ?? Number.POSITIVE_INFINITY;
+    // Another instance published: forget the kept list before this instance's clients ask for it again,
+    // and let this instance's push worker help with the new pushes.
+    realtime.onPeerEvent(() => {
+      this.forgetCurrent();
+      push.worker.wake();
+    });
+  }
+
+  /** Drops the kept signal lists; the next request reads them again. */
+  forgetCurrent(): void {
+    this.currentMainCache.clear();
+    this.currentMainJsonCache.clear();
+  }
+
+  private keepCurrentFresh(): void {
+    const now = Date.now();
+    if (now - this.listSince > this.listMaxAgeMs) {
+      this.forgetCurrent();
+      this.listSince = now;
+    }
+  }
 
   /** The newest main signal of each pair on one time frame, in the app's pair order. */
   async currentMain(timeFrame: MainTimeFrame): Promise<SignalRow[]> {
     // Every screen that shows the signal list asks for it on each "field" event, so the answer is kept until
     // the next publish instead of running nine lookups per request. Signals are only written through
     // `publish`, which drops the cache.
+    this.keepCurrentFresh();
     let cached = this.currentMainCache.get(timeFrame);
     if (!cached) {
       cached = this.loadCurrentMain(timeFrame);
@@ -61,6 +98,7 @@ export class SignalDesk {
 
   /** `currentMain` as the app reads it; the time texts are worked out once per publish, not per request. */
   async currentMainJson(timeFrame: MainTimeFrame): Promise<Record<string, string | null>[]> {
+    this.keepCurrentFresh();
     let cached = this.currentMainJsonCache.get(timeFrame);
     if (!cached) {
       cached = this.currentMain(timeFrame).then((rows) => rows.map((r) => this.signalJson(r)));
@@ -142,19 +180,38 @@ export class SignalDesk {
     return this.db.selectFrom('live_prices').selectAll().execute();
   }
 
-  /** Stores a signal, tells the screens and hands the push to the users who asked for it. */
+  /**
+   * Stores a signal and queues its pushes in one transaction, then tells the screens. Once the transaction
+   * is in, the signal is out: nothing after it turns the reply into a failure.
+   */
   async publish(input: NewSignal): Promise<{ signal: SignalRow; pushes: number }> {
-    const signal = await this.insert(input);
-    if (signal.kind === 'main') this.realtime.emitField();
-    this.realtime.emitLiveSignal();
+    const signal = this.newRow(input);
     const flag = notificationKeyFor(input.instrument, input.timeFrame);
-    const pushes = flag ? await this.push.fanOut(flag, { ...pushText(signal), signalId: signal.id }) : 0;
+    const pushes = await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('signals').values(signal).execute();
+      return flag ? this.push.enqueue(trx, flag, { ...pushText(signal), signalId: signal.id }) : 0;
+    });
+    this.forgetCurrent();
+    try {
+      if (signal.kind === 'main') this.realtime.emitField();
+      this.realtime.emitLiveSignal();
+    } catch (error) {
+      this.options.log?.error({ err: error }, 'signal stored but not announced');
+    }
+    if (pushes > 0) this.push.worker.wake();
     return { signal, pushes };
   }
 
   /** Stores a signal without events or pushes (seeding). */
   async insert(input: NewSignal): Promise<SignalRow> {
-    const signal: SignalRow = {
+    const signal = this.newRow(input);
+    await this.db.insertInto('signals').values(signal).execute();
+    this.forgetCurrent();
+    return signal;
+  }
+
+  private newRow(input: NewSignal): SignalRow {
+    return {
       id: newId(),
       instrument: input.instrument,
       kind: input.kind,
@@ -165,10 +222,6 @@ export class SignalDesk {
       target: input.target,
       created_at: input.createdOn ?? new Date().toISOString(),
     };
-    await this.db.insertInto('signals').values(signal).execute();
-    this.currentMainCache.clear();
-    this.currentMainJsonCache.clear();
-    return signal;
   }
 
   async setPrices(

@@ -1,0 +1,137 @@
+// A stand-in for Firebase Cloud Messaging on 127.0.0.1: the OAuth token endpoint and messages:send. What it
+// answers to a send is up to the test (a fault for some tokens, for some tries); it counts what it accepted.
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface FakeReply {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** The reply to the `attempt`-th send (1, 2, …) to a token; undefined accepts it. */
+export type FakePolicy = (token: string, attempt: number) => FakeReply | undefined;
+
+export interface FakeFcm {
+  base: string;
+  projectId: string;
+  publicKey: KeyObject;
+  /** A service account whose token endpoint is this fake. */
+  serviceAccount: { client_email: string; private_key: string; token_uri: string };
+  /** Accepted sends per device token. */
+  accepted: Map<string, number>;
+  /** Every send's parsed body, in order. */
+  bodies: Record<string, any>[];
+  /** Sends seen, accepted or not. */
+  sends: number;
+  /** Sends answered at the same time, at most. */
+  maxInFlight: number;
+  /** Connections opened to the send endpoint. */
+  connections: number;
+  /** OAuth assertions received. */
+  assertions: string[];
+  setPolicy(policy: FakePolicy): void;
+  close(): Promise<void>;
+}
+
+const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    request.on('end', () => resolve(text));
+  });
+}
+
+export const unregistered: FakeReply = {
+  status: 404,
+  body: {
+    error: {
+      code: 404,
+      message: 'Requested entity was not found.',
+      status: 'NOT_FOUND',
+      details: [
+        { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
+      ],
+    },
+  },
+};
+
+export const unavailable: FakeReply = {
+  status: 503,
+  body: { error: { code: 503, message: 'The service is currently unavailable.', status: 'UNAVAILABLE' } },
+};
+
+export async function startFakeFcm(options: { delayMs?: number } = {}): Promise<FakeFcm> {
+  let policy: FakePolicy = () => undefined;
+  const tries = new Map<string, number>();
+  let inFlight = 0;
+  const fake = {
+    accepted: new Map<string, number>(),
+    bodies: [] as Record<string, any>[],
+    sends: 0,
+    maxInFlight: 0,
+    connections: 0,
+    assertions: [] as string[],
+  };
+  const server = createServer((request, response) => {
+    void readBody(request).then(async (text) => {
+      response.setHeader('Content-Type', 'application/json');
+      if (request.url === '/token') {
+        fake.assertions.push(new URLSearchParams(text).get('assertion') ?? '');
+        response.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
+        return;
+      }
+      inFlight += 1;
+      fake.maxInFlight = Math.max(fake.maxInFlight, inFlight);
+      fake.sends += 1;
+      const body = JSON.parse(text) as { message: { token: string } };
+      fake.bodies.push(body);
+      const token = body.message.token;
+      const attempt = (tries.get(token) ?? 0) + 1;
+      tries.set(token, attempt);
+      if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
+      const reply =
+        request.headers.authorization === 'Bearer access-1' ? policy(token, attempt) : { status: 401 };
+      inFlight -= 1;
+      if (reply) {
+        response.writeHead(reply.status, reply.headers);
+        response.end(JSON.stringify(reply.body ?? { error: { code: reply.status } }));
+        return;
+      }
+      fake.accepted.set(token, (fake.accepted.get(token) ?? 0) + 1);
+      response.end(JSON.stringify({ name: `projects/kestrova-test/messages/${fake.sends}` }));
+    });
+  });
+  server.on('connection', () => (fake.connections += 1));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return Object.assign(fake, {
+    base,
+    projectId: 'kestrova-test',
+    publicKey: keys.publicKey,
+    serviceAccount: {
+      client_email: 'push@kestrova-test.iam.gserviceaccount.com',
+      private_key: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      token_uri: `${base}/token`,
+    },
+    setPolicy(next: FakePolicy) {
+      policy = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  });
+}
+
+/** Server options that send pushes through the fake, with retries quick enough for a test. */
+export function fcmThrough(fake: FakeFcm) {
+  return {
+    fcm: { projectId: fake.projectId, apiBaseUrl: fake.base, serviceAccount: fake.serviceAccount },
+    pushWorker: { retryBaseMs: 20, retryMaxMs: 200, pollMs: 50, maxAttempts: 4 },
+  };
+}
