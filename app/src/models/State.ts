@@ -1,19 +1,20 @@
-import { asObject, reqText, textForm } from './parse';
+import { record, text } from './record';
+
+const stateRecord = record('State', { state: text() });
 
 /** The launch state: the route name the onboarding screen opens on the next start. */
 export class State {
   constructor(readonly state: string) {}
 
   static fromJson(json: unknown): State {
-    const obj = asObject(json, 'State');
-    return new State(reqText(obj, 'state', 'State'));
+    return new State(stateRecord.parse(json).state);
   }
 
   toJson(): { state: string } {
-    return { state: this.state };
+    return stateRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm('State', [['state', this.state]]);
+    return stateRecord.text(this);
   }
 }

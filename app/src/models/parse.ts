@@ -1,8 +1,6 @@
-// Readers for decoded JSON. Every reply is checked here, at the edge, so a
-// record is typed because it was parsed. Each failure is an Error that names
-// the record and the key.
-
-import { parseIsoDateTime } from '../utils/time';
+// Helpers for decoded JSON, beside the record declarations of record.ts. Every
+// reply is checked at the edge, so a record is typed because it was parsed.
+// Each failure is an Error that names the record and the key.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -28,86 +26,6 @@ export function decodeJsonText(text: string): unknown {
 /** The own value of a key; inherited properties never count as present. */
 export function field(obj: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
-}
-
-function typeError(record: string, key: string, expected: string): Error {
-  return new Error(`${record}: "${key}" must be ${expected}`);
-}
-
-export function reqText(obj: JsonObject, key: string, record: string): string {
-  const value = field(obj, key);
-  if (typeof value !== 'string') throw typeError(record, key, 'text');
-  return value;
-}
-
-/** Text, or undefined when the key is missing or null. */
-export function optText(obj: JsonObject, key: string, record: string): string | undefined {
-  const value = field(obj, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw typeError(record, key, 'text or null');
-  return value;
-}
-
-/** Text, or "" when the key is missing or null. */
-export function textOrEmpty(obj: JsonObject, key: string, record: string): string {
-  return optText(obj, key, record) ?? '';
-}
-
-export function reqBool(obj: JsonObject, key: string, record: string): boolean {
-  const value = field(obj, key);
-  if (typeof value !== 'boolean') throw typeError(record, key, 'true or false');
-  return value;
-}
-
-export function optBool(obj: JsonObject, key: string, record: string): boolean | undefined {
-  const value = field(obj, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw typeError(record, key, 'true, false or null');
-  return value;
-}
-
-export function reqInt(obj: JsonObject, key: string, record: string): number {
-  const value = field(obj, key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw typeError(record, key, 'a whole number');
-  return value;
-}
-
-export function optInt(obj: JsonObject, key: string, record: string): number | undefined {
-  const value = field(obj, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw typeError(record, key, 'a whole number or null');
-  }
-  return value;
-}
-
-export function reqList(obj: JsonObject, key: string, record: string): unknown[] {
-  const value = field(obj, key);
-  if (!Array.isArray(value)) throw typeError(record, key, 'a list');
-  return value;
-}
-
-export function reqObject(obj: JsonObject, key: string, record: string): JsonObject {
-  const value = field(obj, key);
-  if (!isJsonObject(value)) throw typeError(record, key, 'an object');
-  return value;
-}
-
-export function reqDate(obj: JsonObject, key: string, record: string): Date {
-  const value = field(obj, key);
-  if (typeof value !== 'string') throw typeError(record, key, 'an ISO-8601 date-time text');
-  try {
-    return parseIsoDateTime(value);
-  } catch {
-    throw typeError(record, key, 'an ISO-8601 date-time text');
-  }
-}
-
-export function optDate(obj: JsonObject, key: string, record: string): Date | undefined {
-  const value = field(obj, key);
-  if (value === undefined || value === null) return undefined;
-  return reqDate(obj, key, record);
 }
 
 /** Runs a field reader and turns its failure into an Error naming the record and key. */

@@ -1,11 +1,17 @@
-import { asObject, reqText, textForm } from '../parse';
+import { JsonOf, record, secret, text } from '../record';
 
-export interface AuthenticateJson {
-  email: string;
-  password: string;
-  appDeviceToken: string;
-  playerId: string;
-}
+const authenticateRecord = record(
+  'Authenticate',
+  {
+    email: text(),
+    password: secret(text()),
+    appDeviceToken: text(),
+    playerId: text(),
+  },
+  { trailingComma: true },
+);
+
+export type AuthenticateJson = JsonOf<typeof authenticateRecord.shape>;
 
 /** Body of the e-mail login, the registration and the password-reset request. */
 export class Authenticate {
@@ -17,23 +23,12 @@ export class Authenticate {
   ) {}
 
   static fromJson(json: unknown): Authenticate {
-    const r = 'Authenticate';
-    const obj = asObject(json, r);
-    return new Authenticate(
-      reqText(obj, 'email', r),
-      reqText(obj, 'password', r),
-      reqText(obj, 'appDeviceToken', r),
-      reqText(obj, 'playerId', r),
-    );
+    const f = authenticateRecord.parse(json);
+    return new Authenticate(f.email, f.password, f.appDeviceToken, f.playerId);
   }
 
   toJson(): AuthenticateJson {
-    return {
-      email: this.email,
-      password: this.password,
-      appDeviceToken: this.appDeviceToken,
-      playerId: this.playerId,
-    };
+    return authenticateRecord.toJson(this);
   }
 
   toForgotPasswordJson(): { email: string } {
@@ -42,14 +37,6 @@ export class Authenticate {
 
   /** The password never appears here. */
   toString(): string {
-    return textForm(
-      'Authenticate',
-      [
-        ['email', this.email],
-        ['appDeviceToken', this.appDeviceToken],
-        ['playerId', this.playerId],
-      ],
-      true,
-    );
+    return authenticateRecord.text(this);
   }
 }

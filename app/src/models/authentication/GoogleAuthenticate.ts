@@ -1,13 +1,19 @@
-import { asObject, reqText, textForm } from '../parse';
+import { JsonOf, record, text } from '../record';
 
-export interface GoogleAuthenticateJson {
-  name: string;
-  email: string;
-  phoneNo: string;
-  googleID: string;
-  appDeviceToken: string;
-  playerId: string;
-}
+const googleAuthenticateRecord = record(
+  'GoogleAuthenticate',
+  {
+    name: text(),
+    email: text(),
+    phoneNo: text(),
+    googleID: text(),
+    appDeviceToken: text(),
+    playerId: text(),
+  },
+  { trailingComma: true },
+);
+
+export type GoogleAuthenticateJson = JsonOf<typeof googleAuthenticateRecord.shape>;
 
 /** Body of the Google login and Google registration. */
 export class GoogleAuthenticate {
@@ -21,41 +27,15 @@ export class GoogleAuthenticate {
   ) {}
 
   static fromJson(json: unknown): GoogleAuthenticate {
-    const r = 'GoogleAuthenticate';
-    const obj = asObject(json, r);
-    return new GoogleAuthenticate(
-      reqText(obj, 'name', r),
-      reqText(obj, 'email', r),
-      reqText(obj, 'phoneNo', r),
-      reqText(obj, 'googleID', r),
-      reqText(obj, 'appDeviceToken', r),
-      reqText(obj, 'playerId', r),
-    );
+    const f = googleAuthenticateRecord.parse(json);
+    return new GoogleAuthenticate(f.name, f.email, f.phoneNo, f.googleID, f.appDeviceToken, f.playerId);
   }
 
   toJson(): GoogleAuthenticateJson {
-    return {
-      name: this.name,
-      email: this.email,
-      phoneNo: this.phoneNo,
-      googleID: this.googleID,
-      appDeviceToken: this.appDeviceToken,
-      playerId: this.playerId,
-    };
+    return googleAuthenticateRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm(
-      'GoogleAuthenticate',
-      [
-        ['name', this.name],
-        ['email', this.email],
-        ['phoneNo', this.phoneNo],
-        ['googleID', this.googleID],
-        ['appDeviceToken', this.appDeviceToken],
-        ['playerId', this.playerId],
-      ],
-      true,
-    );
+    return googleAuthenticateRecord.text(this);
   }
 }

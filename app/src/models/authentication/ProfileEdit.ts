@@ -1,13 +1,20 @@
-import { asObject, reqInt, reqText, textForm } from '../parse';
+import { int, JsonOf, record, secret, text } from '../record';
 
-export interface ProfileEditJson {
-  token: string;
-  userName: string;
-  phoneNo: string;
-  countryCode: number;
-  appDeviceToken: string;
-  playerId: string;
-}
+const profileEditRecord = record(
+  'ProfileEdit',
+  {
+    token: secret(text()),
+    userName: text(),
+    phoneNo: text(),
+    /** the dialling code as a JSON number such as 91 */
+    countryCode: int(),
+    appDeviceToken: text(),
+    playerId: text(),
+  },
+  { trailingComma: true },
+);
+
+export type ProfileEditJson = JsonOf<typeof profileEditRecord.shape>;
 
 /** Body of the profile update. The user token never appears in the text form. */
 export class ProfileEdit {
@@ -29,40 +36,15 @@ export class ProfileEdit {
   }
 
   static fromJson(json: unknown): ProfileEdit {
-    const r = 'ProfileEdit';
-    const obj = asObject(json, r);
-    return new ProfileEdit(
-      reqText(obj, 'token', r),
-      reqText(obj, 'userName', r),
-      reqText(obj, 'phoneNo', r),
-      reqInt(obj, 'countryCode', r),
-      reqText(obj, 'appDeviceToken', r),
-      reqText(obj, 'playerId', r),
-    );
+    const f = profileEditRecord.parse(json);
+    return new ProfileEdit(f.token, f.userName, f.phoneNo, f.countryCode, f.appDeviceToken, f.playerId);
   }
 
   toJson(): ProfileEditJson {
-    return {
-      token: this.token,
-      userName: this.userName,
-      phoneNo: this.phoneNo,
-      countryCode: this.countryCode,
-      appDeviceToken: this.appDeviceToken,
-      playerId: this.playerId,
-    };
+    return profileEditRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm(
-      'ProfileEdit',
-      [
-        ['userName', this.userName],
-        ['phoneNo', this.phoneNo],
-        ['countryCode', this.countryCode],
-        ['appDeviceToken', this.appDeviceToken],
-        ['playerId', this.playerId],
-      ],
-      true,
-    );
+    return profileEditRecord.text(this);
   }
 }

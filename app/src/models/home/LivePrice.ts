@@ -1,5 +1,16 @@
-import { asObject, parseList, reqList, textForm } from '../parse';
+import { list, record } from '../record';
 import { LiveSignal, LiveSignalJson } from './LiveSignal';
+
+// A null entry is an empty live signal, and toJson writes an empty one as null.
+const liveSignalOrEmpty = (item: unknown) => (item === null ? LiveSignal.empty() : LiveSignal.fromJson(item));
+
+const livePriceRecord = record('LivePrice', {
+  liveSignal: {
+    ...list(liveSignalOrEmpty),
+    json: (signals: LiveSignal[]): (LiveSignalJson | null)[] =>
+      signals.map((signal) => (signal.isEmpty ? null : signal.toJson())),
+  },
+});
 
 /** The live prices a fetch returned (one entry per fetched pair). */
 export class LivePrice {
@@ -7,22 +18,14 @@ export class LivePrice {
 
   /** Reads the form toJson writes; a null entry is an empty live signal. */
   static fromJson(json: unknown): LivePrice {
-    const obj = asObject(json, 'LivePrice');
-    const items = reqList(obj, 'liveSignal', 'LivePrice');
-    return new LivePrice(
-      parseList(
-        items,
-        (item) => (item === null ? LiveSignal.empty() : LiveSignal.fromJson(item)),
-        'LivePrice.liveSignal',
-      ),
-    );
+    return new LivePrice(livePriceRecord.parse(json).liveSignal);
   }
 
   toJson(): { liveSignal: (LiveSignalJson | null)[] } {
-    return { liveSignal: this.liveSignal.map((signal) => (signal.price === '' ? null : signal.toJson())) };
+    return livePriceRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm('LivePrice', [['liveSignal', this.liveSignal]]);
+    return livePriceRecord.text(this);
   }
 }

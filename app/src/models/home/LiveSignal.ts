@@ -1,14 +1,20 @@
 import { isNumeric } from '../../utils/price';
-import { asObject, field, reqDate, reqText, textForm } from '../parse';
-import { reqPrice } from './price';
+import { field, isJsonObject } from '../parse';
+import { as, date, JsonOf, price, record, text } from '../record';
 
-export interface LiveSignalJson {
-  _id: string;
-  instrument: string;
-  createdOn: string;
-  date: string;
-  price: string;
-}
+const liveSignalRecord = record(
+  'LiveSignal',
+  {
+    id: as('_id', text()),
+    instrument: text(),
+    createdOn: date(),
+    date: text(),
+    price: price(),
+  },
+  { readFirst: ['instrument'] },
+);
+
+export type LiveSignalJson = JsonOf<typeof liveSignalRecord.shape>;
 
 /** One pair's latest price. A reply without a usable price gives the empty live signal. */
 export class LiveSignal {
@@ -25,19 +31,14 @@ export class LiveSignal {
   }
 
   static fromJson(json: unknown): LiveSignal {
-    const r = 'LiveSignal';
-    const obj = asObject(json, r);
-    const price = field(obj, 'price');
-    if (typeof price !== 'string') throw new Error('LiveSignal: "price" must be text');
-    if (!isNumeric(price)) return LiveSignal.empty();
-    const instrument = reqText(obj, 'instrument', r);
-    return new LiveSignal(
-      reqText(obj, '_id', r),
-      instrument,
-      reqDate(obj, 'createdOn', r),
-      reqText(obj, 'date', r),
-      reqPrice(obj, 'price', instrument, r),
-    );
+    // The price decides first: text that is no number means "no price yet", not a broken reply.
+    if (isJsonObject(json)) {
+      const price = field(json, 'price');
+      if (typeof price !== 'string') throw new Error('LiveSignal: "price" must be text');
+      if (!isNumeric(price)) return LiveSignal.empty();
+    }
+    const f = liveSignalRecord.parse(json);
+    return new LiveSignal(f.id, f.instrument, f.createdOn, f.date, f.price);
   }
 
   /** True for the empty live signal (no price to show). */
@@ -46,22 +47,10 @@ export class LiveSignal {
   }
 
   toJson(): LiveSignalJson {
-    return {
-      _id: this.id,
-      instrument: this.instrument,
-      createdOn: this.createdOn.toISOString(),
-      date: this.date,
-      price: this.price,
-    };
+    return liveSignalRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm('LiveSignal', [
-      ['id', this.id],
-      ['instrument', this.instrument],
-      ['createdOn', this.createdOn],
-      ['date', this.date],
-      ['price', this.price],
-    ]);
+    return liveSignalRecord.text(this);
   }
 }

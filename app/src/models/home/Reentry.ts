@@ -1,12 +1,18 @@
-import { asObject, field, parseList, reqBool, reqInt, reqText, textForm } from '../parse';
-import { ReentrySignal, ReentrySignalJson } from './ReentrySignal';
+import { bool, int, JsonOf, list, record, text } from '../record';
+import { ReentrySignal } from './ReentrySignal';
 
-export interface ReentryJson {
-  error: boolean;
-  message: string;
-  status: number;
-  data: ReentrySignalJson[];
-}
+const reentryRecord = record(
+  'Reentry',
+  {
+    error: bool(),
+    message: text(),
+    status: int(),
+    data: list(ReentrySignal.fromJson, { orEmpty: true }),
+  },
+  { readFirst: ['data'] },
+);
+
+export type ReentryJson = JsonOf<typeof reentryRecord.shape>;
 
 /** The whole reply of the re-entry endpoint. */
 export class Reentry {
@@ -18,37 +24,15 @@ export class Reentry {
   ) {}
 
   static fromJson(json: unknown): Reentry {
-    const r = 'Reentry';
-    const obj = asObject(json, r);
-    const data = field(obj, 'data');
-    let signals: ReentrySignal[] = [];
-    if (data !== undefined && data !== null) {
-      if (!Array.isArray(data)) throw new Error('Reentry: "data" must be a list or null');
-      signals = parseList(data, ReentrySignal.fromJson, 'Reentry.data');
-    }
-    return new Reentry(
-      reqBool(obj, 'error', r),
-      reqText(obj, 'message', r),
-      reqInt(obj, 'status', r),
-      signals,
-    );
+    const f = reentryRecord.parse(json);
+    return new Reentry(f.error, f.message, f.status, f.data);
   }
 
   toJson(): ReentryJson {
-    return {
-      error: this.error,
-      message: this.message,
-      status: this.status,
-      data: this.data.map((signal) => signal.toJson()),
-    };
+    return reentryRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm('Reentry', [
-      ['error', this.error],
-      ['message', this.message],
-      ['status', this.status],
-      ['data', this.data],
-    ]);
+    return reentryRecord.text(this);
   }
 }

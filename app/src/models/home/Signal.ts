@@ -1,77 +1,32 @@
-import { asObject, reqDate, reqText, textForm } from '../parse';
-import { optPrice, reqPrice } from './price';
+import { as, date, FieldsOf, JsonOf, price, record, recordClass, text } from '../record';
 
-export interface SignalFields {
-  id: string;
-  instrument: string;
-  date: string;
-  timeFrame: string;
-  /** "Long" (buy) or "Short" (sell) */
-  signal: string;
-  price: string;
-  stopLoss: string;
-  /** the backend's time text, formatted by the time helpers */
-  time: string;
-  createdOn: Date;
-  /** "" when the backend sent none */
-  target: string;
-}
+const signalRecord = record(
+  'Signal',
+  {
+    id: as('_id', text()),
+    instrument: text(),
+    date: text(),
+    timeFrame: text(),
+    /** "Long" (buy) or "Short" (sell) */
+    signal: text(),
+    price: price(),
+    stopLoss: price(),
+    /** the backend's time text, formatted by the time helpers */
+    time: text(),
+    createdOn: date(),
+    /** "" when the backend sent none */
+    target: price({ optional: true }),
+  },
+  { trailingComma: true, readFirst: ['instrument'] },
+);
 
-export interface SignalJson {
-  _id: string;
-  instrument: string;
-  date: string;
-  timeFrame: string;
-  signal: string;
-  price: string;
-  stopLoss: string;
-  time: string;
-  createdOn: string;
-  target: string;
-}
+export type SignalFields = FieldsOf<typeof signalRecord.shape>;
+export type SignalJson = JsonOf<typeof signalRecord.shape>;
 
 /** One main signal of a pair on one time frame. */
-export class Signal implements SignalFields {
-  readonly id: string;
-  readonly instrument: string;
-  readonly date: string;
-  readonly timeFrame: string;
-  readonly signal: string;
-  readonly price: string;
-  readonly stopLoss: string;
-  readonly time: string;
-  readonly createdOn: Date;
-  readonly target: string;
-
-  constructor(fields: SignalFields) {
-    this.id = fields.id;
-    this.instrument = fields.instrument;
-    this.date = fields.date;
-    this.timeFrame = fields.timeFrame;
-    this.signal = fields.signal;
-    this.price = fields.price;
-    this.stopLoss = fields.stopLoss;
-    this.time = fields.time;
-    this.createdOn = fields.createdOn;
-    this.target = fields.target;
-  }
-
+export class Signal extends recordClass(signalRecord) {
   static fromJson(json: unknown): Signal {
-    const r = 'Signal';
-    const obj = asObject(json, r);
-    const instrument = reqText(obj, 'instrument', r);
-    return new Signal({
-      id: reqText(obj, '_id', r),
-      instrument,
-      date: reqText(obj, 'date', r),
-      timeFrame: reqText(obj, 'timeFrame', r),
-      signal: reqText(obj, 'signal', r),
-      price: reqPrice(obj, 'price', instrument, r),
-      stopLoss: reqPrice(obj, 'stopLoss', instrument, r),
-      time: reqText(obj, 'time', r),
-      createdOn: reqDate(obj, 'createdOn', r),
-      target: optPrice(obj, 'target', instrument, r),
-    });
+    return new Signal(signalRecord.parse(json));
   }
 
   /** The placeholder shown for a pair while the real list loads. */
@@ -88,39 +43,5 @@ export class Signal implements SignalFields {
       createdOn: new Date(),
       target: '',
     });
-  }
-
-  toJson(): SignalJson {
-    return {
-      _id: this.id,
-      instrument: this.instrument,
-      date: this.date,
-      timeFrame: this.timeFrame,
-      signal: this.signal,
-      price: this.price,
-      stopLoss: this.stopLoss,
-      time: this.time,
-      createdOn: this.createdOn.toISOString(),
-      target: this.target,
-    };
-  }
-
-  toString(): string {
-    return textForm(
-      'Signal',
-      [
-        ['id', this.id],
-        ['instrument', this.instrument],
-        ['date', this.date],
-        ['timeFrame', this.timeFrame],
-        ['signal', this.signal],
-        ['price', this.price],
-        ['stopLoss', this.stopLoss],
-        ['time', this.time],
-        ['createdOn', this.createdOn],
-        ['target', this.target],
-      ],
-      true,
-    );
   }
 }

@@ -1,26 +1,15 @@
-import { asObject, field, parseList, reqList, textForm, textOrEmpty } from '../parse';
-
-export interface UserDetailFields {
-  id: string;
-  name: string;
-  phoneNo: string;
-  countryCode: string;
-  email: string;
-  deviceToken: string;
-  resetPasswordToken: string;
-  appDeviceToken: string;
-  playerId: string;
-}
-
-export interface UserDetailJson {
-  _id: string;
-  countryCode: string;
-  email: string;
-  deviceToken: string;
-  resetPasswordToken: string;
-  appDeviceToken: string;
-  playerId: string;
-}
+import {
+  as,
+  FieldsOf,
+  JsonOf,
+  list,
+  readAs,
+  readOnly,
+  record,
+  recordClass,
+  secret,
+  textOrEmpty,
+} from '../record';
 
 /** The phone number may come as text or as a number; either way it is kept as text. */
 function phoneText(value: unknown): string {
@@ -35,85 +24,40 @@ function phoneText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** One user's record as the backend keeps it. */
-export class UserDetail implements UserDetailFields {
-  readonly id: string;
-  readonly name: string;
-  readonly phoneNo: string;
-  readonly countryCode: string;
-  readonly email: string;
-  readonly deviceToken: string;
-  readonly resetPasswordToken: string;
-  readonly appDeviceToken: string;
-  readonly playerId: string;
+const userDetailRecord = record(
+  'UserDetail',
+  {
+    id: as('_id', textOrEmpty()),
+    name: readOnly(textOrEmpty()),
+    phoneNo: readOnly(readAs(phoneText)),
+    countryCode: textOrEmpty(),
+    email: textOrEmpty(),
+    deviceToken: textOrEmpty(),
+    resetPasswordToken: secret(textOrEmpty()),
+    appDeviceToken: textOrEmpty(),
+    playerId: textOrEmpty(),
+  },
+  { trailingComma: true },
+);
 
-  constructor(fields: UserDetailFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.phoneNo = fields.phoneNo;
-    this.countryCode = fields.countryCode;
-    this.email = fields.email;
-    this.deviceToken = fields.deviceToken;
-    this.resetPasswordToken = fields.resetPasswordToken;
-    this.appDeviceToken = fields.appDeviceToken;
-    this.playerId = fields.playerId;
-  }
+export type UserDetailFields = FieldsOf<typeof userDetailRecord.shape>;
+export type UserDetailJson = JsonOf<typeof userDetailRecord.shape>;
 
+/** One user's record as the backend keeps it. The reset-password token is left out of its text form. */
+export class UserDetail extends recordClass(userDetailRecord) {
   static fromJson(json: unknown): UserDetail {
-    const r = 'UserDetail';
-    const obj = asObject(json, r);
-    return new UserDetail({
-      id: textOrEmpty(obj, '_id', r),
-      name: textOrEmpty(obj, 'name', r),
-      phoneNo: phoneText(field(obj, 'phoneNo')),
-      countryCode: textOrEmpty(obj, 'countryCode', r),
-      email: textOrEmpty(obj, 'email', r),
-      deviceToken: textOrEmpty(obj, 'deviceToken', r),
-      resetPasswordToken: textOrEmpty(obj, 'resetPasswordToken', r),
-      appDeviceToken: textOrEmpty(obj, 'appDeviceToken', r),
-      playerId: textOrEmpty(obj, 'playerId', r),
-    });
-  }
-
-  toJson(): UserDetailJson {
-    return {
-      _id: this.id,
-      countryCode: this.countryCode,
-      email: this.email,
-      deviceToken: this.deviceToken,
-      resetPasswordToken: this.resetPasswordToken,
-      appDeviceToken: this.appDeviceToken,
-      playerId: this.playerId,
-    };
-  }
-
-  /** The reset-password token is left out. */
-  toString(): string {
-    return textForm(
-      'UserDetail',
-      [
-        ['id', this.id],
-        ['name', this.name],
-        ['phoneNo', this.phoneNo],
-        ['countryCode', this.countryCode],
-        ['email', this.email],
-        ['deviceToken', this.deviceToken],
-        ['appDeviceToken', this.appDeviceToken],
-        ['playerId', this.playerId],
-      ],
-      true,
-    );
+    return new UserDetail(userDetailRecord.parse(json));
   }
 }
+
+const userDetailsRecord = record('UserDetails', { userDetails: list(UserDetail.fromJson) });
 
 /** The user details reply: the signed-in user's record comes first. */
 export class UserDetails {
   constructor(readonly userDetails: UserDetail[]) {}
 
   static fromJson(json: unknown): UserDetails {
-    const obj = asObject(json, 'UserDetails');
-    const items = reqList(obj, 'userDetails', 'UserDetails');
-    return new UserDetails(parseList(items, UserDetail.fromJson, 'UserDetails.userDetails'));
+    return new UserDetails(userDetailsRecord.parse(json).userDetails);
   }
 
   /** The signed-in user's record, if the list holds any. */
@@ -122,10 +66,10 @@ export class UserDetails {
   }
 
   toJson(): { userDetails: UserDetailJson[] } {
-    return { userDetails: this.userDetails.map((detail) => detail.toJson()) };
+    return userDetailsRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm('UserDetails', [['userDetails', this.userDetails]]);
+    return userDetailsRecord.text(this);
   }
 }

@@ -1,4 +1,6 @@
-import { asObject, reqText, textForm } from '../parse';
+import { record, text } from '../record';
+
+const faqRecord = record('Faq', { question: text(), answer: text() });
 
 /** One question of the help guide with its answer (paragraphs split by blank lines). */
 export class Faq {
@@ -8,18 +10,15 @@ export class Faq {
   ) {}
 
   static fromJson(json: unknown): Faq {
-    const obj = asObject(json, 'Faq');
-    return new Faq(reqText(obj, 'question', 'Faq'), reqText(obj, 'answer', 'Faq'));
+    const { question, answer } = faqRecord.parse(json);
+    return new Faq(question, answer);
   }
 
   toJson(): { question: string; answer: string } {
-    return { question: this.question, answer: this.answer };
+    return faqRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm('Faq', [
-      ['question', this.question],
-      ['answer', this.answer],
-    ]);
+    return faqRecord.text(this);
   }
 }

@@ -1,15 +1,17 @@
-import { asObject, reqDate, reqText, textForm } from '../parse';
+import { as, date, JsonOf, record, text } from '../record';
 
-export interface LatestSignalJson {
-  _id: string;
-  instrument: string;
-  timeFrame: string;
-  signal: string;
-  price: string;
-  stopLoss: string;
-  time: string;
-  createdOn: string;
-}
+const latestSignalRecord = record('LatestSignal', {
+  id: as('_id', text()),
+  instrument: text(),
+  timeFrame: text(),
+  signal: text(),
+  price: text(),
+  stopLoss: text(),
+  time: text(),
+  createdOn: date(),
+});
+
+export type LatestSignalJson = JsonOf<typeof latestSignalRecord.shape>;
 
 /** One entry of the latest-signal ledger. Every key is required text. */
 export class LatestSignal {
@@ -27,43 +29,24 @@ export class LatestSignal {
   ) {}
 
   static fromJson(json: unknown): LatestSignal {
-    const r = 'LatestSignal';
-    const obj = asObject(json, r);
+    const f = latestSignalRecord.parse(json);
     return new LatestSignal(
-      reqText(obj, '_id', r),
-      reqText(obj, 'instrument', r),
-      reqText(obj, 'timeFrame', r),
-      reqText(obj, 'signal', r),
-      reqText(obj, 'price', r),
-      reqText(obj, 'stopLoss', r),
-      reqText(obj, 'time', r),
-      reqDate(obj, 'createdOn', r),
+      f.id,
+      f.instrument,
+      f.timeFrame,
+      f.signal,
+      f.price,
+      f.stopLoss,
+      f.time,
+      f.createdOn,
     );
   }
 
   toJson(): LatestSignalJson {
-    return {
-      _id: this.id,
-      instrument: this.instrument,
-      timeFrame: this.timeFrame,
-      signal: this.signal,
-      price: this.price,
-      stopLoss: this.stopLoss,
-      time: this.time,
-      createdOn: this.createdOn.toISOString(),
-    };
+    return latestSignalRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm('LatestSignal', [
-      ['id', this.id],
-      ['instrument', this.instrument],
-      ['timeFrame', this.timeFrame],
-      ['signal', this.signal],
-      ['price', this.price],
-      ['stopLoss', this.stopLoss],
-      ['time', this.time],
-      ['createdOn', this.createdOn],
-    ]);
+    return latestSignalRecord.text(this);
   }
 }

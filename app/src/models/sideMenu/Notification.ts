@@ -1,4 +1,5 @@
-import { asObject, decodeJsonText, optBool, optInt, optText, reqObject, textForm } from '../parse';
+import { decodeJsonText } from '../parse';
+import { as, checked, JsonOf, nested, optBool, optInt, optText, record, recordClass } from '../record';
 
 /** The notification flag keys: the nine "Scalp" (main intraday) keys, then the nine "ReEntry" keys. */
 export const notifFlagKeys = [
@@ -31,60 +32,26 @@ export function notifKey(instrument: string, kind: 'Scalp' | 'ReEntry'): string 
   return instrument + kind;
 }
 
+const flagFields = Object.fromEntries(notifFlagKeys.map((key) => [key, optBool()])) as Record<
+  NotifKey,
+  ReturnType<typeof optBool>
+>;
+
+const notifRecord = record('Notif', {
+  ...flagFields,
+  // Not kept, but a value of the wrong type still means a broken reply.
+  userId: checked(optText()),
+  playerId: checked(optText()),
+  __v: checked(optInt()),
+  id: as('_id', optText()),
+});
+
+export type NotifJson = JsonOf<typeof notifRecord.shape>;
+
 /** The user's notification settings record; an absent flag is undefined. */
-export class Notif {
-  readonly AUDUSDScalp?: boolean;
-  readonly EURCHFScalp?: boolean;
-  readonly EURGBPScalp?: boolean;
-  readonly EURJPYScalp?: boolean;
-  readonly EURUSDScalp?: boolean;
-  readonly GBPUSDScalp?: boolean;
-  readonly USDCADScalp?: boolean;
-  readonly USDCHFScalp?: boolean;
-  readonly USDJPYScalp?: boolean;
-  readonly AUDUSDReEntry?: boolean;
-  readonly EURCHFReEntry?: boolean;
-  readonly EURGBPReEntry?: boolean;
-  readonly EURJPYReEntry?: boolean;
-  readonly EURUSDReEntry?: boolean;
-  readonly GBPUSDReEntry?: boolean;
-  readonly USDCADReEntry?: boolean;
-  readonly USDCHFReEntry?: boolean;
-  readonly USDJPYReEntry?: boolean;
-  readonly id?: string;
-
-  constructor(flags: NotifFlags, id?: string) {
-    this.AUDUSDScalp = flags.AUDUSDScalp;
-    this.EURCHFScalp = flags.EURCHFScalp;
-    this.EURGBPScalp = flags.EURGBPScalp;
-    this.EURJPYScalp = flags.EURJPYScalp;
-    this.EURUSDScalp = flags.EURUSDScalp;
-    this.GBPUSDScalp = flags.GBPUSDScalp;
-    this.USDCADScalp = flags.USDCADScalp;
-    this.USDCHFScalp = flags.USDCHFScalp;
-    this.USDJPYScalp = flags.USDJPYScalp;
-    this.AUDUSDReEntry = flags.AUDUSDReEntry;
-    this.EURCHFReEntry = flags.EURCHFReEntry;
-    this.EURGBPReEntry = flags.EURGBPReEntry;
-    this.EURJPYReEntry = flags.EURJPYReEntry;
-    this.EURUSDReEntry = flags.EURUSDReEntry;
-    this.GBPUSDReEntry = flags.GBPUSDReEntry;
-    this.USDCADReEntry = flags.USDCADReEntry;
-    this.USDCHFReEntry = flags.USDCHFReEntry;
-    this.USDJPYReEntry = flags.USDJPYReEntry;
-    this.id = id;
-  }
-
+export class Notif extends recordClass(notifRecord) {
   static fromJson(json: unknown): Notif {
-    const r = 'Notif';
-    const obj = asObject(json, r);
-    const flags: NotifFlags = {};
-    for (const key of notifFlagKeys) flags[key] = optBool(obj, key, r);
-    // Not kept, but a value of the wrong type still means a broken reply.
-    optText(obj, 'userId', r);
-    optText(obj, 'playerId', r);
-    optInt(obj, '__v', r);
-    return new Notif(flags, optText(obj, '_id', r));
+    return new Notif(notifRecord.parse(json));
   }
 
   /** The flag of one key (undefined when the reply had none). */
@@ -98,21 +65,12 @@ export class Notif {
     for (const key of notifFlagKeys) flags[key] = this[key];
     return flags;
   }
-
-  toJson(): Record<string, boolean | string | null> {
-    const json: Record<string, boolean | string | null> = {};
-    for (const key of notifFlagKeys) json[key] = this[key] ?? null;
-    json._id = this.id ?? null;
-    return json;
-  }
-
-  toString(): string {
-    return textForm('Notif', [
-      ...notifFlagKeys.map((key): [string, unknown] => [key, this[key]]),
-      ['id', this.id],
-    ]);
-  }
 }
+
+const notificationRecord = record('Notification', {
+  result: optText(),
+  notif: nested(Notif.fromJson),
+});
 
 /** The reply of the notification settings fetch. */
 export class Notification {
@@ -127,24 +85,19 @@ export class Notification {
   }
 
   static fromMap(json: unknown): Notification {
-    const r = 'Notification';
-    const obj = asObject(json, r);
-    const result = optText(obj, 'result', r);
-    return new Notification(Notif.fromJson(reqObject(obj, 'notif', r)), result);
+    const { notif, result } = notificationRecord.parse(json);
+    return new Notification(notif, result);
   }
 
   static fromJson(json: unknown): Notification {
     return Notification.fromMap(json);
   }
 
-  toJson(): { result: string | null; notif: Record<string, boolean | string | null> } {
-    return { result: this.result ?? null, notif: this.notif.toJson() };
+  toJson(): JsonOf<typeof notificationRecord.shape> {
+    return notificationRecord.toJson(this);
   }
 
   toString(): string {
-    return textForm('Notification', [
-      ['result', this.result],
-      ['notif', this.notif],
-    ]);
+    return notificationRecord.text(this);
   }
 }

@@ -1,11 +1,13 @@
-import { asObject, reqText, textForm } from '../parse';
+import { JsonOf, record, secret, text } from '../record';
 
-export interface RequestFeatureJson {
-  token: string;
-  name: string;
-  email: string;
-  message: string;
-}
+const requestFeatureRecord = record('RequestFeature', {
+  name: text(),
+  email: text(),
+  message: text(),
+  token: secret(text()),
+});
+
+export type RequestFeatureJson = JsonOf<typeof requestFeatureRecord.shape>;
 
 /** A feature request; the service fills in the user token before sending. */
 export class RequestFeature {
@@ -17,26 +19,18 @@ export class RequestFeature {
   ) {}
 
   static fromJson(json: unknown): RequestFeature {
-    const r = 'RequestFeature';
-    const obj = asObject(json, r);
-    return new RequestFeature(
-      reqText(obj, 'name', r),
-      reqText(obj, 'email', r),
-      reqText(obj, 'message', r),
-      reqText(obj, 'token', r),
-    );
+    const f = requestFeatureRecord.parse(json);
+    return new RequestFeature(f.name, f.email, f.message, f.token);
   }
 
+  /** The token leads, as the backend's other bodies have it. */
   toJson(): RequestFeatureJson {
-    return { token: this.token, name: this.name, email: this.email, message: this.message };
+    const { token, ...rest } = requestFeatureRecord.toJson(this);
+    return { token, ...rest };
   }
 
   /** The user token never appears here. */
   toString(): string {
-    return textForm('RequestFeature', [
-      ['name', this.name],
-      ['email', this.email],
-      ['message', this.message],
-    ]);
+    return requestFeatureRecord.text(this);
   }
 }
