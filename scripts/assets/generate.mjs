@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 import {
   adaptiveIconSvg,
@@ -36,17 +37,7 @@ const FONT_REGULAR = path.join(latoDir, '400Regular/Lato_400Regular.ttf');
 const FONT_BOLD = path.join(latoDir, '700Bold/Lato_700Bold.ttf');
 
 /** Pairs in the order the app lists them; each has a badge and a past-results picture. */
-export const PAIR_CODES = [
-  'AUDUSD',
-  'EURCHF',
-  'EURGBP',
-  'EURJPY',
-  'EURUSD',
-  'GBPUSD',
-  'USDCAD',
-  'USDCHF',
-  'USDJPY',
-];
+export const PAIR_CODES = [...(await tsImport('@kestrova/shared', import.meta.url)).INSTRUMENTS];
 
 // Output widths in pixels. Icons are drawn on a 24-unit grid and shown at about 24 points, so 4x stays
 // crisp on 3x screens; pictures are sized from the largest width they are shown at.

@@ -1,17 +1,7 @@
-// The nine pairs the app knows, in the app's order.
-export const INSTRUMENTS = [
-  'AUDUSD',
-  'EURCHF',
-  'EURGBP',
-  'EURJPY',
-  'EURUSD',
-  'GBPUSD',
-  'USDCAD',
-  'USDCHF',
-  'USDJPY',
-] as const;
+import { type Instrument, INSTRUMENTS, NOTIFICATION_KEYS, type NotificationKey } from '@kestrova/shared';
 
-export type Instrument = (typeof INSTRUMENTS)[number];
+// The pairs and notification keys are the app's own, from the shared package.
+export { type Instrument, INSTRUMENTS, NOTIFICATION_KEYS, type NotificationKey };
 
 export function isInstrument(value: string): value is Instrument {
   return (INSTRUMENTS as readonly string[]).includes(value);
@@ -58,14 +48,6 @@ export function decimalsFor(instrument: string): number {
 export function priceText(instrument: string, price: number): string {
   return price.toFixed(decimalsFor(instrument));
 }
-
-/** Notification flag keys: main intraday ("Scalp") and re-entry ("ReEntry") per pair. */
-export type NotificationKey = `${Instrument}Scalp` | `${Instrument}ReEntry`;
-
-export const NOTIFICATION_KEYS: NotificationKey[] = [
-  ...INSTRUMENTS.map((i) => `${i}Scalp` as const),
-  ...INSTRUMENTS.map((i) => `${i}ReEntry` as const),
-];
 
 export function isNotificationKey(value: string): value is NotificationKey {
   return (NOTIFICATION_KEYS as string[]).includes(value);

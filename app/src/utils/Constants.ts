@@ -1,20 +1,10 @@
+import { type Instrument, INSTRUMENTS } from '@kestrova/shared';
+
 import { settings } from '../config/settings';
 import { Signal } from '../models/home/Signal';
 import { Faq } from '../models/sideMenu/Faq';
 
-const instruments = [
-  'AUDUSD',
-  'EURCHF',
-  'EURGBP',
-  'EURJPY',
-  'EURUSD',
-  'GBPUSD',
-  'USDCAD',
-  'USDCHF',
-  'USDJPY',
-] as const;
-
-export type Instrument = (typeof instruments)[number];
+export type { Instrument };
 
 // Lookup tables without a prototype, so a code such as "constructor" finds
 // nothing; a missing entry reads null (and "null" when written as text).
@@ -34,8 +24,8 @@ function lookup(tableOf: Table, key: string): string | null {
   return tableOf[key] ?? null;
 }
 
-const instrumentNames = table(instruments.map((code) => [code, code]));
-const instrumentIcons = table(instruments.map((code) => [code, `assets/signals/${code}.png`]));
+const instrumentNames = table(INSTRUMENTS.map((code) => [code, code]));
+const instrumentIcons = table(INSTRUMENTS.map((code) => [code, `assets/signals/${code}.png`]));
 
 const signalTypes = Object.freeze(['Intraday', 'Swing', 'Overnight', 'Weekly'] as const);
 const timeFrames = Object.freeze(['5 Minute', '10 Minute', '30 Minute', '60 Minute'] as const);
@@ -53,7 +43,7 @@ function timeFrameForTypeIndex(index: number): string {
 }
 
 function startingSignalList(): Signal[] {
-  return instruments.map((code) => Signal.placeholder(code));
+  return INSTRUMENTS.map((code) => Signal.placeholder(code));
 }
 
 function buildFaqList(): readonly Faq[] {
@@ -136,7 +126,7 @@ let faqListCache: readonly Faq[] | undefined;
 
 export const Constants = {
   /** The nine pairs, always in this order. */
-  instruments: instruments as readonly string[],
+  instruments: INSTRUMENTS as readonly string[],
   /** Code to display name; a code outside the nine has no entry. */
   instrumentNames,
   /** Code to the icon asset path, e.g. "assets/signals/EURUSD.png". */

@@ -1,3 +1,4 @@
+import { ACCOUNT_MESSAGES } from '@kestrova/shared';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -19,16 +20,7 @@ import {
 import { deviceFields, emailSchema, optionalText } from './schemas.js';
 
 // Reply texts the app compares exactly.
-export const MESSAGES = {
-  loggedIn: 'LogIn successfully',
-  accountNotFound: 'Account not found. Please enter a registered email',
-  incorrectPassword: 'Incorrect Password',
-  registered: 'Registered successfully!',
-  alreadyRegistered: 'This email is already registered. Enter new email',
-  googleIdIncorrect: 'GoogleID is incorrect.',
-  passwordSent: 'Password sent successfully',
-  incorrectEmail: 'Incorrect email has been entered',
-} as const;
+export const MESSAGES = ACCOUNT_MESSAGES;
 
 const RESET_CODE_LIFETIME_MS = 60 * 60_000;
 const RESET_MAX_ATTEMPTS = 5;

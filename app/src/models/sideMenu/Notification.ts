@@ -1,29 +1,12 @@
+import { NOTIFICATION_KEYS, type NotificationKey } from '@kestrova/shared';
+
 import { decodeJsonText } from '../parse';
 import { as, checked, JsonOf, nested, optBool, optInt, optText, record, recordClass } from '../record';
 
 /** The notification flag keys: the nine "Scalp" (main intraday) keys, then the nine "ReEntry" keys. */
-export const notifFlagKeys = [
-  'AUDUSDScalp',
-  'EURCHFScalp',
-  'EURGBPScalp',
-  'EURJPYScalp',
-  'EURUSDScalp',
-  'GBPUSDScalp',
-  'USDCADScalp',
-  'USDCHFScalp',
-  'USDJPYScalp',
-  'AUDUSDReEntry',
-  'EURCHFReEntry',
-  'EURGBPReEntry',
-  'EURJPYReEntry',
-  'EURUSDReEntry',
-  'GBPUSDReEntry',
-  'USDCADReEntry',
-  'USDCHFReEntry',
-  'USDJPYReEntry',
-] as const;
+export const notifFlagKeys = NOTIFICATION_KEYS;
 
-export type NotifKey = (typeof notifFlagKeys)[number];
+export type NotifKey = NotificationKey;
 
 export type NotifFlags = Partial<Record<NotifKey, boolean>>;
 

@@ -1,3 +1,5 @@
+import { ACCOUNT_MESSAGES } from '@kestrova/shared';
+
 import { Authenticate } from '../../models/authentication/Authenticate';
 import { GoogleAuthenticate } from '../../models/authentication/GoogleAuthenticate';
 import { ProfileEdit } from '../../models/authentication/ProfileEdit';
@@ -14,16 +16,8 @@ import {
 } from '../http';
 import { PrefsService } from '../PrefsService';
 
-export const AccountMessages = {
-  loggedIn: 'LogIn successfully',
-  accountNotFound: 'Account not found. Please enter a registered email',
-  incorrectPassword: 'Incorrect Password',
-  registered: 'Registered successfully!',
-  alreadyRegistered: 'This email is already registered. Enter new email',
-  googleIdIncorrect: 'GoogleID is incorrect.',
-  passwordSent: 'Password sent successfully',
-  incorrectEmail: 'Incorrect email has been entered',
-} as const;
+/** The account endpoints' reply texts, shared with the reference backend. */
+export const AccountMessages = ACCOUNT_MESSAGES;
 
 interface AccountReply {
   message: string;
