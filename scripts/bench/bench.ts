@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     try {
       figures.push(androidBundle(androidApp(log), androidFloor(log)));
     } catch (error) {
-      figures.push(failed('2', 'Android Hermes bundle (.hbc)', '<= 1.3x floor', error));
+      figures.push(failed('2', 'Android release bundle (Hermes bytecode)', '<= 1.3x floor', error));
     }
   }
 

@@ -122,6 +122,7 @@ export async function requestRate(log: (line: string) => void): Promise<Figure> 
       id: '6b',
       name,
       value: `${realRate.toFixed(0)} req/s`,
+      floor: `bare ${bareRate.toFixed(0)} req/s`,
       target,
       ratio: times(ratio),
       pass: ratio >= 0.5,

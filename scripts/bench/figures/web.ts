@@ -168,13 +168,14 @@ export async function startup(stage: Stage, log: (line: string) => void): Promis
       id: '1',
       name: sizeName,
       value: kb(app.bytes),
-      target: '<= 1.3x floor',
+      floor: kb(floor.bytes),
+      target: '<= 1.15x floor',
       ratio: times(ratio),
-      pass: ratio <= 1.3,
+      pass: ratio <= 1.15,
       detail: `app ${app.files} script file(s) ${kb(app.bytes)}, floor ${floor.files} file(s) ${kb(floor.bytes)}; gzip -9 of every script the first screen loaded`,
     });
   } catch (error) {
-    figures.push(failed('1', sizeName, '<= 1.3x floor', error));
+    figures.push(failed('1', sizeName, '<= 1.15x floor', error));
   }
 
   // Figure 3: the CPU slowed 4x, fresh profiles, runs alternating between app and floor.
@@ -200,6 +201,7 @@ export async function startup(stage: Stage, log: (line: string) => void): Promis
       id: '3',
       name: timeName,
       value: ms(appReady),
+      floor: `${ms(floorFirst)} + ${ms(floorRtt)}`,
       target,
       ratio: times(ratio),
       pass: ratio <= 1.3,
@@ -283,6 +285,7 @@ export async function liveRefresh(stage: Stage, log: (line: string) => void): Pr
       id: '4',
       name,
       value: `median ${ms(med)}, p95 ${ms(p95)}`,
+      floor: `RTT ${ms(rtt)}`,
       target,
       ratio: times(med / (rtt + FRAME_MS)),
       pass: med <= rtt + FRAME_MS,

@@ -1,7 +1,7 @@
 // The builds the benchmark measures: the app and the floor, for the web and for Android (Hermes),
 // all under dist/bench. Each is made again only when its sources changed since.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { repoRoot } from './child';
@@ -10,13 +10,25 @@ export const benchOut = join(repoRoot, 'dist', 'bench');
 const appDir = join(repoRoot, 'app');
 const floorDir = join(repoRoot, 'bench', 'floor');
 
-// The same optimisation flags for every build, as the app's own web build uses.
-const FLAGS = {
+// Each platform is built the way its users get it, the app and the floor alike. The web build takes the
+// flags of the app's own web build (scripts/lib/webBuild.mjs).
+const WEB_FLAGS = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
   NODE_ENV: 'production',
+};
+// Android ships what a release build bundles: `expo export:embed --dev false --bytecode`, with no
+// experimental flags, since no phone build sets them.
+const RELEASE_FLAGS = { EXPO_NO_TELEMETRY: '1', CI: '1', NODE_ENV: 'production' };
+// A release build refuses the development defaults (loopback backend, placeholder push ids), so the app's
+// release bundle is made with settings of the kind a release carries. Their values do not change its size.
+const APP_RELEASE_SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.kestrova.example/api/v1',
+  EXPO_PUBLIC_SOCKET_URL: 'wss://api.kestrova.example',
+  EXPO_PUBLIC_ONESIGNAL_APP_ID: '3c6a1f52-8d0e-4b7a-9f21-5e4d2c1b0a98',
+  EXPO_PUBLIC_FLURRY_API_KEY: 'BENCHRELEASEKEY00000',
 };
 
 function newestMtime(path: string): number {
@@ -37,35 +49,68 @@ function sourcesOf(dir: string): number {
   return Math.max(newestMtime(dir), existsSync(lock) ? statSync(lock).mtimeMs : 0);
 }
 
+type Build = { kind: 'web' } | { kind: 'android-release'; entry: string };
+
+function commandOf(build: Build, outDir: string): { args: string[]; flags: Record<string, string> } {
+  if (build.kind === 'web') {
+    return { args: ['expo', 'export', '--platform', 'web', '--output-dir', outDir], flags: WEB_FLAGS };
+  }
+  return {
+    args: [
+      'expo',
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--bytecode',
+      '--entry-file',
+      build.entry,
+      '--bundle-output',
+      join(outDir, ANDROID_BUNDLE),
+      '--assets-dest',
+      join(outDir, 'res'),
+      '--sourcemap-output',
+      join(outDir, `${ANDROID_BUNDLE}.map`),
+    ],
+    flags: RELEASE_FLAGS,
+  };
+}
+
+/** The release bundle's file name, as the Android build names it. */
+export const ANDROID_BUNDLE = 'index.android.bundle';
+
 /** Builds one Expo project for one platform unless an up-to-date build is there. */
 function exportBuild(
   projectDir: string,
-  platform: 'web' | 'android',
+  build: Build,
   outDir: string,
   env: Record<string, string>,
   log: (line: string) => void,
 ): string {
   const stamp = join(outDir, '.bench-build.json');
-  const wanted = JSON.stringify({ platform, env });
+  const { args, flags } = commandOf(build, outDir);
+  const wanted = JSON.stringify({ args: args.map((a) => a.replace(repoRoot, '')), env });
   const fresh =
     existsSync(stamp) &&
     readFileSync(stamp, 'utf8') === wanted &&
     statSync(stamp).mtimeMs >= sourcesOf(projectDir);
   if (fresh) return outDir;
   log(
-    `  building ${platform} of ${projectDir.slice(repoRoot.length + 1)} into ${outDir.slice(repoRoot.length + 1)} ...`,
+    `  building ${build.kind} of ${projectDir.slice(repoRoot.length + 1)} into ${outDir.slice(repoRoot.length + 1)} ...`,
   );
   rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  const result = spawnSync('npx', args, {
     cwd: projectDir,
     encoding: 'utf8',
-    env: { ...withoutPublicEnv(process.env), ...FLAGS, ...env },
+    env: { ...withoutPublicEnv(process.env), ...flags, ...env },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
     throw new Error(
-      `expo export --platform ${platform} failed in ${projectDir}:\n${(result.stderr || result.stdout).slice(-3000)}`,
+      `npx ${args.slice(0, 4).join(' ')} failed in ${projectDir}:\n${(result.stderr || result.stdout).slice(-3000)}`,
     );
   }
   writeFileSync(stamp, wanted);
@@ -83,13 +128,25 @@ function withoutPublicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 export const webApp = (log: (l: string) => void) =>
-  exportBuild(appDir, 'web', join(benchOut, 'web-app'), {}, log);
+  exportBuild(appDir, { kind: 'web' }, join(benchOut, 'web-app'), {}, log);
 export const webFloor = (log: (l: string) => void) =>
-  exportBuild(floorDir, 'web', join(benchOut, 'web-floor'), {}, log);
+  exportBuild(floorDir, { kind: 'web' }, join(benchOut, 'web-floor'), {}, log);
 export const androidApp = (log: (l: string) => void) =>
-  exportBuild(appDir, 'android', join(benchOut, 'android-app'), {}, log);
+  exportBuild(
+    appDir,
+    { kind: 'android-release', entry: 'index.ts' },
+    join(benchOut, 'android-release-app'),
+    APP_RELEASE_SETTINGS,
+    log,
+  );
 export const androidFloor = (log: (l: string) => void) =>
-  exportBuild(floorDir, 'android', join(benchOut, 'android-floor'), {}, log);
+  exportBuild(
+    floorDir,
+    { kind: 'android-release', entry: 'index.ts' },
+    join(benchOut, 'android-release-floor'),
+    {},
+    log,
+  );
 
 /** Every file under a directory with the given ending, with its size. */
 export function filesEnding(dir: string, ending: string): { path: string; bytes: number }[] {

@@ -5,6 +5,8 @@ export interface Figure {
   name: string;
   /** what was measured, with its unit */
   value: string;
+  /** the yardstick measured in the same run (the floor app, a bare route, a round trip), with its unit */
+  floor?: string;
   /** the target in words */
   target: string;
   /** measured over its yardstick, as text ("1.12x"), or "" where no ratio applies */
@@ -42,8 +44,8 @@ function verdict(f: Figure): string {
 }
 
 export function textTable(figures: Figure[]): string {
-  const header = ['#', 'Figure', 'Value', 'Target', 'Ratio', 'Result'];
-  const rows = figures.map((f) => [f.id, f.name, f.value, f.target, f.ratio, verdict(f)]);
+  const header = ['#', 'Figure', 'Value', 'Floor (same run)', 'Target', 'Ratio', 'Result'];
+  const rows = figures.map((f) => [f.id, f.name, f.value, f.floor ?? '-', f.target, f.ratio, verdict(f)]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
@@ -52,10 +54,11 @@ export function textTable(figures: Figure[]): string {
 export function markdownTable(figures: Figure[]): string {
   const esc = (s: string) => s.replace(/\|/g, '\\|');
   const lines = [
-    '| # | Figure | Value | Target | Ratio | Result |',
-    '|---|---|---|---|---|---|',
+    '| # | Figure | Value | Floor (same run) | Target | Ratio | Result |',
+    '|---|---|---|---|---|---|---|',
     ...figures.map(
-      (f) => `| ${f.id} | ${esc(f.name)} | ${esc(f.value)} | ${esc(f.target)} | ${f.ratio} | ${verdict(f)} |`,
+      (f) =>
+        `| ${f.id} | ${esc(f.name)} | ${esc(f.value)} | ${esc(f.floor ?? '-')} | ${esc(f.target)} | ${f.ratio} | ${verdict(f)} |`,
     ),
   ];
   return lines.join('\n');
