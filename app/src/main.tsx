@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { PlayerIdProvider } from './provider/PlayerIdProvider';
 import { prefetchSignalListAtStart } from './services/home/signalListPrefetch';
 import { UserDetailsProvider } from './provider/UserDetailsProvider';
 import { APP_FONT } from './utils/AppStyle';
+import { loadFonts } from './utils/fonts';
 import { StatusBarBackdrop } from './widgets/AppBarView';
 import { MAX_LAYOUT_WIDTH } from './utils/Layout';
 import { Palette } from './utils/Palette';
@@ -73,7 +74,7 @@ function RouteScreen({ route }: { route: { name: string; params?: unknown } }) {
 
 export function MyApp() {
   // Text falls back to the system font until Lato has loaded; nothing waits for it.
-  useFonts({ [APP_FONT]: require('../fonts/Lato-Regular.ttf') });
+  useEffect(() => void loadFonts(), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -3,7 +3,7 @@ import { ProfileEdit } from '../models/authentication/ProfileEdit';
 import { UserDetail, UserDetails } from '../models/home/UserDetails';
 import type { PushProvider } from '../platform/types';
 import type { PrefsService } from '../services/PrefsService';
-import { countryCodeNumber } from '../utils/countries';
+import { countryCodeNumber } from '../utils/countryCode';
 import { replaceCountryCode } from '../utils/Utils';
 import { errorText } from '../utils/log';
 

@@ -1,12 +1,5 @@
-import {
-  countries,
-  countryCodeFromPick,
-  countryCodeNumber,
-  countryRow,
-  getCountryName,
-  pickerCountries,
-  searchCountries,
-} from './countries';
+import { countries, countryRow, getCountryName, pickerCountries, searchCountries } from './countries';
+import { countryCodeFromPick, countryCodeNumber } from './countryCode';
 
 describe('the country table', () => {
   it('holds the 247 rows in their order, PR twice, each with a name and its flag', () => {

@@ -1,8 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { MATERIAL_FONT, SOLID_ICON_FONT, useFontsLoaded } from '../utils/fonts';
 
 // The icon fonts' full glyph tables are over a hundred kilobytes of start-up JavaScript for the two dozen
-// icons the app draws, so each set here names only those; the font files are the library's own. To use a
-// new icon, add its code point from the library's glyph map
+// icons the app draws, so each set here names only those; the font files are the icon library's own and
+// load with the app's font (utils/fonts). To use a new icon, add its code point from the library's glyph map
 // (node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/).
 
 const materialGlyphs = {
@@ -39,16 +41,31 @@ const solidGlyphs = {
   'list-alt': 61474,
 };
 
+export interface IconProps extends Omit<TextProps, 'children'> {
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** An icon drawn as its glyph in an icon font; nothing is drawn until the font has loaded. */
+function createIconSet<G extends Record<string, number>>(glyphs: G, fontFamily: string) {
+  function Icon({ name, size = 12, color, style, ...props }: IconProps & { name: keyof G }) {
+    const ready = useFontsLoaded();
+    return (
+      <Text
+        selectable={false}
+        {...props}
+        style={[{ fontSize: size, color }, style, { fontFamily, fontWeight: 'normal', fontStyle: 'normal' }]}
+      >
+        {ready ? String.fromCodePoint(glyphs[name]) : ''}
+      </Text>
+    );
+  }
+  return Icon;
+}
+
 /** Material Icons, as the app uses them. */
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const MaterialIcons = createIconSet(materialGlyphs, MATERIAL_FONT);
 
 /** The solid style of Font Awesome 5 (the "solid icon font"). */
-export const FontAwesome5 = createIconSet(
-  solidGlyphs,
-  'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-);
+export const FontAwesome5 = createIconSet(solidGlyphs, SOLID_ICON_FONT);
