@@ -166,6 +166,11 @@ describe('accounts in the browser', () => {
     expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(email);
     await page.getByLabel('Name', { exact: true }).fill('Trader Joe');
     await page.getByLabel('Phone Number', { exact: true }).fill('7700900123');
+    // The country picker: searched by name, the pick shows on its button and is what the update sends.
+    await button(page, 'Country US +1').click();
+    await page.getByLabel('Search country or code').fill('ind');
+    await button(page, 'India +91').click();
+    await button(page, 'Country IN +91').waitFor();
     await shot(page, 'profile');
     await button(page, 'Update Profile').click();
     await page.getByText('Profile Updated Successfully').waitFor();
@@ -173,7 +178,7 @@ describe('accounts in the browser', () => {
     expect(await apiDetails(token)).toMatchObject({
       name: 'Trader Joe',
       phoneNo: '7700900123',
-      countryCode: '1',
+      countryCode: '91',
     });
 
     // The page opened again shows what the session now holds.

@@ -1,9 +1,9 @@
 // The app's font and its two icon fonts load after the first frame: text is drawn in the system font until
-// Lato is there, and icons appear once their font is. The font loader itself is fetched on first use, so it
-// is not part of what the first screen waits for.
+// Lato is there, and icons appear once their font is.
 import { useSyncExternalStore } from 'react';
 
 import { APP_FONT } from './AppStyle';
+import { loadFontFiles } from './fontLoader';
 import { errorText } from './log';
 
 /** The icon fonts' family names. */
@@ -22,8 +22,7 @@ const listeners = new Set<() => void>();
 
 /** Loads the fonts once; later calls share the first. A failure is logged and the system font stays. */
 export function loadFonts(): Promise<void> {
-  loading ??= import('expo-font')
-    .then((Font) => Font.loadAsync(FONTS))
+  loading ??= loadFontFiles(FONTS)
     .then(() => {
       loaded = true;
       for (const listener of listeners) listener();
