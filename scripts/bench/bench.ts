@@ -6,13 +6,14 @@ import { join } from 'node:path';
 
 import { androidBundle } from './figures/android';
 import { fanout, requestRate } from './figures/backend';
+import { clusterFanout, pushBurst } from './figures/cluster';
 import { liveRefresh, longSession, startup, withStage } from './figures/web';
 import { androidApp, androidFloor, benchOut, webApp, webFloor } from './lib/builds';
 import { type Figure, failed, markdownTable, textTable } from './lib/report';
 
 const log = (line: string) => console.log(line);
 
-const ORDER = ['1', '2', '3', '4', '5', '6a', '6b'];
+const ORDER = ['1', '2', '3', '4', '5', '6a', '6b', '7', '8'];
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -64,6 +65,15 @@ async function main(): Promise<void> {
   if (wanted('6b')) {
     log('Signal list request rate (figure 6b)');
     figures.push(await requestRate(log));
+  }
+
+  if (wanted('7')) {
+    log('Publish to 100,000 devices on two instances (figure 7)');
+    figures.push(await pushBurst(log));
+  }
+  if (wanted('8')) {
+    log('"field" to 10,000 clients on two instances (figure 8)');
+    figures.push(await clusterFanout(log));
   }
 
   figures.sort((a, b) => ORDER.indexOf(a.id) - ORDER.indexOf(b.id));

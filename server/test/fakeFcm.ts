@@ -64,7 +64,16 @@ export const unavailable: FakeReply = {
   body: { error: { code: 503, message: 'The service is currently unavailable.', status: 'UNAVAILABLE' } },
 };
 
-export async function startFakeFcm(options: { delayMs?: number } = {}): Promise<FakeFcm> {
+export interface FakeFcmOptions {
+  /** Time each send takes to answer. */
+  delayMs?: number;
+  /** Keep every send's body in `bodies` (on by default; a benchmark's million sends would fill memory). */
+  keepBodies?: boolean;
+  onAccepted?: (body: Record<string, any>) => void;
+  port?: number;
+}
+
+export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFcm> {
   let policy: FakePolicy = () => undefined;
   const tries = new Map<string, number>();
   let inFlight = 0;
@@ -88,7 +97,7 @@ export async function startFakeFcm(options: { delayMs?: number } = {}): Promise<
       fake.maxInFlight = Math.max(fake.maxInFlight, inFlight);
       fake.sends += 1;
       const body = JSON.parse(text) as { message: { token: string } };
-      fake.bodies.push(body);
+      if (options.keepBodies ?? true) fake.bodies.push(body);
       const token = body.message.token;
       const attempt = (tries.get(token) ?? 0) + 1;
       tries.set(token, attempt);
@@ -102,11 +111,13 @@ export async function startFakeFcm(options: { delayMs?: number } = {}): Promise<
         return;
       }
       fake.accepted.set(token, (fake.accepted.get(token) ?? 0) + 1);
+      options.onAccepted?.(body);
       response.end(JSON.stringify({ name: `projects/kestrova-test/messages/${fake.sends}` }));
     });
   });
   server.on('connection', () => (fake.connections += 1));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.keepAliveTimeout = 30_000;
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return Object.assign(fake, {
     base,

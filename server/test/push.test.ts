@@ -156,6 +156,7 @@ describe('publishing to a large audience', () => {
       await addSubscribers(server, 4, (i) => `shared-phone-${i % 2}`);
       const published = await readJson(await server.admin('/signals', EURUSD_LONG));
       assert.equal(published.data.pushes, 2);
+      await settledDeliveries(server, published.data.signal._id);
       const outbox = (await readJson(await server.admin('/push-outbox'))).data as OutboxEntry[];
       assert.deepEqual(outbox.map((p) => p.deviceToken).sort(), ['shared-phone-0', 'shared-phone-1']);
     } finally {

@@ -190,10 +190,32 @@ function pushQueue(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * A publish writes one push job (the signal, whose flag, the texts, how many devices); the workers turn it
+ * into outbox rows a slice of the audience at a time, so the publish does not wait for its audience.
+ */
+const pushJobs: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('push_jobs')
+      .addColumn('signal_id', 'text', (c) => c.primaryKey())
+      .addColumn('flag', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('gateway', 'text', (c) => c.notNull())
+      .addColumn('audience', 'integer', (c) => c.notNull())
+      .addColumn('after_token', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('done', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_jobs_open').on('push_jobs').columns(['done', 'created_at']).execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_initial': initial, '002_push_queue': pushQueue(dialect) };
+      return { '001_initial': initial, '002_push_queue': pushQueue(dialect), '003_push_jobs': pushJobs };
     },
   };
 }

@@ -119,6 +119,22 @@ export interface PushOutboxTable {
   sent_at: string | null;
 }
 
+/** The pushes a publish owes, until the workers have written an outbox row for each device. */
+export interface PushJobsTable {
+  signal_id: string;
+  /** The notification flag (column of notification_settings) that chooses the audience. */
+  flag: string;
+  title: string;
+  body: string;
+  gateway: string;
+  /** Devices counted at publish. */
+  audience: number;
+  /** Device tokens up to this one have their rows. */
+  after_token: Generated<string>;
+  done: Generated<number>;
+  created_at: string;
+}
+
 export interface MailOutboxTable {
   id: string;
   user_id: string | null;
@@ -140,5 +156,6 @@ export interface DB {
   support_messages: MessagesTable;
   feature_requests: MessagesTable;
   push_outbox: PushOutboxTable;
+  push_jobs: PushJobsTable;
   mail_outbox: MailOutboxTable;
 }

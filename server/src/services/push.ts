@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { type Kysely, sql, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { DialectName } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { NotificationKey } from '../instruments.js';
+import { countAudience } from './pushAudience.js';
 import { PushWorker, type PushWorkerOptions } from './pushWorker.js';
 
 /** One push to one device, as a gateway sends it. */
@@ -47,21 +48,15 @@ export interface Deliveries {
 }
 
 /**
- * Rows written per statement when a publish queues its pushes: each statement is an INSERT … SELECT over one
- * slice of the audience, so neither the statement nor the server's memory grows with the audience.
- */
-export const QUEUE_BATCH = 10_000;
-
-/**
- * Pushes of published signals: queued in the publish's own transaction (one row per device), then sent by the
- * worker that every instance runs.
+ * Pushes of published signals. A publish writes one push job in its own transaction; the worker that every
+ * instance runs turns jobs into outbox rows (one per device, a slice of the audience at a time) and sends them.
  */
 export class PushService {
   readonly worker: PushWorker;
 
   constructor(
     private readonly db: Kysely<DB>,
-    private readonly dialect: DialectName,
+    dialect: DialectName,
     readonly gateway: PushGateway,
     log: FastifyBaseLogger,
     workerOptions: Partial<PushWorkerOptions> = {},
@@ -70,75 +65,30 @@ export class PushService {
   }
 
   /**
-   * Queues the push for every device whose user's flag for this pair and kind is on; returns how many.
-   * A device token held by two accounts (one phone, two sign-ins) gets one push.
+   * Queues the push for every device whose user's flag for this pair and kind is on; returns how many
+   * devices that is. A device token held by two accounts (one phone, two sign-ins) gets one push.
    */
-  async enqueue(
+  async queue(
     trx: Transaction<DB>,
     flag: NotificationKey,
     push: { title: string; body: string; signalId: string },
   ): Promise<number> {
-    const newId =
-      this.dialect === 'postgres'
-        ? sql<string>`replace(gen_random_uuid()::text, '-', '')`
-        : sql<string>`lower(hex(randomblob(16)))`;
-    const now = new Date().toISOString();
-    const audience = (after: string) =>
-      trx
-        .selectFrom('users')
-        .innerJoin('notification_settings as s', 's.user_id', 'users.id')
-        .where(`s.${flag}`, '=', 1)
-        .where('users.app_device_token', '>', after);
-
-    let queued = 0;
-    // Slices of the audience in device-token order: each ends at the QUEUE_BATCH-th token after the last one.
-    for (let after = ''; ;) {
-      const last = await audience(after)
-        .select('users.app_device_token as token')
-        .groupBy('users.app_device_token')
-        .orderBy('users.app_device_token')
-        .offset(QUEUE_BATCH - 1)
-        .limit(1)
-        .executeTakeFirst();
-      let slice = audience(after);
-      if (last) slice = slice.where('users.app_device_token', '<=', last.token);
-      const result = await trx
-        .insertInto('push_outbox')
-        .columns([
-          'id',
-          'user_id',
-          'signal_id',
-          'device_token',
-          'player_id',
-          'title',
-          'body',
-          'gateway',
-          'status',
-          'created_at',
-          'next_attempt_at',
-        ])
-        .expression(
-          slice
-            .select([
-              newId.as('id'),
-              sql<string>`min(users.id)`.as('user_id'),
-              sql<string>`${push.signalId}`.as('signal_id'),
-              'users.app_device_token',
-              sql<string>`min(users.player_id)`.as('player_id'),
-              sql<string>`${push.title}`.as('title'),
-              sql<string>`${push.body}`.as('body'),
-              sql<string>`${this.gateway.name}`.as('gateway'),
-              sql<string>`'queued'`.as('status'),
-              sql<string>`${now}`.as('created_at'),
-              sql<string>`${now}`.as('next_attempt_at'),
-            ])
-            .groupBy('users.app_device_token'),
-        )
-        .executeTakeFirst();
-      queued += Number(result.numInsertedOrUpdatedRows ?? 0);
-      if (!last) return queued;
-      after = last.token;
-    }
+    const createdAt = new Date().toISOString();
+    const audience = await countAudience(trx, flag, createdAt);
+    if (audience === 0) return 0;
+    await trx
+      .insertInto('push_jobs')
+      .values({
+        signal_id: push.signalId,
+        flag,
+        title: push.title,
+        body: push.body,
+        gateway: this.gateway.name,
+        audience,
+        created_at: createdAt,
+      })
+      .execute();
+    return audience;
   }
 
   /** Where the pushes of one signal stand; undefined for a signal that does not exist. */
@@ -156,7 +106,9 @@ export class PushService {
       .groupBy('status')
       .execute();
     const counts: Deliveries = { queued: 0, sent: 0, failed: 0 };
+    let written = 0;
     for (const { status, count } of rows) {
+      written += Number(count);
       // Rows of older versions: "recorded" by the outbox gateway, "skipped" for want of a device token.
       const bucket =
         status === 'queued' || status === 'sending'
@@ -166,6 +118,13 @@ export class PushService {
             : 'failed';
       counts[bucket] += Number(count);
     }
+    // Devices whose rows the workers have not written yet.
+    const job = await this.db
+      .selectFrom('push_jobs')
+      .select(['audience', 'done'])
+      .where('signal_id', '=', signalId)
+      .executeTakeFirst();
+    if (job && !job.done) counts.queued += Math.max(0, job.audience - written);
     return counts;
   }
 }

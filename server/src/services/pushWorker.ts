@@ -4,12 +4,15 @@ import { type Kysely, sql } from 'kysely';
 import type { DialectName } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { PushGateway, PushMessage, PushOutcome } from './push.js';
+import { writeSlice } from './pushAudience.js';
 
 export interface PushWorkerOptions {
   /** Sends in flight at once on this instance. */
   concurrency: number;
   /** Rows claimed at a time. */
   batchSize: number;
+  /** Outbox rows a push job writes per transaction. */
+  sliceSize: number;
   /** Tries per push before it is marked failed. */
   maxAttempts: number;
   /** Pause before the second try; it doubles with each further try, up to `retryMaxMs`. */
@@ -24,6 +27,7 @@ export interface PushWorkerOptions {
 export const DEFAULT_PUSH_WORKER: PushWorkerOptions = {
   concurrency: 64,
   batchSize: 512,
+  sliceSize: 2000,
   maxAttempts: 5,
   retryBaseMs: 2000,
   retryMaxMs: 5 * 60_000,
@@ -39,6 +43,34 @@ type Settled = { row: Claimed; outcome: PushOutcome };
 
 const UPDATE_CHUNK = 500;
 
+/** A wait that ends after a time or when notified, whichever is first; a notice while nobody waits is kept. */
+class Doorbell {
+  private ring?: () => void;
+  private rung = false;
+
+  notify(): void {
+    this.rung = true;
+    this.ring?.();
+  }
+
+  wait(ms: number): Promise<void> {
+    if (this.rung) {
+      this.rung = false;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.ring = undefined;
+        this.rung = false;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.ring = done;
+    });
+  }
+}
+
 function chunks<T>(items: T[], size = UPDATE_CHUNK): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
@@ -52,10 +84,10 @@ function chunks<T>(items: T[], size = UPDATE_CHUNK): T[][] {
  */
 export class PushWorker {
   readonly options: PushWorkerOptions;
-  private running?: Promise<void>;
+  private running?: Promise<unknown>;
   private stopped = true;
-  private wakeUp?: () => void;
-  private pending = false;
+  private readonly jobsBell = new Doorbell();
+  private readonly rowsBell = new Doorbell();
   private lastSweep = 0;
 
   constructor(
@@ -74,23 +106,57 @@ export class PushWorker {
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;
-    this.running = this.loop();
+    this.running = Promise.all([this.writeRows(), this.sendRows()]);
   }
 
-  /** New rows were queued: look at once instead of at the next poll. */
+  /** A publish queued pushes: look at once instead of at the next poll. */
   wake(): void {
-    this.pending = true;
-    this.wakeUp?.();
+    this.jobsBell.notify();
+    this.rowsBell.notify();
   }
 
   /** Finishes the sends in flight, gives back claimed rows not yet sent, and stops. */
   async stop(): Promise<void> {
     this.stopped = true;
-    this.wakeUp?.();
+    this.wake();
     await this.running;
   }
 
-  private async loop(): Promise<void> {
+  /** Turns push jobs into outbox rows, a slice at a time, while any job has devices left. */
+  private async writeRows(): Promise<void> {
+    while (!this.stopped) {
+      let wrote = false;
+      try {
+        wrote = await this.writeNextSlice();
+      } catch (error) {
+        this.log.error({ err: error }, 'push rows could not be written');
+      }
+      if (wrote) this.rowsBell.notify();
+      else await this.jobsBell.wait(this.options.pollMs);
+    }
+  }
+
+  /**
+   * One slice of the oldest open job, in one transaction with the job's progress. On PostgreSQL the job row
+   * is locked for it and a job another instance is writing is skipped, so no device gets two rows.
+   */
+  private writeNextSlice(): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      let next = trx.selectFrom('push_jobs').selectAll().where('done', '=', 0).orderBy('created_at').limit(1);
+      if (this.dialect === 'postgres') next = next.forUpdate().skipLocked();
+      const job = await next.executeTakeFirst();
+      if (!job) return false;
+      const { last } = await writeSlice(trx, this.dialect, job, this.options.sliceSize);
+      await trx
+        .updateTable('push_jobs')
+        .set(last ? { after_token: last } : { done: 1 })
+        .where('signal_id', '=', job.signal_id)
+        .execute();
+      return true;
+    });
+  }
+
+  private async sendRows(): Promise<void> {
     while (!this.stopped) {
       let claimed: Claimed[] = [];
       try {
@@ -99,31 +165,9 @@ export class PushWorker {
       } catch (error) {
         this.log.error({ err: error }, 'push outbox could not be read');
       }
-      if (claimed.length > 0) {
-        await this.deliver(claimed);
-        continue;
-      }
-      await this.idle();
+      if (claimed.length > 0) await this.deliver(claimed);
+      else await this.rowsBell.wait(this.options.pollMs);
     }
-  }
-
-  private idle(): Promise<void> {
-    if (this.pending || this.stopped) {
-      this.pending = false;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, this.options.pollMs);
-      function done() {
-        clearTimeout(timer);
-        resolve();
-      }
-      this.wakeUp = () => {
-        this.wakeUp = undefined;
-        this.pending = false;
-        done();
-      };
-    });
   }
 
   private async claim(): Promise<Claimed[]> {

@@ -189,7 +189,7 @@ export class SignalDesk {
     const flag = notificationKeyFor(input.instrument, input.timeFrame);
     const pushes = await this.db.transaction().execute(async (trx) => {
       await trx.insertInto('signals').values(signal).execute();
-      return flag ? this.push.enqueue(trx, flag, { ...pushText(signal), signalId: signal.id }) : 0;
+      return flag ? this.push.queue(trx, flag, { ...pushText(signal), signalId: signal.id }) : 0;
     });
     this.forgetCurrent();
     try {

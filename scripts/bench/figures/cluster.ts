@@ -1,0 +1,207 @@
+// Figures 7 and 8: the backend as several instances on one PostgreSQL database, each instance in its own
+// process. 7: one publish to 100,000 subscribed devices, pushes sent through a fake gateway on loopback.
+// 8: "field" to 10,000 Socket.IO clients spread over two instances.
+import { cpus } from 'node:os';
+
+import pg from 'pg';
+
+import { startLocalPostgres, type LocalPostgres } from '../../lib/localPostgres.mjs';
+import { operator } from '../lib/api';
+import { type Child, startChild } from '../lib/child';
+import { type Figure, failed, median, ms, percentile, times } from '../lib/report';
+
+const wallClock = () => performance.timeOrigin + performance.now();
+const MB = 1024 * 1024;
+
+interface Instance {
+  url: string;
+  adminKey: string;
+  child: Child;
+}
+
+async function startInstance(env: Record<string, string>): Promise<Instance> {
+  const child = startChild('cluster/instanceHost.ts', [], env);
+  const ready = await child.next<{ url: string; adminKey: string }>('ready', 120_000);
+  return { url: ready.url, adminKey: ready.adminKey, child };
+}
+
+async function stopInstance(instance: Instance | undefined): Promise<void> {
+  if (!instance) return;
+  await instance.child.call({ cmd: 'stop' }, 20_000).catch(() => undefined);
+  await instance.child.stop();
+}
+
+/** Subscribers written straight into the database: every flag on, one device each. */
+async function addSubscribers(url: string, count: number): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const now = new Date().toISOString();
+    await client.query(
+      `INSERT INTO users (id, email, name, phone_no, country_code, app_device_token, player_id, reset_attempts,
+         created_at, updated_at)
+       SELECT 'bench-' || i, 'bench-' || i || '@example.com', '', '', '', 'device-' || i, '', 0, $2, $2
+       FROM generate_series(1, $1::int) AS i`,
+      [count, now],
+    );
+    // The notification flags default to on.
+    await client.query(
+      `INSERT INTO notification_settings (id, user_id, version, created_at, updated_at)
+       SELECT 'settings-' || i, 'bench-' || i, 0, $2, $2 FROM generate_series(1, $1::int) AS i`,
+      [count, now],
+    );
+    await client.query('ANALYZE');
+  } finally {
+    await client.end();
+  }
+}
+
+const DEVICES = Number(process.env.BENCH_PUSH_DEVICES ?? 100_000);
+const PUSH_ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 3);
+
+export async function pushBurst(log: (line: string) => void): Promise<Figure> {
+  const name = `Publish to ${DEVICES.toLocaleString('en')} devices, 2 instances on PostgreSQL`;
+  const target = 'reply p99 < 1 s, all sent < 60 s';
+  let postgres: LocalPostgres | undefined;
+  let gateway: Child | undefined;
+  const instances: Instance[] = [];
+  try {
+    postgres = await startLocalPostgres();
+    gateway = startChild('cluster/fakeGateway.ts');
+    const { gateway: account } = await gateway.next<{ gateway: unknown }>('ready', 30_000);
+    const env = { BENCH_DATABASE_URL: postgres.url, BENCH_GATEWAY: JSON.stringify(account) };
+    instances.push(await startInstance(env));
+    instances.push(await startInstance(env));
+    await addSubscribers(postgres.url, DEVICES);
+    log(`  ${DEVICES} subscribers, instances at ${instances.map((i) => i.url).join(' and ')}`);
+
+    const replies: number[] = [];
+    const deliveries: number[] = [];
+    let sends = 0;
+    for (let round = 0; round < PUSH_ROUNDS; round += 1) {
+      // Each round publishes through the other instance.
+      const publisher = instances[round % instances.length];
+      const started = wallClock();
+      const reply = await operator(publisher.url, publisher.adminKey).post('signals', {
+        instrument: 'EURUSD',
+        signal: round % 2 === 0 ? 'Long' : 'Short',
+        price: 1.085 + round / 1000,
+        stopLoss: 1.08,
+        target: 1.09,
+      });
+      const replyMs = wallClock() - started;
+      const data = reply.data as { signal: { _id: string }; pushes: number };
+      if (data.pushes !== DEVICES) throw new Error(`queued ${data.pushes} pushes, not ${DEVICES}`);
+      replies.push(replyMs);
+      let state = { count: 0, lastAt: 0, sends: 0 };
+      while (state.count < DEVICES && wallClock() - started < 180_000) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        state = await gateway.call({ cmd: 'signal', signalId: data.signal._id });
+      }
+      if (state.count < DEVICES)
+        throw new Error(`only ${state.count} of ${DEVICES} pushes reached the gateway`);
+      deliveries.push(state.lastAt - started);
+      sends = state.sends;
+      log(
+        `  round ${round + 1}: reply ${ms(replyMs)}, all ${DEVICES} at the gateway after ${ms(state.lastAt - started)}`,
+      );
+    }
+    const peaks = await Promise.all(
+      instances.map((i) => i.child.call<{ rss: number; heapUsed: number }>({ cmd: 'memory' })),
+    );
+    const p99 = percentile(replies, 99);
+    const slowest = Math.max(...deliveries);
+    const peakRss = Math.max(...peaks.map((p) => p.rss));
+    return {
+      id: '7',
+      name,
+      value: `reply ${ms(p99)}, sent in ${(slowest / 1000).toFixed(1)} s`,
+      target,
+      ratio: times(Math.max(p99 / 1000, slowest / 60_000)),
+      pass: p99 < 1000 && slowest < 60_000,
+      detail:
+        `${PUSH_ROUNDS} publishes, each queuing ${DEVICES} pushes (one per device) in its transaction; replies ` +
+        `${replies.map(ms).join(', ')}; every push at the gateway after ` +
+        `${deliveries.map((d) => `${(d / 1000).toFixed(1)} s`).join(', ')} (${sends} sends in all, ` +
+        `${Math.round(DEVICES / (median(deliveries) / 1000))} pushes/s); peak memory per instance ` +
+        `${peaks.map((p) => `RSS ${(p.rss / MB).toFixed(0)} MB, heap ${(p.heapUsed / MB).toFixed(0)} MB`).join('; ')} ` +
+        `(highest RSS ${(peakRss / MB).toFixed(0)} MB); fake gateway on loopback answering every send, ` +
+        `throw-away PostgreSQL 15 with fsync off`,
+    };
+  } catch (error) {
+    return failed('7', name, target, error);
+  } finally {
+    for (const instance of instances) await stopInstance(instance);
+    await gateway?.stop();
+    postgres?.stop();
+  }
+}
+
+const CLIENTS = Number(process.env.BENCH_CLUSTER_CLIENTS ?? 10_000);
+const CLIENT_PROCESSES = Number(
+  process.env.BENCH_CLIENT_PROCESSES ?? Math.max(4, Math.min(20, cpus().length - 1)),
+);
+const ROUNDS = 20;
+
+export async function clusterFanout(log: (line: string) => void): Promise<Figure> {
+  const name = `"field" to ${CLIENTS.toLocaleString('en')} Socket.IO clients on 2 instances, p99 delivery`;
+  const target = '< 100 ms';
+  let postgres: LocalPostgres | undefined;
+  const instances: Instance[] = [];
+  const crowds: Child[] = [];
+  try {
+    postgres = await startLocalPostgres();
+    const env = { BENCH_DATABASE_URL: postgres.url };
+    instances.push(await startInstance(env));
+    instances.push(await startInstance(env));
+    for (let i = 0; i < CLIENT_PROCESSES; i += 1) {
+      const share =
+        Math.floor((CLIENTS * (i + 1)) / CLIENT_PROCESSES) - Math.floor((CLIENTS * i) / CLIENT_PROCESSES);
+      crowds.push(startChild('fanoutClients.ts', [instances[i % 2].url, String(share)]));
+    }
+    await Promise.all(crowds.map((c) => c.next('ready', 180_000)));
+    const counts = await Promise.all(instances.map((i) => operator(i.url, i.adminKey).connections()));
+    const connections = counts.reduce((a, b) => a + b, 0);
+    log(`  ${connections} clients connected (${counts.join(' + ')})`);
+
+    const delays: number[] = [];
+    let missing = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await Promise.all(crowds.map((c) => c.call({ cmd: 'round', round })));
+      const done = Promise.all(crowds.map((c) => c.next('roundDone', 10_000).catch(() => undefined)));
+      // Alternate the instance that announces: half the clients always hear it through the other instance.
+      const announcer = instances[round % 2];
+      const { at } = await announcer.child.call<{ at: number }>({ cmd: 'emit', event: 'field' });
+      await done;
+      for (const crowd of crowds) {
+        const { rounds } = await crowd.call<{ rounds: number[][] }>({ cmd: 'collect' });
+        for (const arrival of rounds[round] ?? []) {
+          if (arrival === null || !Number.isFinite(arrival)) missing += 1;
+          else delays.push(arrival - at);
+        }
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    const p99 = percentile(delays, 99);
+    return {
+      id: '8',
+      name,
+      value: ms(p99),
+      target,
+      ratio: times(p99 / 100),
+      pass: missing === 0 && connections === CLIENTS && p99 < 100,
+      detail:
+        `${connections} clients (${counts.join(' + ')}), ${ROUNDS} emits alternating between the instances, ` +
+        `${delays.length} deliveries, ${missing} missing; median ${ms(median(delays))}, p99 ${ms(p99)}, ` +
+        `max ${ms(Math.max(...delays))}; from the announcing instance's emit to each client's handler, ` +
+        `clients in ${CLIENT_PROCESSES} processes, instances joined by Socket.IO's PostgreSQL adapter`,
+    };
+  } catch (error) {
+    return failed('8', name, target, error);
+  } finally {
+    await Promise.all(crowds.map((c) => c.call({ cmd: 'stop' }, 10_000).catch(() => undefined)));
+    await Promise.all(crowds.map((c) => c.stop()));
+    for (const instance of instances) await stopInstance(instance);
+    postgres?.stop();
+  }
+}
