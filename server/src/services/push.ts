@@ -99,6 +99,13 @@ export class PushService {
       .where('id', '=', signalId)
       .executeTakeFirst();
     if (!signal) return undefined;
+    // The job before its rows: a job read as done has every row written; one read as open is counted from
+    // its audience less the rows written by the time they are read.
+    const job = await this.db
+      .selectFrom('push_jobs')
+      .select(['audience', 'done'])
+      .where('signal_id', '=', signalId)
+      .executeTakeFirst();
     const rows = await this.db
       .selectFrom('push_outbox')
       .select(['status', (eb) => eb.fn.countAll().as('count')])
@@ -119,11 +126,6 @@ export class PushService {
       counts[bucket] += Number(count);
     }
     // Devices whose rows the workers have not written yet.
-    const job = await this.db
-      .selectFrom('push_jobs')
-      .select(['audience', 'done'])
-      .where('signal_id', '=', signalId)
-      .executeTakeFirst();
     if (job && !job.done) counts.queued += Math.max(0, job.audience - written);
     return counts;
   }
