@@ -1,8 +1,7 @@
 import { pushProvider as platformPushProvider } from '../platform/pushProvider';
 import type { PushProvider, PushSubscriptionChange } from '../platform/types';
 import { PrefsService } from '../services/PrefsService';
-import { printLog } from '../utils/Utils';
-import { errorText } from '../utils/log';
+import { errorText, printLog } from '../utils/log';
 
 /** The two preference operations the procedure needs (PrefsService by default). */
 export interface PlayerIdPrefs {

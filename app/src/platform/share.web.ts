@@ -1,4 +1,4 @@
-import { showToast } from '../utils/Utils';
+import { showToast } from '../utils/toast';
 import type { Share } from './types';
 
 function errorName(error: unknown): string {

@@ -100,7 +100,6 @@ export function DashboardScreen({ showAppBar }: { showAppBar: boolean }) {
   const { userDetails, setData } = useUserDetails();
   const [isLoading, setIsLoading] = useState(true);
   const [menuVisible, setMenuVisible] = useState(false);
-  const [, setPickedPhoneNumber] = useState('');
   const { askPhoneNumber, dialog } = usePhoneNumberPrompt();
   const mounted = useRef(true);
   const latestDetails = useRef<UserDetails | undefined>(userDetails);
@@ -152,9 +151,6 @@ export function DashboardScreen({ showAppBar }: { showAppBar: boolean }) {
               setData(updated);
             },
             updateProfile: (profile) => new AuthenticationService().updateProfile(profile),
-            setPickedPhoneNumber: (phoneNo) => {
-              if (mounted.current) setPickedPhoneNumber(phoneNo);
-            },
           },
           first.phoneNo === '',
           first.playerId === '',

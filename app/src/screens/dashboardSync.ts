@@ -4,7 +4,7 @@ import { UserDetail, UserDetails } from '../models/home/UserDetails';
 import type { PushProvider } from '../platform/types';
 import type { PrefsService } from '../services/PrefsService';
 import { countryCodeNumber } from '../utils/countryCode';
-import { replaceCountryCode } from '../utils/Utils';
+import { Utils } from '../utils/Utils';
 import { errorText } from '../utils/log';
 
 export type MobileNumberPrefs = Pick<
@@ -27,8 +27,6 @@ export interface MobileNumberSyncDeps {
   setData(details: UserDetails): void;
   /** Sends the profile update; nothing waits for it. */
   updateProfile(profile: ProfileEdit): Promise<unknown>;
-  /** The screen's record of the number picked this time. */
-  setPickedPhoneNumber?(phoneNo: string): void;
 }
 
 /** What the backend's record says, as the dashboard saw it when the details arrived. */
@@ -102,8 +100,7 @@ export async function initMobileNumberState(
         // Offered at most once, whatever came of it.
         await prefs.canAskMobileNumber();
       }
-      pickedPhoneNumber = chosen === null ? '' : replaceCountryCode(chosen);
-      deps.setPickedPhoneNumber?.(pickedPhoneNumber);
+      pickedPhoneNumber = chosen === null ? '' : Utils.replaceCountryCode(chosen);
     }
 
     const userToken = await prefs.getUserToken();
@@ -122,7 +119,7 @@ export async function initMobileNumberState(
     const countryCode = countryCodeForSync(first.countryCode);
     if (countryCode === undefined) return { sent: false, reason: 'noCountryCode' };
 
-    const phoneToSend = missing ? replaceCountryCode(pickedPhoneNumber) : phoneNo;
+    const phoneToSend = missing ? Utils.replaceCountryCode(pickedPhoneNumber) : phoneNo;
     const profile = new ProfileEdit(
       userToken,
       first.name,

@@ -97,21 +97,3 @@ export const Utils = {
   openPrivacyPolicy,
   logout,
 };
-
-export {
-  dateForSignal,
-  getHeight,
-  getWidth,
-  isNumeric,
-  logout,
-  newsRefreshedTime,
-  openPrivacyPolicy,
-  printLog,
-  replaceCountryCode,
-  roundOffDouble,
-  showDefaultToast,
-  showToast,
-  signalsTypeList,
-  timeForNews,
-  timeForSignal,
-};
