@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserDetail } from '../models/home/UserDetails';
 import { AppStyle } from '../utils/AppStyle';
@@ -158,17 +158,7 @@ export function FormButton({
   );
 }
 
-/** A white progress indicator in the middle of the page. */
-export function CentredProgress({ testID }: { testID?: string }) {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator color={Palette.white} size="large" testID={testID} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', alignItems: 'center', backgroundColor: Palette.accent },
   disabled: { opacity: 0.6 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

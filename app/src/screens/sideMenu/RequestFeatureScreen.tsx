@@ -10,7 +10,8 @@ import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
 import { Utils } from '../../utils/Utils';
 import { AppBarView } from '../../widgets/AppBarView';
-import { CentredProgress, ContactFormFields, FormButton, useContactForm } from '../../widgets/ContactForm';
+import { CenteredProgress } from '../../widgets/AccountParts';
+import { ContactFormFields, FormButton, useContactForm } from '../../widgets/ContactForm';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
 import { errorText } from '../../utils/log';
 
@@ -41,7 +42,7 @@ export function RequestFeatureScreen() {
     <View style={styles.page}>
       <AppBarView.AppBar />
       {isLoading || !detail ? (
-        <CentredProgress testID="feature-loading" />
+        <CenteredProgress testID="feature-loading" />
       ) : (
         <ScrollView
           contentContainerStyle={[styles.content, { padding: width / 20 }]}

@@ -8,7 +8,8 @@ import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
 import { Utils } from '../../utils/Utils';
 import { AppBarView } from '../../widgets/AppBarView';
-import { CentredProgress, ContactFormFields, FormButton, useContactForm } from '../../widgets/ContactForm';
+import { CenteredProgress } from '../../widgets/AccountParts';
+import { ContactFormFields, FormButton, useContactForm } from '../../widgets/ContactForm';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
 import { errorText } from '../../utils/log';
 
@@ -38,7 +39,7 @@ export function SupportScreen() {
       <AppBarView.AppBar />
       {/* The form needs the user's name and e-mail; until they are held there is only the indicator. */}
       {!detail ? (
-        <CentredProgress testID="support-loading" />
+        <CenteredProgress testID="support-loading" />
       ) : (
         <ScrollView
           contentContainerStyle={{ padding: width / 20 }}
