@@ -34,4 +34,7 @@ export declare const DEFAULTS: {
   supportEmail: string;
 };
 
+/** The EXPO_PUBLIC_* settings of the build, unchecked. */
+export declare function readRawSettings(): RawSettings;
+
 export declare function validateSettings(raw: RawSettings, options: ValidateOptions): Settings;

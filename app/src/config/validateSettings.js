@@ -86,4 +86,24 @@ function validateSettings(raw, options) {
   };
 }
 
-module.exports = { validateSettings, SettingsError, DEFAULTS };
+/**
+ * The settings as the build environment gives them. Each variable is named in full: Expo inlines
+ * `process.env.EXPO_PUBLIC_*` into the bundle only where it is written out like this.
+ */
+function readRawSettings() {
+  return {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    socketUrl: process.env.EXPO_PUBLIC_SOCKET_URL,
+    privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    recommendedPlatformUrl: process.env.EXPO_PUBLIC_RECOMMENDED_PLATFORM_URL,
+    storeLink: process.env.EXPO_PUBLIC_STORE_LINK,
+    oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+    flurryApiKey: process.env.EXPO_PUBLIC_FLURRY_API_KEY,
+    youtubeVideoId: process.env.EXPO_PUBLIC_YOUTUBE_VIDEO_ID,
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    demo: process.env.EXPO_PUBLIC_DEMO,
+  };
+}
+
+module.exports = { validateSettings, readRawSettings, SettingsError, DEFAULTS };
