@@ -62,7 +62,10 @@ async function waitForConnections(count: number, timeoutMs = 15_000): Promise<vo
 
 async function setPageVisibility(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -86,7 +89,9 @@ describe('signals', () => {
       await shot(page, 'main');
 
       await page.getByPlaceholder('Search').fill('jp');
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="signal-card-"]').length === 2);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="signal-card-"]').length === 2,
+      );
       await expect(card(page, 'EURJPY').count()).resolves.toBe(1);
       await expect(card(page, 'USDJPY').count()).resolves.toBe(1);
       expect(errors).toEqual([]);
@@ -133,8 +138,12 @@ describe('signals', () => {
       const live = page.getByTestId('live-price');
       await live.waitFor();
       // Visible, hidden, visible again: the price blinks.
-      await page.waitForFunction(() => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() === '');
-      await page.waitForFunction(() => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() !== '');
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() === '',
+      );
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() !== '',
+      );
       await shot(page, 'detail');
 
       // The main screen below has closed nothing yet; the detail holds a connection of its own.
@@ -142,7 +151,9 @@ describe('signals', () => {
       const price = freshPrice('EURUSD', 500 + (Date.now() % 97));
       await admin().post('prices', { instrument: 'EURUSD', price });
       await page.waitForFunction(
-        (expected) => (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() === expected,
+        (expected) =>
+          (document.querySelector('[data-testid="live-price"]') as HTMLElement)?.innerText.trim() ===
+          expected,
         price,
       );
 
@@ -167,11 +178,15 @@ describe('signals', () => {
       await page.getByTestId('tab-Latest').click();
       await page.getByText('Main Signals', { exact: true }).first().waitFor();
       await page.getByTestId('ledger-row').first().waitFor();
-      await expect(page.getByTestId('ledger-row').first().innerText()).resolves.toMatch(/at price : .*\nTime : .*\n.*Signal/);
+      await expect(page.getByTestId('ledger-row').first().innerText()).resolves.toMatch(
+        /at price : .*\nTime : .*\n.*Signal/,
+      );
       await shot(page, 'latest-main');
       await page.getByRole('tab', { name: 'Re-Entry Signals' }).click();
       await page.getByText('Re-Entry Signals', { exact: true }).nth(1).waitFor();
-      await expect(page.getByTestId('ledger-row').first().innerText()).resolves.toContain('Re-Entry Intraday Signal');
+      await expect(page.getByTestId('ledger-row').first().innerText()).resolves.toContain(
+        'Re-Entry Intraday Signal',
+      );
       await shot(page, 'latest-reentry');
     } finally {
       await context.close();
@@ -196,7 +211,13 @@ describe('signals', () => {
 
       // The new connection is live: a published signal still reaches the card.
       const price = freshPrice('GBPUSD', 900 + (Date.now() % 97));
-      await admin().post('signals', { instrument: 'GBPUSD', signal: 'Long', price, stopLoss: '1.10000', target: '1.30000' });
+      await admin().post('signals', {
+        instrument: 'GBPUSD',
+        signal: 'Long',
+        price,
+        stopLoss: '1.10000',
+        target: '1.30000',
+      });
       await card(page, 'GBPUSD').getByText(price).waitFor();
     } finally {
       await context.close();
@@ -228,7 +249,13 @@ describe('signals', () => {
       await waitForConnections(0);
       const price = freshPrice('USDCAD', 1300 + (Date.now() % 97));
       // Its "field" event reaches nobody.
-      await admin().post('signals', { instrument: 'USDCAD', signal: 'Short', price, stopLoss: '1.40000', target: '1.10000' });
+      await admin().post('signals', {
+        instrument: 'USDCAD',
+        signal: 'Short',
+        price,
+        stopLoss: '1.40000',
+        target: '1.10000',
+      });
       await new Promise((r) => setTimeout(r, 500));
       await expect(card(page, 'USDCAD').getByText(price).count()).resolves.toBe(0);
 
