@@ -11,6 +11,7 @@ import { useUserDetails } from '../provider/UserDetailsProvider';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
 import { HomeService } from '../services/home/HomeService';
 import { PrefsService } from '../services/PrefsService';
+import { signedInToken } from '../services/session';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { CenteredProgress } from '../widgets/AccountParts';
@@ -119,12 +120,9 @@ export function DashboardScreen({ showAppBar }: { showAppBar: boolean }) {
     showLoading();
     const prefs = new PrefsService();
     try {
-      const userToken = await prefs.getUserToken();
-      if (userToken === '') {
-        // Signed out (a browser's Back or an old address after logout): nothing to wait for here.
-        Nav.replaceAll('login');
-        return;
-      }
+      // Signed out (a browser's Back or an old address after logout): nothing to wait for here.
+      const userToken = await signedInToken();
+      if (userToken === undefined) return;
       void askNotificationPermissionOnce();
       const details = await new HomeService().getUserDetails(userToken);
       const first = details.userDetails[0];

@@ -4,12 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileEdit } from '../models/authentication/ProfileEdit';
 import type { UserDetails } from '../models/home/UserDetails';
-import { Nav } from '../navigation/Nav';
-import { googleSignIn } from '../platform/googleSignIn';
-import { pushMessaging } from '../platform/pushMessaging';
 import { pushProvider } from '../platform/pushProvider';
 import { useUserDetails } from '../provider/UserDetailsProvider';
 import { PrefsService } from '../services/PrefsService';
+import { endSession, lookUpPlayerId, signedInToken } from '../services/session';
 import { AppStyle } from '../utils/AppStyle';
 import { getCountryName, storedDialCode } from '../utils/countries';
 import { countryCodeFromPick, countryCodeNumber } from '../utils/countryCode';
@@ -67,12 +65,7 @@ export function ProfileScreen() {
   // Signed out (a browser's Back or an old address after logout): the details still held belong to the
   // user who left, and none will come for nobody.
   useEffect(() => {
-    new PrefsService()
-      .getUserToken()
-      .then((token) => {
-        if (token === '' && isMounted()) Nav.replaceAll('login');
-      })
-      .catch((error: unknown) => console.log('getUserToken : ' + errorText(error)));
+    signedInToken(isMounted).catch((error: unknown) => console.log('getUserToken : ' + errorText(error)));
   }, [isMounted]);
 
   const updateProfile = async () => {
@@ -81,12 +74,7 @@ export function ProfileScreen() {
     try {
       const userToken = await prefs.getUserToken();
       const appDeviceToken = await prefs.getAppDeviceToken();
-      let playerId = await prefs.getPlayerId();
-      if (playerId === '') {
-        const deviceState = await pushProvider.getDeviceState();
-        playerId = deviceState?.userId ?? '';
-        await prefs.savePlayerId(playerId);
-      }
+      const playerId = await lookUpPlayerId(prefs, pushProvider);
       const code = countryCodeNumber(countryCode);
       if (code === undefined) {
         Utils.showToast('Enter a valid country code');
@@ -116,30 +104,8 @@ export function ProfileScreen() {
       hideLoading();
       return;
     }
-    // The account is gone: nothing below may keep the user signed in on this device.
-    const prefs = new PrefsService();
-    let pushToken: string | null = null;
-    try {
-      pushToken = await pushMessaging.getToken();
-    } catch (error) {
-      console.log('getToken : ' + errorText(error));
-    }
-    let googleLoggedIn = false;
-    try {
-      googleLoggedIn = await prefs.isGoogleLogin();
-    } catch (error) {
-      console.log('isGoogleLogin : ' + errorText(error));
-    }
-    await prefs.clearAll();
-    if (pushToken) void prefs.saveAppDeviceToken(pushToken);
-    Utils.showToast('Account Deleted Successfully');
-    if (googleLoggedIn) {
-      googleSignIn
-        .disconnect()
-        .catch((error: unknown) => console.log('googleDisconnect : ' + errorText(error)));
-    }
-    void prefs.saveState('login');
-    Nav.replaceAll('login');
+    // The account is gone: the same end of session as a logout, without telling the backend again.
+    await endSession({ toast: 'Account Deleted Successfully' });
   };
 
   const gap = width / 20;

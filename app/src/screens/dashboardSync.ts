@@ -3,6 +3,7 @@ import { ProfileEdit } from '../models/authentication/ProfileEdit';
 import { UserDetail, UserDetails } from '../models/home/UserDetails';
 import type { PushProvider } from '../platform/types';
 import type { PrefsService } from '../services/PrefsService';
+import { lookUpPlayerId } from '../services/session';
 import { countryCodeNumber } from '../utils/countryCode';
 import { Utils } from '../utils/Utils';
 import { errorText } from '../utils/log';
@@ -105,13 +106,8 @@ export async function initMobileNumberState(
 
     const userToken = await prefs.getUserToken();
     const appDeviceToken = await prefs.getAppDeviceToken();
-    let playerId = await prefs.getPlayerId();
-    if (playerId === '') {
-      const deviceState = await deps.pushProvider.getDeviceState();
-      playerId = deviceState?.userId ?? '';
-      await prefs.savePlayerId(playerId);
-      if (playerId === '') return { sent: false, reason: 'noPlayerId' };
-    }
+    const playerId = await lookUpPlayerId(prefs, deps.pushProvider);
+    if (playerId === '') return { sent: false, reason: 'noPlayerId' };
 
     const details = deps.currentDetails();
     const first = details?.userDetails[0];

@@ -1,12 +1,9 @@
 import { Dimensions } from 'react-native';
 
 import { settings } from '../config/settings';
-import { Nav } from '../navigation/Nav';
-import { googleSignIn } from '../platform/googleSignIn';
-import { pushMessaging } from '../platform/pushMessaging';
 import { urlOpener } from '../platform/urlOpener';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
-import { PrefsService } from '../services/PrefsService';
+import { endSession } from '../services/session';
 import { Constants } from './Constants';
 import { printLog } from './log';
 import { isNumeric, roundOffDouble } from './price';
@@ -44,40 +41,9 @@ async function openPrivacyPolicy(): Promise<void> {
   }
 }
 
-/**
- * Signs the user out and lands on the login screen with no way back.
- * Nothing on the way may keep the user signed in: a failed Google disconnect
- * or backend logout is logged and the sequence goes on.
- */
-async function logout(): Promise<void> {
-  const prefs = new PrefsService();
-  try {
-    if (await prefs.isGoogleLogin()) {
-      await googleSignIn.disconnect();
-    }
-  } catch (error) {
-    console.log('googleDisconnect : ' + String(error));
-  }
-
-  let pushToken: string | null = null;
-  try {
-    pushToken = await pushMessaging.getToken();
-  } catch (error) {
-    console.log('getToken : ' + String(error));
-  }
-
-  try {
-    await new AuthenticationService().logout();
-  } catch (error) {
-    console.log('logout : ' + String(error));
-  }
-
-  await prefs.clearAll();
-  // Writes are applied in the order issued, so these need not be awaited
-  // before leaving for the login screen.
-  if (pushToken) void prefs.saveAppDeviceToken(pushToken);
-  void prefs.saveState('login');
-  Nav.replaceAll('login');
+/** Signs the user out and lands on the login screen with no way back (the session module's end of session). */
+function logout(): Promise<void> {
+  return endSession({ tellBackend: () => new AuthenticationService().logout() });
 }
 
 export const Utils = {

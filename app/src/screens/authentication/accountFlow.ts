@@ -1,30 +1,21 @@
 // Steps the login, password and registration screens share.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
 import { googleSignIn } from '../../platform/googleSignIn';
 import type { FirebaseUserInfo } from '../../platform/types';
 import { AccountMessages, AuthenticationService } from '../../services/authentication/AuthenticationService';
 import { GENERIC_ERROR } from '../../services/http';
-import { PrefsService } from '../../services/PrefsService';
+import { completeSignIn } from '../../services/session';
 import { Utils } from '../../utils/Utils';
 import { errorText } from '../../utils/log';
 
 // The text a failure shows in a toast: an Error's message as it comes.
 export { errorText };
 
-/**
- * Completes a successful login or registration: the toast, the launch state "dashboard" and the user
- * token, then the dashboard with nothing below it. The writes are queued in order, so the dashboard's
- * first read of the token already sees the new one.
- */
+/** Completes a successful login or registration (the session module's sign-in completion). */
 export function saveState(token: string, isLogin = true): void {
-  Utils.showToast(isLogin ? 'Login Successful' : 'Registration Successful');
-  const prefs = new PrefsService();
-  void prefs.saveState('dashboard');
-  void prefs.saveUserToken(token);
-  Nav.replaceAll('dashboard');
+  completeSignIn(token, isLogin);
 }
 
 /** Forgets the chosen Google account without waiting; a failure only reaches the console. */
