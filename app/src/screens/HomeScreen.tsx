@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AssetImage } from '../widgets/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStyle } from '../utils/AppStyle';
@@ -35,7 +37,7 @@ interface Tab {
 function imageIcon(path: string, size: number, tintColor?: string) {
   return function TabImage() {
     return (
-      <Image
+      <AssetImage
         source={assetSource(path)}
         style={{ width: size, height: size, tintColor }}
         resizeMode="contain"
@@ -137,7 +139,7 @@ function CentreButton({ onPress }: { onPress: () => void }) {
           onPress={onPress}
           style={[styles.centreButton, { width: size, height: size, borderRadius: size / 2 }]}
         >
-          <Image
+          <AssetImage
             source={assetSource('assets/home/signal_icon_bottom_menu.png')}
             style={{ width: size / 2, height: size / 2 }}
             resizeMode="contain"

@@ -3,7 +3,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AssetImage } from './AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { share } from '../platform/share';
@@ -63,7 +65,7 @@ function AppBar({ actions, onMenu }: AppBarProps) {
       <View style={styles.side}>
         <LeadingControl onMenu={onMenu} />
       </View>
-      <Image
+      <AssetImage
         source={assetSource('assets/appBar/icon_app.png')}
         style={{ width: width / 3, height: APP_BAR_HEIGHT - 16 }}
         resizeMode="contain"

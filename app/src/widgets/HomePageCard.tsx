@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AssetImage } from './AssetImage';
 
 import type { Signal } from '../models/home/Signal';
 import { AppStyle } from '../utils/AppStyle';
@@ -100,7 +102,9 @@ function HomePageCardView(props: HomePageCardProps) {
       <LinearGradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: width / 20 }]} />
       <View style={[styles.row, { padding: width / 30 }]}>
         <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
-          {icon ? <Image source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" /> : null}
+          {icon ? (
+            <AssetImage source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" />
+          ) : null}
         </View>
         <View style={[styles.titles, { marginLeft: width / 30 }]}>
           <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>
@@ -124,7 +128,7 @@ function HomePageCardView(props: HomePageCardProps) {
           </View>
         ) : (
           <View style={styles.values}>
-            <Image
+            <AssetImage
               source={assetSource(
                 isShort ? 'assets/home/arrow_down_red.png' : 'assets/home/arrow_up_green.png',
               )}
@@ -157,7 +161,7 @@ function HomePageCardView(props: HomePageCardProps) {
           },
         ]}
       >
-        <Image
+        <AssetImage
           source={assetSource('assets/home/click_me_icon.png')}
           style={{ width: 10, height: 10 }}
           resizeMode="contain"

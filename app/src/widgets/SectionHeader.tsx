@@ -1,4 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AssetImage } from './AssetImage';
 
 import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
@@ -26,7 +28,7 @@ export function SectionHeader({ title, icon, panel = false }: SectionHeaderProps
           panel && { backgroundColor: Palette.panel },
         ]}
       >
-        <Image
+        <AssetImage
           source={assetSource(icon)}
           style={{ width: width / 16, height: width / 16, tintColor: Palette.accent }}
           resizeMode="contain"

@@ -1,6 +1,8 @@
 import { FontAwesome5, MaterialIcons } from './Icons';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AssetImage } from './AssetImage';
 
 import { Nav } from '../navigation/Nav';
 import { urlOpener } from '../platform/urlOpener';
@@ -21,7 +23,7 @@ const ICON = 22;
 
 function menuImage(path: string) {
   return (
-    <Image
+    <AssetImage
       source={assetSource(path)}
       style={{ width: ICON, height: ICON, tintColor: Palette.menuIcon }}
       resizeMode="contain"
@@ -117,7 +119,7 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
           <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" />
           <View style={[styles.panel, { width: Math.min(width * 0.8, 320) }]} accessibilityRole="menu">
             <ScrollView>
-              <Image
+              <AssetImage
                 source={assetSource('assets/appBar/icon_app_drawer.png')}
                 style={[styles.logo, { height: width / 4 }]}
                 resizeMode="contain"
