@@ -1,5 +1,5 @@
 export interface LocalPostgres {
-  /** postgres://postgres@127.0.0.1:<port>/postgres */
+  /** postgres://postgres[:password]@127.0.0.1:<port>/postgres */
   url: string;
   port: number;
   dir: string;
@@ -14,6 +14,8 @@ export interface LocalPostgresOptions {
   /** Keep fsync on (off by default: the data is thrown away). */
   durable?: boolean;
   keep?: boolean;
+  /** Password of the "postgres" user; without one, local connections are trusted. */
+  password?: string;
   maxConnections?: number;
 }
 

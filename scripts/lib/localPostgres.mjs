@@ -3,7 +3,16 @@
 // PostgreSQL refuses to run as root, so under root the data folder belongs to the "postgres" user and every
 // command runs as that user.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -75,9 +84,22 @@ export async function startLocalPostgres(options = {}) {
   const cleanup = () => rmSync(dir, { recursive: true, force: true });
 
   try {
-    // C collation: text sorts byte by byte, as on SQLite.
-    const initArgs = ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C'];
+    // C collation: text sorts byte by byte, as on SQLite. With a password, connections must give it (even
+    // on loopback, other users of the machine could connect otherwise); without one, any local connection is
+    // trusted, which is fine for tests.
+    let auth = ['-A', 'trust'];
+    if (options.password) {
+      const passwordFile = join(dir, 'password');
+      writeFileSync(passwordFile, options.password, { mode: 0o600 });
+      if (asRoot) {
+        const { uid, gid } = postgresUser();
+        chownSync(passwordFile, uid, gid);
+      }
+      auth = ['-A', 'scram-sha-256', `--pwfile=${passwordFile}`];
+    }
+    const initArgs = ['-D', data, ...auth, '-U', 'postgres', '-E', 'UTF8', '--locale=C'];
     run('initdb', options.durable ? initArgs : [...initArgs, '--no-sync']);
+    if (options.password) rmSync(join(dir, 'password'), { force: true });
     const settings = [
       'listen_addresses=127.0.0.1',
       `max_connections=${options.maxConnections ?? 200}`,
@@ -97,7 +119,9 @@ export async function startLocalPostgres(options = {}) {
     }
     let stopped = false;
     return {
-      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      url: options.password
+        ? `postgres://postgres:${encodeURIComponent(options.password)}@127.0.0.1:${port}/postgres`
+        : `postgres://postgres@127.0.0.1:${port}/postgres`,
       port,
       dir,
       stop() {

@@ -34,6 +34,7 @@ const envSchema = z.object({
   TRUST_PROXY: flag(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   PUSH_GATEWAY: z.enum(['outbox', 'fcm']).default('outbox'),
+  PUSH_CONCURRENCY: z.coerce.number().int().min(1).max(1000).default(64),
   FCM_PROJECT_ID: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
   GOOGLE_APPLICATION_CREDENTIALS: z.string().optional(),
@@ -74,6 +75,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     trustProxy: e.TRUST_PROXY,
     logger: { level: e.LOG_LEVEL },
     logRequests: e.LOG_LEVEL === 'debug' || e.LOG_LEVEL === 'trace',
+    pushWorker: { concurrency: e.PUSH_CONCURRENCY },
     fcm: e.PUSH_GATEWAY === 'fcm' ? { projectId: e.FCM_PROJECT_ID, serviceAccountFile } : undefined,
   };
 }
