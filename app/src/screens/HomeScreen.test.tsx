@@ -162,6 +162,24 @@ describe('HomeScreen', () => {
     expect(Nav.replaceAll).toHaveBeenCalledWith('login');
   });
 
+  it('closes the logout question on the first "Yes" and sends one logout however often it is pressed', async () => {
+    // A backend that has not answered yet: the question must not wait for it.
+    logout.mockReturnValue(new Promise<boolean>(() => undefined));
+    fakeTokenStore.setToken('user-token');
+    await openShell();
+    fireEvent.press(screen.getByTestId('appbar-menu'));
+    await act(settle);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    const yes = screen.getByText('Yes');
+    await act(async () => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+      await settle();
+    });
+    expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('"No" closes the logout dialog and changes nothing', async () => {
     fakeTokenStore.setToken('user-token');
     await openShell();

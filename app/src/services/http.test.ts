@@ -1,4 +1,14 @@
-import { maskSecrets, maskToken } from './http';
+import { HomeService } from './home/HomeService';
+import {
+  authHeaders,
+  GENERIC_ERROR,
+  maskSecrets,
+  maskToken,
+  REQUEST_TIME_LIMIT_MS,
+  send,
+  setRequestTimeLimitForTests,
+} from './http';
+import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 describe('maskSecrets', () => {
   it.each([
@@ -23,5 +33,42 @@ describe('maskSecrets', () => {
   it('shows only the length of a token', () => {
     expect(maskToken('abcdef')).toBe('***(6)');
     expect(maskToken('')).toBe('(none)');
+  });
+});
+
+describe('send under a time limit', () => {
+  let server: ScriptedServer;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => setRequestTimeLimitForTests(300));
+  afterEach(() => setRequestTimeLimitForTests(undefined));
+
+  it('keeps fifteen seconds as the shipped limit', () => {
+    expect(REQUEST_TIME_LIMIT_MS).toBe(15_000);
+  });
+
+  it.each([
+    ['never answers', { silent: true }],
+    ['sends its headers but never the body', { stallBody: true, body: { status: 200, data: [] } }],
+  ])('fails with the generic text when the backend %s', async (_case, reply) => {
+    server.script(reply);
+    const started = Date.now();
+    await expect(send('GET', '/signal/getReSignal', { headers: authHeaders('t') })).rejects.toThrow(
+      GENERIC_ERROR,
+    );
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('lets a reply inside the limit through untouched', async () => {
+    server.script({ status: 201, body: 'plain' });
+    await expect(send('GET', '/x', { headers: {} })).resolves.toEqual({ status: 201, body: 'plain' });
+  });
+
+  it('fails a service call that hangs with the generic text, which the screens show', async () => {
+    server.script({ silent: true });
+    await expect(new HomeService().getSignalFromType(0)).rejects.toThrow(GENERIC_ERROR);
   });
 });

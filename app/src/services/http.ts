@@ -66,25 +66,64 @@ export function apiUrl(path: string): string {
   return settings.apiBaseUrl.replace(/\/+$/, '') + path;
 }
 
-/** Sends one request. Network failures reject with their own Error. */
+/** How long a request may take, from sending it to the end of its reply body. */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
+let timeLimitMs = REQUEST_TIME_LIMIT_MS;
+
+/** The limit in force: the shipped 15 s unless a test shortened it. */
+export function requestTimeLimitMs(): number {
+  return timeLimitMs;
+}
+
+/** Tests shorten the time limit instead of waiting 15 s; `undefined` restores it. */
+export function setRequestTimeLimitForTests(ms: number | undefined): void {
+  timeLimitMs = ms ?? REQUEST_TIME_LIMIT_MS;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Sends one request. Network failures reject with their own Error; a backend
+ * that has not answered in full within the time limit fails it with the
+ * generic error text, like any other reply the app cannot use.
+ */
 export async function send(
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   options: SendOptions,
 ): Promise<HttpReply> {
-  let response: Response;
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Some fetch implementations ignore the abort once the headers are in, so the limit also races the reply.
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new Error(GENERIC_ERROR));
+    }, timeLimitMs);
+  });
+  const exchange = async (): Promise<HttpReply> => {
+    const response = await fetch(apiUrl(path), {
+      method,
+      headers: options.headers,
+      body: options.body,
+      signal: controller.signal,
+    });
+    const body = await response.text();
+    return { status: response.status, body };
+  };
   try {
-    response = await fetch(apiUrl(path), { method, headers: options.headers, body: options.body });
+    return await Promise.race([exchange(), deadline]);
   } catch (error) {
-    throw error instanceof Error ? error : new Error(String(error));
+    if (timedOut) throw new Error(GENERIC_ERROR);
+    throw asError(error);
+  } finally {
+    clearTimeout(timer);
   }
-  let body: string;
-  try {
-    body = await response.text();
-  } catch (error) {
-    throw error instanceof Error ? error : new Error(String(error));
-  }
-  return { status: response.status, body };
 }
 
 /** JSON text to a value; an Error (never quoting the text) when it is not JSON. */

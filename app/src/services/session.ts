@@ -9,6 +9,7 @@ import { pushProvider as platformPushProvider } from '../platform/pushProvider';
 import type { PushProvider } from '../platform/types';
 import { errorText } from '../utils/log';
 import { showToast } from '../utils/toast';
+import { requestTimeLimitMs } from './http';
 import { PrefsService } from './PrefsService';
 
 /**
@@ -31,35 +32,48 @@ export interface EndSessionSteps {
   toast?: string;
 }
 
+/** Resolves with the step's result, or with `fallback` once `ms` have passed; a failed step gives `fallback` too. */
+function withinTime<T>(step: () => Promise<T>, ms: number, fallback: T, label: string): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let settled = false;
+    const finish = (value: T, line?: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (line !== undefined) console.log(label + ' : ' + line);
+      resolve(value);
+    };
+    const timer = setTimeout(() => finish(fallback, 'no answer in time'), ms);
+    step().then(
+      (value) => finish(value),
+      (error: unknown) => finish(fallback, errorText(error)),
+    );
+  });
+}
+
 /**
  * Ends the session on this device and lands on the login screen with no way back. Only the push token
  * survives, so the next sign-in can name this device. Nothing on the way may keep the user signed in:
- * a failed Google disconnect, push token read or backend call is logged and the sequence goes on.
+ * a failed Google disconnect, push token read or backend call is logged and the sequence goes on, and
+ * those steps together get one request time limit, so a backend or push service that never answers
+ * cannot hold the user signed in.
  */
 export async function endSession(steps: EndSessionSteps = {}): Promise<void> {
   const prefs = new PrefsService();
-  try {
-    if (await prefs.isGoogleLogin()) {
-      await googleSignIn.disconnect();
-    }
-  } catch (error) {
-    console.log('googleDisconnect : ' + errorText(error));
-  }
+  const deadline = Date.now() + requestTimeLimitMs();
+  const left = () => Math.max(0, deadline - Date.now());
 
-  let pushToken: string | null = null;
-  try {
-    pushToken = await pushMessaging.getToken();
-  } catch (error) {
-    console.log('getToken : ' + errorText(error));
-  }
-
-  if (steps.tellBackend) {
-    try {
-      await steps.tellBackend();
-    } catch (error) {
-      console.log('logout : ' + errorText(error));
-    }
-  }
+  await withinTime(
+    async () => {
+      if (await prefs.isGoogleLogin()) await googleSignIn.disconnect();
+    },
+    left(),
+    undefined,
+    'googleDisconnect',
+  );
+  const pushToken = await withinTime(() => pushMessaging.getToken(), left(), null, 'getToken');
+  const { tellBackend } = steps;
+  if (tellBackend) await withinTime(tellBackend, left(), undefined, 'logout');
 
   await prefs.clearAll();
   // Writes are applied in the order issued, so these need not be awaited

@@ -7,6 +7,9 @@ import { fakePushMessaging } from '../platform/pushMessaging.fake';
 import { fakeTokenStore } from '../platform/tokenStore.fake';
 import { fakeUrlOpener } from '../platform/urlOpener.fake';
 import { setSettingsForTests } from '../config/settings';
+import { googleSignIn } from '../platform/googleSignIn';
+import { pushMessaging } from '../platform/pushMessaging';
+import { setRequestTimeLimitForTests } from '../services/http';
 import { PrefsService } from '../services/PrefsService';
 import { ScriptedServer, startScriptedServer } from '../services/testing/scriptedServer';
 import { Utils } from './Utils';
@@ -145,6 +148,31 @@ describe('Utils.logout', () => {
     arrange();
     await Utils.logout();
     await expectSignedOut('fake-push-token');
+  });
+
+  it.each([
+    ['the backend never answers', () => server.script({ silent: true })],
+    [
+      'the push service never answers',
+      () => jest.spyOn(pushMessaging, 'getToken').mockReturnValue(new Promise<never>(() => undefined)),
+    ],
+    [
+      'the Google disconnect never ends',
+      () => jest.spyOn(googleSignIn, 'disconnect').mockReturnValue(new Promise<never>(() => undefined)),
+    ],
+  ])('ends signed out within the request time limit when %s', async (_case, arrange) => {
+    setRequestTimeLimitForTests(400);
+    try {
+      await prefs.setGoogleLogin();
+      arrange();
+      const started = Date.now();
+      await Utils.logout();
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(await prefs.getUserToken()).toBe('');
+      expect(Nav.replaceAll).toHaveBeenCalledWith('login');
+    } finally {
+      setRequestTimeLimitForTests(undefined);
+    }
   });
 
   it.each([

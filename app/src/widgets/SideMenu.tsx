@@ -1,5 +1,5 @@
 import { FontAwesome5, MaterialIcons } from './Icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from './AssetImage';
@@ -48,6 +48,8 @@ export interface SideMenuProps {
 export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps) {
   const width = useWidth();
   const [askLogout, setAskLogout] = useState(false);
+  // One logout per confirmation: a second "Yes" before the dialog has gone sends nothing more.
+  const loggingOut = useRef(false);
 
   const entries: Entry[] = [
     {
@@ -107,9 +109,16 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
   ];
 
   const confirmLogout = () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    setAskLogout(false);
     onLogoutConfirmed?.();
     Utils.showToast('Logout Successful');
-    Utils.logout().catch((error: unknown) => console.log('logout : ', String(error)));
+    Utils.logout()
+      .catch((error: unknown) => console.log('logout : ', String(error)))
+      .finally(() => {
+        loggingOut.current = false;
+      });
   };
 
   return (

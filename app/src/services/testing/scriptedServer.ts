@@ -22,6 +22,10 @@ export interface ScriptedReply {
   body?: unknown;
   /** drop the connection instead of answering */
   drop?: boolean;
+  /** never answer: the connection stays open and silent */
+  silent?: boolean;
+  /** send the status and headers, then never the body */
+  stallBody?: boolean;
 }
 
 export type Script = (request: RecordedRequest) => ScriptedReply;
@@ -71,8 +75,13 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         req.socket.destroy();
         return;
       }
+      if (reply.silent) return;
       const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      if (reply.stallBody) {
+        res.write(body.slice(0, 1));
+        return;
+      }
       res.end(body);
     });
   });
