@@ -16,6 +16,11 @@ export interface LiveConnectionOptions {
    * events sent while it was down are lost, so the screen fetches to catch up.
    */
   onReconnect?: () => void;
+  /**
+   * Told when the connection comes up (true) and when it drops or an attempt
+   * fails (false). Nothing is told once the connection has been closed.
+   */
+  onStatus?: (up: boolean) => void;
   /** Also log connection attempts and drops (the main screen does). */
   logConnectionState?: boolean;
   /** Defaults to the socket server URL of the settings. */
@@ -47,9 +52,14 @@ export class LiveConnection {
     const socket = io(url, { transports: ['websocket'], forceNew: true });
     this.socket = socket;
 
+    const status = (up: boolean) => {
+      if (!this.closed) this.options.onStatus?.(up);
+    };
     socket.on('connect_error', (error: unknown) => {
       console.log('onConnectError : ' + errorText(error));
+      status(false);
     });
+    socket.on('disconnect', () => status(false));
     socket.io.on('error', (error: unknown) => {
       console.log('onError : ' + errorText(error));
     });
@@ -74,6 +84,7 @@ export class LiveConnection {
       socket.connect();
     });
     socket.on('connect', () => {
+      status(true);
       if (!rejoining || this.closed) return;
       rejoining = false;
       (this.options.onReconnect ?? this.options.onEvent)();

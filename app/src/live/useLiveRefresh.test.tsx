@@ -1,9 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { setSettingsForTests } from '../config/settings';
 import { fakeAppState } from './testing/fakeAppState';
-import { lastSocket, openSockets, resetFakeSockets, sockets } from './testing/fakeSocketIo';
+import { ReconnectingBar } from './ReconnectingBar';
+import { holdConnections, lastSocket, openSockets, resetFakeSockets, sockets } from './testing/fakeSocketIo';
 import { useLiveRefresh, type LiveRefresh } from './useLiveRefresh';
 
 jest.mock('socket.io-client', () => jest.requireActual('./testing/fakeSocketIo'));
@@ -15,6 +16,7 @@ interface Probe {
   onEvent: jest.Mock;
   onPause: jest.Mock;
   onResume: jest.Mock;
+  onRetry: jest.Mock;
   onLive: (live: LiveRefresh) => void;
 }
 
@@ -25,12 +27,13 @@ function Screen({ probe, connectAtOnce }: { probe: Probe; connectAtOnce?: boolea
     onEvent: probe.onEvent,
     onPause: probe.onPause,
     onResume: probe.onResume,
+    onRetry: probe.onRetry,
   });
   useEffect(() => {
     onLive(live);
     if (connectAtOnce) live.connectIfNeeded();
   }, [live, onLive, connectAtOnce]);
-  return null;
+  return <ReconnectingBar live={live} />;
 }
 
 function newProbe(): Probe {
@@ -38,6 +41,7 @@ function newProbe(): Probe {
     onEvent: jest.fn(),
     onPause: jest.fn(),
     onResume: jest.fn(),
+    onRetry: jest.fn(),
     onLive: (live) => {
       probe.live = live;
     },
@@ -181,5 +185,108 @@ describe('useLiveRefresh', () => {
     });
     expect(log).toHaveBeenCalledWith('onConnectError : websocket error');
     expect(log).toHaveBeenCalledWith('onError : xhr poll error');
+  });
+});
+
+describe('connection state', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const bar = () => screen.queryByText('Reconnecting…');
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('shows the bar after the connection has been down for 3 s, and drops it once back and fetched again', () => {
+    const probe = newProbe();
+    render(<Screen probe={probe} connectAtOnce />);
+    act(() => lastSocket().drop());
+    wait(2_900);
+    expect(bar()).toBeNull();
+    wait(200);
+    expect(bar()).not.toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
+
+    // Back, but what is shown is still the old data until the catch-up fetch has come in.
+    act(() => lastSocket().reconnect());
+    expect(probe.onEvent).toHaveBeenCalledTimes(1);
+    expect(bar()).not.toBeNull();
+    act(() => probe.live!.fetchSucceeded());
+    expect(bar()).toBeNull();
+  });
+
+  it('shows nothing for a drop shorter than 3 s', () => {
+    const probe = newProbe();
+    render(<Screen probe={probe} connectAtOnce />);
+    act(() => lastSocket().drop());
+    wait(2_000);
+    act(() => lastSocket().reconnect());
+    wait(10_000);
+    expect(bar()).toBeNull();
+  });
+
+  it('counts a first connection that does not come up as down', () => {
+    holdConnections(true);
+    const probe = newProbe();
+    render(<Screen probe={probe} connectAtOnce />);
+    wait(3_100);
+    expect(bar()).not.toBeNull();
+    act(() => lastSocket().reconnect());
+    act(() => probe.live!.fetchSucceeded());
+    expect(bar()).toBeNull();
+  });
+
+  it('retries a failed first fetch after 2, 4, 8, 16 and then every 30 s, and the first success opens the connection', () => {
+    const probe = newProbe();
+    render(<Screen probe={probe} />);
+    act(() => probe.live!.fetchFailed());
+    expect(bar()).not.toBeNull();
+    const retriesAt = [2_000, 4_000, 8_000, 16_000, 30_000, 30_000];
+    retriesAt.forEach((delay, i) => {
+      wait(delay - 1);
+      expect(probe.onRetry).toHaveBeenCalledTimes(i);
+      wait(1);
+      expect(probe.onRetry).toHaveBeenCalledTimes(i + 1);
+      // Each retry fails again (three fetches of one screen may all report it).
+      act(() => {
+        probe.live!.fetchFailed();
+        probe.live!.fetchFailed();
+      });
+    });
+    expect(sockets).toHaveLength(0);
+
+    act(() => probe.live!.fetchSucceeded());
+    expect(bar()).toBeNull();
+    expect(openSockets()).toHaveLength(1);
+    wait(120_000);
+    expect(probe.onRetry).toHaveBeenCalledTimes(retriesAt.length);
+  });
+
+  it('does not retry a failed refetch once the screen has had data', () => {
+    const probe = newProbe();
+    render(<Screen probe={probe} />);
+    act(() => probe.live!.fetchSucceeded());
+    act(() => probe.live!.fetchFailed());
+    wait(60_000);
+    expect(probe.onRetry).not.toHaveBeenCalled();
+    expect(bar()).toBeNull();
+  });
+
+  it('stops retrying in the background and on close, leaving no timer behind', () => {
+    const probe = newProbe();
+    const view = render(<Screen probe={probe} />);
+    act(() => probe.live!.fetchFailed());
+    act(() => appState.moveTo('background'));
+    expect(bar()).toBeNull();
+    wait(60_000);
+    expect(probe.onRetry).not.toHaveBeenCalled();
+
+    // Back in the foreground the resume fetch fails again: retries start over at 2 s.
+    act(() => appState.moveTo('active'));
+    act(() => probe.live!.fetchFailed());
+    wait(2_000);
+    expect(probe.onRetry).toHaveBeenCalledTimes(1);
+    act(() => probe.live!.fetchSucceeded());
+    act(() => lastSocket().drop());
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { observeAppLifecycle } from './appLifecycle';
 import { LiveConnection, type RefreshEvent } from './LiveConnection';
@@ -18,6 +18,11 @@ export interface LiveRefreshOptions {
   onResume?: () => void;
   /** After the client reconnected following a drop; defaults to `onEvent`. */
   onReconnect?: () => void;
+  /**
+   * Fetches again after the first fetch failed (no loading state of its own);
+   * defaults to `onEvent`.
+   */
+  onRetry?: () => void;
   /** Also log connection attempts and drops. */
   logConnectionState?: boolean;
 }
@@ -39,7 +44,25 @@ export interface LiveRefresh {
   session(): () => boolean;
   /** False once the screen has closed. */
   isShown(): boolean;
+  /**
+   * Call after each successful fetch whose reply was applied: ends the retries
+   * of a failed first fetch, lets the connection-state bar go once the
+   * connection is up, and opens the connection if it still has to be opened.
+   */
+  fetchSucceeded(): void;
+  /** Call when a fetch whose reply would still have been applied failed. */
+  fetchFailed(): void;
+  /** True while the screen should show that what it shows may be stale ("Reconnecting…"). */
+  isReconnecting(): boolean;
+  /** Tells `listener` when `isReconnecting` changes; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
 }
+
+/** A connection down for longer than this shows the connection-state bar. */
+export const DOWN_BEFORE_BAR_MS = 3_000;
+/** Retries of a failed first fetch wait 2, 4, 8 … seconds, never more than 30. */
+export const FIRST_RETRY_MS = 2_000;
+export const MAX_RETRY_MS = 30_000;
 
 /**
  * The live refresh connection of one screen, apart from React so it can be
@@ -51,6 +74,21 @@ export class LiveRefreshController implements LiveRefresh {
   private notConnected = true;
   private shown = false;
   private epoch = 0;
+
+  // A first fetch (after start or a return to the foreground) that has not succeeded yet.
+  private awaitingFirst = true;
+  private retrying = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = FIRST_RETRY_MS;
+
+  // The connection's state, as its client reports it.
+  private connectionUp = false;
+  private connectionLost = false;
+  private fetchedSinceDrop = false;
+  private downTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private reconnecting = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private current: LiveRefreshOptions) {}
 
@@ -66,6 +104,7 @@ export class LiveRefreshController implements LiveRefresh {
   mount(): () => void {
     this.shown = true;
     this.notConnected = true;
+    this.startCycle();
     const stopObserving = observeAppLifecycle((notice) => {
       if (!this.shown) return;
       if (notice === 'paused' || notice === 'inactive') {
@@ -73,9 +112,12 @@ export class LiveRefreshController implements LiveRefresh {
         this.epoch += 1;
         this.options().onPause?.();
         this.disconnect();
+        this.stopRetrying();
+        this.publish();
       } else if (notice === 'resumed') {
         this.disconnect();
         this.notConnected = true;
+        this.startCycle();
         this.options().onResume?.();
       }
     });
@@ -84,6 +126,8 @@ export class LiveRefreshController implements LiveRefresh {
       this.shown = false;
       this.epoch += 1;
       this.disconnect();
+      this.stopRetrying();
+      this.publish();
       // A screen mounted again starts without a connection.
       this.notConnected = true;
     };
@@ -105,8 +149,15 @@ export class LiveRefreshController implements LiveRefresh {
         const current = this.options();
         (current.onReconnect ?? current.onEvent)();
       },
+      onStatus: (up) => {
+        if (this.socket === socket && this.shown) this.connectionStatus(up);
+      },
     });
     this.socket = socket;
+    // Until the client says it is connected, the connection counts as down.
+    this.connectionUp = false;
+    this.fetchedSinceDrop = true;
+    this.armDownTimer();
     socket.open();
   };
 
@@ -131,9 +182,96 @@ export class LiveRefreshController implements LiveRefresh {
 
   isShown = (): boolean => this.shown;
 
+  fetchSucceeded = (): void => {
+    if (!this.shown) return;
+    this.awaitingFirst = false;
+    this.stopRetrying();
+    this.fetchedSinceDrop = true;
+    if (this.connectionLost && this.connectionUp) this.connectionLost = false;
+    this.publish();
+    this.connectIfNeeded();
+  };
+
+  fetchFailed = (): void => {
+    if (!this.shown || !this.awaitingFirst) return;
+    this.retrying = true;
+    if (this.retryTimer === undefined) {
+      const delay = this.retryDelay;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_MS);
+        if (!this.shown || !this.awaitingFirst) return;
+        const current = this.options();
+        (current.onRetry ?? current.onEvent)();
+      }, delay);
+    }
+    this.publish();
+  };
+
+  isReconnecting = (): boolean => this.reconnecting;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private startCycle(): void {
+    this.awaitingFirst = true;
+    this.stopRetrying();
+    this.retryDelay = FIRST_RETRY_MS;
+    this.publish();
+  }
+
+  private stopRetrying(): void {
+    this.retrying = false;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private connectionStatus(up: boolean): void {
+    if (up) {
+      this.connectionUp = true;
+      this.clearDownTimer();
+      // Back after a drop: the bar stays until a fetch has caught up.
+      if (this.connectionLost && this.fetchedSinceDrop) this.connectionLost = false;
+    } else {
+      if (this.connectionUp) this.fetchedSinceDrop = false;
+      this.connectionUp = false;
+      this.armDownTimer();
+    }
+    this.publish();
+  }
+
+  private armDownTimer(): void {
+    if (this.downTimer !== undefined || this.connectionLost) return;
+    this.downTimer = setTimeout(() => {
+      this.downTimer = undefined;
+      if (!this.shown || this.connectionUp) return;
+      this.connectionLost = true;
+      this.publish();
+    }, DOWN_BEFORE_BAR_MS);
+  }
+
+  private clearDownTimer(): void {
+    clearTimeout(this.downTimer);
+    this.downTimer = undefined;
+  }
+
+  private publish(): void {
+    const next = this.shown && (this.retrying || this.connectionLost);
+    if (next === this.reconnecting) return;
+    this.reconnecting = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
   private disconnect(): void {
     const socket = this.socket;
     this.socket = undefined;
+    this.clearDownTimer();
+    this.connectionUp = false;
+    this.connectionLost = false;
     socket?.close();
   }
 }
@@ -151,4 +289,9 @@ export function useLiveRefresh(options: LiveRefreshOptions): LiveRefresh {
   });
   useEffect(() => controller.mount(), [controller]);
   return controller;
+}
+
+/** Whether the screen of `live` should show its connection-state bar; redraws when that changes. */
+export function useReconnecting(live: LiveRefresh): boolean {
+  return useSyncExternalStore(live.subscribe, live.isReconnecting, live.isReconnecting);
 }

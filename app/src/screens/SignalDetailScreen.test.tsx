@@ -186,6 +186,31 @@ describe('SignalDetailScreen', () => {
     ).toBeTruthy();
   });
 
+  it('stops blinking the price while the connection is down and says it is reconnecting', async () => {
+    jest.useFakeTimers();
+    try {
+      await open();
+      act(() => lastSocket().drop());
+      act(() => jest.advanceTimersByTime(3_100));
+      expect(screen.getByText('Reconnecting…')).toBeTruthy();
+      // Over two blink phases the last price stays plainly visible.
+      for (let i = 0; i < 4; i += 1) {
+        act(() => jest.advanceTimersByTime(250));
+        expect(livePriceText()).toBe('1.08537');
+      }
+      await act(async () => {
+        lastSocket().reconnect();
+        await settle();
+      });
+      expect(mocked.live).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Reconnecting…')).toBeNull();
+      act(() => jest.advanceTimersByTime(500));
+      expect(livePriceText()).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('says so when the day has no re-entry signals instead of spinning', async () => {
     mocked.reentry.mockResolvedValue(reentry());
     await open();

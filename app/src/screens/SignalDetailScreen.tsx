@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLiveRefresh } from '../live';
+import { ReconnectingBar, useLiveRefresh, useReconnecting } from '../live';
 import { LivePrice } from '../models/home/LivePrice';
 import type { ReentrySignal } from '../models/home/ReentrySignal';
 import type { Signal } from '../models/home/Signal';
@@ -90,9 +90,14 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
     new HomeService()
       .getLiveSignal(instrument)
       .then((fetched) => {
-        if (stillCurrent()) setLivePrice(new LivePrice([...fetched.liveSignal]));
+        if (!stillCurrent()) return;
+        setLivePrice(new LivePrice([...fetched.liveSignal]));
+        live.fetchSucceeded();
       })
-      .catch((error: unknown) => console.log('getLiveSignal : ' + errorText(error)));
+      .catch((error: unknown) => {
+        console.log('getLiveSignal : ' + errorText(error));
+        if (stillCurrent()) live.fetchFailed();
+      });
   };
 
   const getSignal = (index: number): void => {
@@ -100,9 +105,14 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
     new HomeService()
       .getSignalFromTypeAndInstrument(instrument, index)
       .then((fetched) => {
-        if (stillCurrent()) setSignal((shown) => pickSignal(shown, fetched, index));
+        if (!stillCurrent()) return;
+        setSignal((shown) => pickSignal(shown, fetched, index));
+        live.fetchSucceeded();
       })
-      .catch((error: unknown) => console.log('getSignal : ' + errorText(error)));
+      .catch((error: unknown) => {
+        console.log('getSignal : ' + errorText(error));
+        if (stillCurrent()) live.fetchFailed();
+      });
   };
 
   const getReentrySignals = (): void => {
@@ -110,9 +120,14 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
     new HomeService()
       .getReentry(instrument)
       .then((reentry) => {
-        if (stillCurrent()) setReentryList(reentry.data);
+        if (!stillCurrent()) return;
+        setReentryList(reentry.data);
+        live.fetchSucceeded();
       })
-      .catch((error: unknown) => console.log('getReentrySignals : ' + errorText(error)));
+      .catch((error: unknown) => {
+        console.log('getReentrySignals : ' + errorText(error));
+        if (stillCurrent()) live.fetchFailed();
+      });
   };
 
   const getDataFromMultipleApis = (index: number): void => {
@@ -126,6 +141,7 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
   const live = useLiveRefresh({
     event: 'livesignal',
     onEvent: () => getDataFromMultipleApis(typeIndex),
+    onRetry: () => getDataFromMultipleApis(typeIndex),
     onPause: () => setLivePrice(undefined),
     onResume: () => {
       const index = getSignalTypeIndex(signal.timeFrame);
@@ -133,6 +149,8 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
       getDataFromMultipleApis(index);
     },
   });
+
+  const reconnecting = useReconnecting(live);
 
   useEffect(() => {
     getDataFromMultipleApis(typeIndex);
@@ -152,6 +170,7 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
   return (
     <View style={styles.page}>
       <AppBarView.AppBar />
+      <ReconnectingBar live={live} />
       <ScrollView contentContainerStyle={{ padding: width / 20 }} testID="signal-detail">
         <LinearGradient
           colors={isLong ? [Palette.buy, Palette.accentBar] : [Palette.sellDeep, Palette.sell]}
@@ -206,7 +225,7 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
               {liveText === undefined ? (
                 <ActivityIndicator size="small" color={Palette.white} testID="live-price-loading" />
               ) : (
-                <BlinkText text={liveText} phaseMillis={500} testID="live-price" />
+                <BlinkText text={liveText} phaseMillis={500} steady={reconnecting} testID="live-price" />
               )}
             </View>
           </View>

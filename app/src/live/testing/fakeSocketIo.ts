@@ -60,7 +60,7 @@ export class FakeSocket extends Emitter {
 
   connect(): this {
     this.connectCalls += 1;
-    if (!this.closedByClient) {
+    if (!this.closedByClient && !holdConnects) {
       this.connected = true;
       this.fire('connect');
     }
@@ -122,6 +122,14 @@ export class FakeSocket extends Emitter {
 
 export const sockets: FakeSocket[] = [];
 
+// While set, connect() leaves the socket connecting until the test calls reconnect() or failConnect().
+let holdConnects = false;
+
+/** Makes new connection attempts hang (a server that does not answer) until set back. */
+export function holdConnections(hold: boolean): void {
+  holdConnects = hold;
+}
+
 export function io(url: string, options: Record<string, unknown> = {}): FakeSocket {
   const socket = new FakeSocket(url, options);
   sockets.push(socket);
@@ -140,6 +148,7 @@ export function lastSocket(): FakeSocket {
 
 export function resetFakeSockets(): void {
   sockets.length = 0;
+  holdConnects = false;
 }
 
 export default io;

@@ -283,12 +283,31 @@ describe('MainScreen', () => {
     expect(openSockets()).toHaveLength(0);
   });
 
-  it('keeps its spinners and opens no connection when the first fetch fails', async () => {
-    getSignalFromType.mockRejectedValue(new Error('Some error occurred, please try again'));
-    await renderLoaded();
-    expect(spinnerCards()).toBe(9);
-    expect(sockets).toHaveLength(0);
-    expect(console.log).toHaveBeenCalledWith('Error : Some error occurred, please try again');
+  it('says it is reconnecting and tries again when the first fetch fails; the first success goes on as usual', async () => {
+    jest.useFakeTimers();
+    try {
+      getSignalFromType.mockRejectedValue(new Error('Some error occurred, please try again'));
+      await renderLoaded();
+      expect(spinnerCards()).toBe(9);
+      expect(sockets).toHaveLength(0);
+      expect(console.log).toHaveBeenCalledWith('Error : Some error occurred, please try again');
+      expect(screen.getByText('Reconnecting…')).toBeTruthy();
+
+      // The backend is back for the second try, 2 s later.
+      getSignalFromType.mockResolvedValue(allPairs());
+      await act(async () => {
+        jest.advanceTimersByTime(2_000);
+        await settle();
+      });
+      expect(getSignalFromType).toHaveBeenCalledTimes(2);
+      expect(spinnerCards()).toBe(0);
+      expect(screen.queryByText('Reconnecting…')).toBeNull();
+      expect(openSockets()).toHaveLength(1);
+      // Only the first visit counts as a page view.
+      expect(fakeAnalytics.events).toEqual(['Signal Page Open']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the list the start asked for without asking again, then opens its connection', async () => {

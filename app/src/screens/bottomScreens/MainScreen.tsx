@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../widgets/Icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLiveRefresh } from '../../live';
+import { ReconnectingBar, useLiveRefresh } from '../../live';
 import type { Signal } from '../../models/home/Signal';
 import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
@@ -150,8 +150,12 @@ export function MainScreen() {
         if (!stillCurrent()) return;
         allSignals.current = signals;
         filter();
+        live.fetchSucceeded();
       })
-      .catch((error: unknown) => console.log('Error : ' + errorText(error)));
+      .catch((error: unknown) => {
+        console.log('Error : ' + errorText(error));
+        if (stillCurrent()) live.fetchFailed();
+      });
   };
 
   // The screen starts in the loading state, so the first run needs no state change of its own.
@@ -173,6 +177,7 @@ export function MainScreen() {
       getSignalFromType();
       hideLoading();
     },
+    onRetry: () => getSignalFromType(),
     onPause: () => setSignalList([]),
     onResume: getData,
   });
@@ -195,44 +200,47 @@ export function MainScreen() {
   const gap = { height: width / 20 };
 
   return (
-    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="main-screen">
-      <View style={gap} />
-      <View style={{ marginHorizontal: width / 20 }}>
-        <AuthField
-          value={searchText}
-          onChangeText={onSearch}
-          hint="Search"
-          keyboardType="default"
-          showPadding={false}
-          prefixIcon={<MaterialIcons name="search" size={22} color={Palette.white} />}
-          testID="signal-search"
-          accessibilityLabel="Search"
+    <View style={styles.page}>
+      <ReconnectingBar live={live} />
+      <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="main-screen">
+        <View style={gap} />
+        <View style={{ marginHorizontal: width / 20 }}>
+          <AuthField
+            value={searchText}
+            onChangeText={onSearch}
+            hint="Search"
+            keyboardType="default"
+            showPadding={false}
+            prefixIcon={<MaterialIcons name="search" size={22} color={Palette.white} />}
+            testID="signal-search"
+            accessibilityLabel="Search"
+          />
+        </View>
+        <View style={gap} />
+        <SectionHeader title="USD" icon="assets/home/energy_icon.png" panel />
+        <View style={gap} />
+        <SignalSection
+          name="USD"
+          instruments={Constants.usdPairs}
+          signalList={signalList}
+          placeholders={placeholders}
+          isLoading={isLoading}
+          onTap={onTapUsd}
         />
-      </View>
-      <View style={gap} />
-      <SectionHeader title="USD" icon="assets/home/energy_icon.png" panel />
-      <View style={gap} />
-      <SignalSection
-        name="USD"
-        instruments={Constants.usdPairs}
-        signalList={signalList}
-        placeholders={placeholders}
-        isLoading={isLoading}
-        onTap={onTapUsd}
-      />
-      <View style={gap} />
-      <SectionHeader title="EUR" icon="assets/home/metals_icon.png" panel />
-      <View style={gap} />
-      <SignalSection
-        name="EUR"
-        instruments={Constants.eurPairs}
-        signalList={signalList}
-        placeholders={placeholders}
-        isLoading={isLoading}
-        onTap={onTapEur}
-      />
-      <View style={gap} />
-    </ScrollView>
+        <View style={gap} />
+        <SectionHeader title="EUR" icon="assets/home/metals_icon.png" panel />
+        <View style={gap} />
+        <SignalSection
+          name="EUR"
+          instruments={Constants.eurPairs}
+          signalList={signalList}
+          placeholders={placeholders}
+          isLoading={isLoading}
+          onTap={onTapEur}
+        />
+        <View style={gap} />
+      </ScrollView>
+    </View>
   );
 }
 

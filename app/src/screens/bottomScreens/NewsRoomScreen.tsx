@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLiveRefresh } from '../../live';
+import { ReconnectingBar, useLiveRefresh } from '../../live';
 import type { News, Output } from '../../models/news/News';
 import { analytics } from '../../platform/analytics';
 import { urlOpener } from '../../platform/urlOpener';
@@ -76,9 +76,12 @@ export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
         if (!stillCurrent()) return;
         setNews(fresh);
         hideLoading();
-        live.connectIfNeeded();
+        live.fetchSucceeded();
       })
-      .catch((error: unknown) => console.log('Error : ' + errorText(error)));
+      .catch((error: unknown) => {
+        console.log('Error : ' + errorText(error));
+        if (stillCurrent()) live.fetchFailed();
+      });
   };
 
   const live = useLiveRefresh({
@@ -87,6 +90,7 @@ export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
       getNews();
       hideLoading();
     },
+    onRetry: () => getNews(),
     onPause: () => setNews(undefined),
     onResume: () => {
       showLoading();
@@ -106,6 +110,7 @@ export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
   return (
     <View style={styles.page}>
       {showAppBar ? <AppBarView.AppBar /> : <AppBarView.EmptyAppBar />}
+      <ReconnectingBar live={live} />
       <ScrollView contentContainerStyle={{ padding: width / 20 }}>
         <Text style={AppStyle.generalTextStyle({ fontSize: 26 })}>News Room</Text>
         <View style={[styles.refreshRow, { marginTop: width / 40, marginBottom: width / 30 }]}>

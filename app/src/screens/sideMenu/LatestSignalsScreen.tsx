@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLiveRefresh } from '../../live';
+import { ReconnectingBar, useLiveRefresh } from '../../live';
 import type { LatestSignal } from '../../models/sideMenu/LatestSignal';
 import { NewsService } from '../../services/bottomMenu/NewsService';
 import { AppStyle } from '../../utils/AppStyle';
@@ -99,9 +99,12 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
         if (!stillCurrent()) return;
         setMainList(list);
         hideLoading();
-        live.connectIfNeeded();
+        live.fetchSucceeded();
       })
-      .catch((error: unknown) => console.log('onError : ' + errorText(error)));
+      .catch((error: unknown) => {
+        console.log('onError : ' + errorText(error));
+        if (stillCurrent()) live.fetchFailed();
+      });
   };
 
   const getReEntrySignals = (): void => {
@@ -112,11 +115,12 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
         if (!stillCurrent()) return;
         setReentryList(list);
         hideLoading();
-        live.connectIfNeeded();
+        live.fetchSucceeded();
       })
       .catch((error: unknown) => {
         console.log('error');
         console.log('onError : ' + errorText(error));
+        if (stillCurrent()) live.fetchFailed();
       });
   };
 
@@ -126,6 +130,10 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
       getLatestSignals();
       getReEntrySignals();
       hideLoading();
+    },
+    onRetry: () => {
+      getLatestSignals();
+      getReEntrySignals();
     },
     onPause: () => setMainList([]),
     onResume: () => {
@@ -157,6 +165,7 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
           }
         />
         <TabBar selected={selectedTab} onSelect={setSelectedTab} />
+        <ReconnectingBar live={live} />
       </View>
       <LedgerTab
         key={title}
