@@ -181,6 +181,29 @@ describe('initMobileNumberState', () => {
     expect(h.sent.map((p) => p.toJson().countryCode)).toEqual([sentCode]);
   });
 
+  it.each([
+    // What the prompt hands over for "+44 7700 900123" typed, and what a device's number picker gives.
+    ['+447700900123', 44, '7700900123'],
+    ['+441624123456', 44, '123456'],
+    ['+18765551234', 1, '5551234'],
+    ['+971501234567', 971, '501234567'],
+    ['7700900123', 1, '7700900123'],
+  ])('keeps the calling code of %j when the record has none', async (given, sentCode, sentPhone) => {
+    const detail = record({ countryCode: '', phoneNo: '' });
+    const h = harness(detail, async () => given);
+    await sync(h, detail);
+    expect(h.sent.map((p) => [p.toJson().countryCode, p.phoneNo])).toEqual([[sentCode, sentPhone]]);
+    // The screens that show the number show it with that code.
+    expect(h.held()?.userDetails[0]?.countryCode).toBe(String(sentCode));
+  });
+
+  it('keeps the stored code over the one typed', async () => {
+    const detail = record({ countryCode: '91', phoneNo: '' });
+    const h = harness(detail, async () => '+44 7700 900123');
+    await sync(h, detail);
+    expect(h.sent.map((p) => p.toJson().countryCode)).toEqual([91]);
+  });
+
   it('sends nothing when the stored country code is not a whole number', async () => {
     const detail = record({ countryCode: 'us' });
     const h = harness(detail, async () => '5550100');

@@ -62,11 +62,12 @@ export function profileUpdateNeeded(facts: BackendFacts): boolean {
 }
 
 /**
- * The country code sent with the update: "44 us" (an old stored value) is 1, and so is a record without
- * one, as the profile screen shows it; anything else must be a whole number.
+ * The country code sent with the update: "44 us" (an old stored value) is 1; a record without one takes
+ * the code the user typed or picked with the number ("+44 …"), and 1 (what the profile screen shows)
+ * only when none was given; anything else must be a whole number.
  */
-export function countryCodeForSync(countryCode: string): number | undefined {
-  if (countryCode === '') return 1;
+export function countryCodeForSync(countryCode: string, givenNumber = ''): number | undefined {
+  if (countryCode === '') return Utils.dialCodeOf(givenNumber) ?? 1;
   return countryCodeNumber(countryCode);
 }
 
@@ -93,6 +94,8 @@ export async function initMobileNumberState(
   const missing = phoneMissing(phoneEmpty, phoneNo);
   try {
     let pickedPhoneNumber = '';
+    // The number as given, with its calling code if it had one.
+    let givenNumber = '';
     if (missing && (await prefs.getCanAskMobileNumber())) {
       let chosen: string | null;
       try {
@@ -101,6 +104,7 @@ export async function initMobileNumberState(
         // Offered at most once, whatever came of it.
         await prefs.canAskMobileNumber();
       }
+      givenNumber = chosen ?? '';
       pickedPhoneNumber = chosen === null ? '' : Utils.replaceCountryCode(chosen);
     }
 
@@ -112,7 +116,7 @@ export async function initMobileNumberState(
     const details = deps.currentDetails();
     const first = details?.userDetails[0];
     if (!details || !first) return { sent: false, reason: 'noDetails' };
-    const countryCode = countryCodeForSync(first.countryCode);
+    const countryCode = countryCodeForSync(first.countryCode, givenNumber);
     if (countryCode === undefined) return { sent: false, reason: 'noCountryCode' };
 
     const phoneToSend = missing ? Utils.replaceCountryCode(pickedPhoneNumber) : phoneNo;
@@ -129,7 +133,14 @@ export async function initMobileNumberState(
     }
 
     // Screens that show the phone number redraw with the one being sent.
-    deps.setData(withFirstDetail(details, { phoneNo: phoneToSend }));
+    deps.setData(
+      withFirstDetail(
+        details,
+        first.countryCode === ''
+          ? { phoneNo: phoneToSend, countryCode: String(countryCode) }
+          : { phoneNo: phoneToSend },
+      ),
+    );
     deps
       .updateProfile(profile)
       .catch((error: unknown) => console.log('onErrorUpdateProfile : ' + errorText(error)));

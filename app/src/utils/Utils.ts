@@ -25,6 +25,24 @@ function replaceCountryCode(text: string): string {
   return text.replace(COUNTRY_CODE_PATTERN, '');
 }
 
+/**
+ * The international calling code a number starts with ("+44 7700 900123" gives 44), or undefined when
+ * it starts with none. Area codes the pattern knows by themselves belong to their country's code: the
+ * Isle of Man's "+44 1624" is 44 and Jamaica's "+1 876" is 1.
+ */
+function dialCodeOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!trimmed.startsWith('+')) return undefined;
+  COUNTRY_CODE_PATTERN.lastIndex = 0;
+  const match = COUNTRY_CODE_PATTERN.exec(trimmed);
+  COUNTRY_CODE_PATTERN.lastIndex = 0;
+  if (!match || match.index !== 0) return undefined;
+  const digits = match[0].replace(/\D/g, '');
+  if (digits.startsWith('1')) return 1;
+  if (digits.startsWith('44')) return 44;
+  return Number(digits);
+}
+
 function getWidth(): number {
   return Dimensions.get('window').width;
 }
@@ -55,6 +73,7 @@ export const Utils = {
   roundOffDouble,
   isNumeric,
   replaceCountryCode,
+  dialCodeOf,
   printLog,
   showToast,
   showDefaultToast,
