@@ -82,7 +82,6 @@ describe('AuthenticationService', () => {
       [{ message: 'Wrong password' }, 'Incorrect Password'],
       [{ message: 'logIn successfully', token: NEW_TOKEN }, 'Incorrect Password'],
       [{ message: 'LogIn successfully' }, GENERIC],
-      [{ message: 'LogIn successfully', token: '' }, GENERIC],
       [{ message: 'LogIn successfully', token: 42 }, GENERIC],
       [{ token: NEW_TOKEN }, 'Unexpected reply from the server'],
       ['not json', 'The reply is not valid JSON'],
@@ -199,6 +198,30 @@ describe('AuthenticationService', () => {
       await expect(service().googleRegister('a@b.co', 'Ann', '', 'uid-2')).rejects.toThrow(message);
       expect(await prefs.isGoogleLogin()).toBe(false);
     });
+  });
+
+  describe('an empty token in a success reply', () => {
+    it.each([
+      ['login', 'LogIn successfully', () => service().login(new Authenticate('a@b.co', 'secret1'))],
+      [
+        'register',
+        'Registered successfully!',
+        () => service().register(new Authenticate('a@b.co', 'secret1')),
+      ],
+      ['googleLogin', 'LogIn successfully', () => service().googleLogin('a@b.co', 'Ann', '', 'uid-1')],
+      [
+        'googleRegister',
+        'Registered successfully!',
+        () => service().googleRegister('a@b.co', 'Ann', '', 'uid-2'),
+      ],
+    ])(
+      'reaches the screen from %s as an empty token, with no Google session marked',
+      async (_call, message, call) => {
+        server.script({ status: 200, body: { message, token: '' } });
+        await expect(call()).resolves.toBe('');
+        expect(await prefs.isGoogleLogin()).toBe(false);
+      },
+    );
   });
 
   describe('forgotPassword', () => {

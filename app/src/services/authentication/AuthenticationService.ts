@@ -33,9 +33,12 @@ function readAccountReply(reply: HttpReply): AccountReply {
   return { message, token: field(body, 'token') };
 }
 
-/** A success reply must carry a token; an empty one would sign nobody in. */
+/**
+ * A success reply must carry a token as text. An empty one is handed to the screen, which treats it as
+ * its own failure case (with its own analytics event) and signs nobody in.
+ */
 function tokenOf(reply: AccountReply): string {
-  if (typeof reply.token !== 'string' || reply.token.length === 0) throw new Error(GENERIC_ERROR);
+  if (typeof reply.token !== 'string') throw new Error(GENERIC_ERROR);
   return reply.token;
 }
 
@@ -105,7 +108,7 @@ export class AuthenticationService {
     switch (account.message) {
       case AccountMessages.loggedIn: {
         const token = tokenOf(account);
-        void this.prefs.setGoogleLogin();
+        if (token !== '') void this.prefs.setGoogleLogin();
         return token;
       }
       case AccountMessages.accountNotFound:
@@ -131,7 +134,7 @@ export class AuthenticationService {
     const account = readAccountReply(reply);
     if (account.message !== AccountMessages.registered) throw new Error(AccountMessages.alreadyRegistered);
     const token = tokenOf(account);
-    void this.prefs.setGoogleLogin();
+    if (token !== '') void this.prefs.setGoogleLogin();
     return token;
   }
 
