@@ -178,6 +178,24 @@ describe('chat room', () => {
   });
 });
 
+/** "MMM d, hh:mm a ET" of an instant on the New York wall clock, as the news room writes its refresh time. */
+function easternClockText(ms: number): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'America/New_York',
+      month: 'short',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h12',
+    })
+      .formatToParts(ms)
+      .map((part) => [part.type, part.value]),
+  );
+  const hour = parts.hour === '00' ? '12' : parts.hour;
+  return `${parts.month} ${parts.day}, ${hour}:${parts.minute} ${String(parts.dayPeriod).toUpperCase()} ET`;
+}
+
 describe('news room', () => {
   it('shows the articles with their refresh time and refreshes on "livesignal"', async () => {
     const { page, errors } = await signedInPage('/newsRoom');
@@ -211,6 +229,13 @@ describe('news room', () => {
       .getByText('The dollar held its ground on Thursday as traders waited for the jobs report...')
       .waitFor();
     await expect(page.getByTestId('news-article').count()).resolves.toBe(demoArticles + 1);
+    // The collection just made shows as the true Eastern time (this minute or, at a minute's turn, the last).
+    const eastern = [Date.now(), Date.now() - 60_000].map(easternClockText);
+    await eventually(
+      () => refreshed.innerText(),
+      (text) => eastern.includes(text),
+      `a refresh time of ${eastern[0]}`,
+    );
 
     // A bare "livesignal" refreshes it too.
     const newsReplies: string[] = [];

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { signalDateText, signalTimeText } from '../src/lib/time.js';
+import { newsFinalDateText, signalDateText, signalTimeText } from '../src/lib/time.js';
+import { NewsDesk } from '../src/services/news.js';
 import { authed, readJson, register, startTestServer, type TestServer } from './helpers.js';
 
 const PAIRS = ['AUDUSD', 'EURCHF', 'EURGBP', 'EURJPY', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY'];
@@ -247,6 +248,41 @@ describe('news', () => {
       assert.equal(after.output.length, 7);
       assert.equal(after.output[0].title, 'Fresh');
       assert.ok(after.latestDate.finalDate > seeded.latestDate.finalDate);
+    } finally {
+      await server.cleanup();
+    }
+  });
+});
+
+describe('news collection time', () => {
+  // The app shows finalDate + 8 h 30 min as Eastern time; these are the true Eastern times less that.
+  for (const [collected, finalDate, shown] of [
+    ['2026-01-15T15:00:00.000Z', '2026-01-15T01:30:00.000Z', '10:00 AM EST'],
+    ['2026-07-15T15:00:00.000Z', '2026-07-15T02:30:00.000Z', '11:00 AM EDT'],
+    ['2026-03-08T03:59:00.000Z', '2026-03-07T14:29:00.000Z', '10:59 PM EST, the night before the change'],
+    ['2026-11-01T05:30:00.000Z', '2026-10-31T17:00:00.000Z', '1:30 AM EDT, the first of the repeated hour'],
+    ['2026-01-01T04:00:00.000Z', '2025-12-31T14:30:00.000Z', "11:00 PM EST on New Year's Eve"],
+  ]) {
+    it(`sends ${collected} as ${finalDate} (${shown})`, () => {
+      assert.equal(newsFinalDateText(collected), finalDate);
+    });
+  }
+
+  it('sends the collection time in that form from the news endpoint', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await register(server, 'clock@example.com');
+      await new NewsDesk(server.db).add(
+        [{ title: 'T', publishedAt: '2026-01-15T14:00:00Z' }],
+        '2026-01-15T15:00:00.000Z',
+      );
+      const reply = await server
+        .api('/user/news', {
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json', token },
+        })
+        .then(readJson);
+      assert.equal(reply.latestDate.finalDate, '2026-01-15T01:30:00.000Z');
+      assert.equal(reply.latestDate.createdAt, '2026-01-15T15:00:00.000Z');
     } finally {
       await server.cleanup();
     }

@@ -77,3 +77,29 @@ export function msSinceLocalMidnight(date: Date, timeZone: string): number {
   const hour24 = (c.hour12 % 12) + (c.dayPeriod === 'PM' ? 12 : 0);
   return ((hour24 * 60 + c.minute) * 60 + c.second) * 1000 + date.getUTCMilliseconds();
 }
+
+/** The app adds this to the news collection time it is sent and calls the result Eastern time. */
+export const APP_NEWS_SHIFT_MS = (8 * 60 + 30) * 60 * 1000;
+export const EASTERN_TIME_ZONE = 'America/New_York';
+
+/**
+ * The news collection time as the app needs it: the Eastern wall clock of the instant (daylight saving
+ * included), less the app's fixed 8 h 30 min shift, written as an ISO text whose fields the app reads as
+ * they are. So 15:00Z in January (10:00 EST) goes out as 01:30 and the app shows "10:00 AM ET".
+ */
+export function newsFinalDateText(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  const c = wallClock(date, EASTERN_TIME_ZONE);
+  const hour24 = (c.hour12 % 12) + (c.dayPeriod === 'PM' ? 12 : 0);
+  const easternFields = Date.UTC(
+    c.year,
+    c.month - 1,
+    c.day,
+    hour24,
+    c.minute,
+    c.second,
+    date.getUTCMilliseconds(),
+  );
+  return new Date(easternFields - APP_NEWS_SHIFT_MS).toISOString();
+}

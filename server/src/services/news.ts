@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 
 import type { DB, NewsArticlesTable } from '../db/schema.js';
 import { newId } from '../lib/crypto.js';
+import { newsFinalDateText } from '../lib/time.js';
 
 export type ArticleRow = Selectable<NewsArticlesTable>;
 
@@ -43,7 +44,11 @@ export class NewsDesk {
     return rows;
   }
 
-  /** {result, output, latestDate}; without any collection yet, latestDate is the server's start. */
+  /**
+   * {result, output, latestDate}; without any collection yet, latestDate is the server's start. The
+   * collection time is stored as the instant it was; "finalDate" goes out in the form the app's fixed
+   * shift turns into Eastern time.
+   */
   async reply(fallbackDate: string): Promise<Record<string, unknown>> {
     const articles = await this.db
       .selectFrom('news_articles')
@@ -73,11 +78,16 @@ export class NewsDesk {
       latestDate: latest
         ? {
             _id: latest.id,
-            finalDate: latest.final_date,
+            finalDate: newsFinalDateText(latest.final_date),
             createdAt: latest.created_at,
             updatedAt: latest.updated_at,
           }
-        : { _id: null, finalDate: fallbackDate, createdAt: fallbackDate, updatedAt: fallbackDate },
+        : {
+            _id: null,
+            finalDate: newsFinalDateText(fallbackDate),
+            createdAt: fallbackDate,
+            updatedAt: fallbackDate,
+          },
     };
   }
 }
