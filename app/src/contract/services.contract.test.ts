@@ -76,6 +76,25 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+/** The New York wall-clock fields of an instant, as a UTC time value (what the app's shifted time shows). */
+function newYorkWallClock(ms: number): number {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'America/New_York',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    })
+      .formatToParts(ms)
+      .map((part) => [part.type, Number(part.value)]),
+  );
+  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second);
+}
+
 describe('signals, ledger, news, chat, settings and forms', () => {
   const email = uniqueEmail('trader');
   let token = '';
@@ -288,7 +307,9 @@ describe('signals, ledger, news, chat, settings and forms', () => {
     expect(news.output.length).toBeGreaterThan(1);
     expect(news.output[0]).toMatchObject({ title: newsTitle, description: 'Written by the contract test.' });
     expect(news.output[0].publishedAt.toISOString()).toBe('2090-01-01T12:00:00.000Z');
-    expect(news.latestDate.finalDate.getTime()).toBeGreaterThanOrEqual(newsPostedAt - 1000);
+    // The app's fixed 8 h 30 min shift of the collection time gives the New York wall clock of the post.
+    const shownClock = news.latestDate.finalDate.getTime() + (8 * 60 + 30) * 60_000;
+    expect(Math.abs(shownClock - newYorkWallClock(newsPostedAt))).toBeLessThan(60_000);
     expect(Utils.newsRefreshedTime(news.latestDate.finalDate)).toMatch(
       /^[A-Z][a-z]{2} \d{1,2}, (0[1-9]|1[0-2]):[0-5]\d [AP]M ET$/,
     );
