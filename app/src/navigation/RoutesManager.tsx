@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '../utils/Constants';
@@ -7,59 +7,57 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { OnBoardingScreen } from '../screens/OnBoardingScreen';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
+import { lazyPage } from './lazyPage';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 // The first page and the home shell with its Signals tab come with the app; every other page is
 // loaded when first opened, so the start does not wait for its code.
-const LatestSignalsScreen = lazy(() =>
-  import('../screens/sideMenu/LatestSignalsScreen').then((m) => ({ default: m.LatestSignalsScreen })),
+const LatestSignalsScreen = lazyPage(() =>
+  import('../screens/sideMenu/LatestSignalsScreen').then((m) => m.LatestSignalsScreen),
 );
-const HelpGuideScreen = lazy(() =>
-  import('../screens/sideMenu/HelpGuideScreen').then((m) => ({ default: m.HelpGuideScreen })),
+const HelpGuideScreen = lazyPage(() =>
+  import('../screens/sideMenu/HelpGuideScreen').then((m) => m.HelpGuideScreen),
 );
-const NewsRoomScreen = lazy(() =>
-  import('../screens/bottomScreens/NewsRoomScreen').then((m) => ({ default: m.NewsRoomScreen })),
+const NewsRoomScreen = lazyPage(() =>
+  import('../screens/bottomScreens/NewsRoomScreen').then((m) => m.NewsRoomScreen),
 );
-const DashboardScreen = lazy(() =>
-  import('../screens/DashboardScreen').then((m) => ({ default: m.DashboardScreen })),
+const DashboardScreen = lazyPage(() => import('../screens/DashboardScreen').then((m) => m.DashboardScreen));
+const ProfileScreen = lazyPage(() => import('../screens/ProfileScreen').then((m) => m.ProfileScreen));
+const SignalDetailScreen = lazyPage(() =>
+  import('../screens/SignalDetailScreen').then((m) => m.SignalDetailScreen),
 );
-const ProfileScreen = lazy(() =>
-  import('../screens/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+const ForgotPasswordScreen = lazyPage(() =>
+  import('../screens/authentication/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
 );
-const SignalDetailScreen = lazy(() =>
-  import('../screens/SignalDetailScreen').then((m) => ({ default: m.SignalDetailScreen })),
+const PasswordScreen = lazyPage(() =>
+  import('../screens/authentication/PasswordScreen').then((m) => m.PasswordScreen),
 );
-const ForgotPasswordScreen = lazy(() =>
-  import('../screens/authentication/ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })),
+const RegisterScreen = lazyPage(() =>
+  import('../screens/authentication/RegisterScreen').then((m) => m.RegisterScreen),
 );
-const PasswordScreen = lazy(() =>
-  import('../screens/authentication/PasswordScreen').then((m) => ({ default: m.PasswordScreen })),
+const ChatRoomScreen = lazyPage(() =>
+  import('../screens/bottomScreens/ChatRoomScreen').then((m) => m.ChatRoomScreen),
 );
-const RegisterScreen = lazy(() =>
-  import('../screens/authentication/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
+const PastResultsScreen = lazyPage(() =>
+  import('../screens/bottomScreens/PastResultsScreen').then((m) => m.PastResultsScreen),
 );
-const ChatRoomScreen = lazy(() =>
-  import('../screens/bottomScreens/ChatRoomScreen').then((m) => ({ default: m.ChatRoomScreen })),
+const NotificationScreen = lazyPage(() =>
+  import('../screens/sideMenu/NotificationScreen').then((m) => m.NotificationScreen),
 );
-const PastResultsScreen = lazy(() =>
-  import('../screens/bottomScreens/PastResultsScreen').then((m) => ({ default: m.PastResultsScreen })),
+const RequestFeatureScreen = lazyPage(() =>
+  import('../screens/sideMenu/RequestFeatureScreen').then((m) => m.RequestFeatureScreen),
 );
-const NotificationScreen = lazy(() =>
-  import('../screens/sideMenu/NotificationScreen').then((m) => ({ default: m.NotificationScreen })),
+const SupportScreen = lazyPage(() =>
+  import('../screens/sideMenu/SupportScreen').then((m) => m.SupportScreen),
 );
-const RequestFeatureScreen = lazy(() =>
-  import('../screens/sideMenu/RequestFeatureScreen').then((m) => ({ default: m.RequestFeatureScreen })),
+const TradingRiskScreen = lazyPage(() =>
+  import('../screens/sideMenu/TradingRiskScreen').then((m) => m.TradingRiskScreen),
 );
-const SupportScreen = lazy(() =>
-  import('../screens/sideMenu/SupportScreen').then((m) => ({ default: m.SupportScreen })),
+const VimeoPlayerScreen = lazyPage(() =>
+  import('../screens/sideMenu/VimeoPlayerScreen').then((m) => m.VimeoPlayerScreen),
 );
-const TradingRiskScreen = lazy(() =>
-  import('../screens/sideMenu/TradingRiskScreen').then((m) => ({ default: m.TradingRiskScreen })),
-);
-const VimeoPlayerScreen = lazy(() =>
-  import('../screens/sideMenu/VimeoPlayerScreen').then((m) => ({ default: m.VimeoPlayerScreen })),
-);
-const LoginScreen = lazy(() =>
-  import('../screens/authentication/LoginScreen').then((m) => ({ default: m.LoginScreen })),
+const LoginScreen = lazyPage(() =>
+  import('../screens/authentication/LoginScreen').then((m) => m.LoginScreen),
 );
 
 function LoadingPage() {
@@ -109,7 +107,11 @@ export function NoRouteFound() {
 export const RoutesManager = {
   /** Turns a route name and its arguments into the page for it. */
   generateRoute(settings: RouteSettings): ReactElement {
-    return <Suspense fallback={<LoadingPage />}>{page(settings)}</Suspense>;
+    return (
+      <RouteErrorBoundary name={settings.name}>
+        <Suspense fallback={<LoadingPage />}>{page(settings)}</Suspense>
+      </RouteErrorBoundary>
+    );
   },
 };
 

@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '../widgets/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazyPage } from '../navigation/lazyPage';
+import { RouteErrorBoundary } from '../navigation/RouteErrorBoundary';
 import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
 import { useWidth } from '../utils/Layout';
@@ -14,15 +16,11 @@ import { LatestSignalsIcon, SideMenu } from '../widgets/SideMenu';
 import { MainScreen } from './bottomScreens/MainScreen';
 
 // The shell opens on Signals; the other tabs' code loads when a tab is first chosen.
-const DashboardScreen = lazy(() => import('./DashboardScreen').then((m) => ({ default: m.DashboardScreen })));
-const NewsRoomScreen = lazy(() =>
-  import('./bottomScreens/NewsRoomScreen').then((m) => ({ default: m.NewsRoomScreen })),
-);
-const HelpGuideScreen = lazy(() =>
-  import('./sideMenu/HelpGuideScreen').then((m) => ({ default: m.HelpGuideScreen })),
-);
-const LatestSignalsScreen = lazy(() =>
-  import('./sideMenu/LatestSignalsScreen').then((m) => ({ default: m.LatestSignalsScreen })),
+const DashboardScreen = lazyPage(() => import('./DashboardScreen').then((m) => m.DashboardScreen));
+const NewsRoomScreen = lazyPage(() => import('./bottomScreens/NewsRoomScreen').then((m) => m.NewsRoomScreen));
+const HelpGuideScreen = lazyPage(() => import('./sideMenu/HelpGuideScreen').then((m) => m.HelpGuideScreen));
+const LatestSignalsScreen = lazyPage(() =>
+  import('./sideMenu/LatestSignalsScreen').then((m) => m.LatestSignalsScreen),
 );
 
 /** The tab the shell opens on, and the one the centre button selects. */
@@ -176,9 +174,12 @@ export function HomeScreen() {
         />
       )}
       <View style={styles.body} key={currentIndex}>
-        <Suspense fallback={<ActivityIndicator color={Palette.white} style={styles.tabLoading} />}>
-          <Screen />
-        </Suspense>
+        {/* A tab that fails shows the error screen in its place; the bars stay usable. */}
+        <RouteErrorBoundary name={`tab ${currentIndex}`}>
+          <Suspense fallback={<ActivityIndicator color={Palette.white} style={styles.tabLoading} />}>
+            <Screen />
+          </Suspense>
+        </RouteErrorBoundary>
       </View>
       <BottomBar currentIndex={currentIndex} onTap={_onItemTapped} />
       {keyboardOpen ? null : <CentreButton onPress={() => _onItemTapped(SIGNALS_TAB)} />}
