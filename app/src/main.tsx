@@ -1,4 +1,4 @@
-import { NavigationContainer, DefaultTheme, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { Signal } from './models/home/Signal';
+import { linking } from './navigation/linking';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
 import { routeNames, type RouteParams } from './navigation/routes';
@@ -32,26 +32,6 @@ const theme = {
     background: Palette.background,
     card: Palette.background,
     text: Palette.white,
-  },
-};
-
-// In the browser every route has an address, so a reload stays where the user was. The detail page keeps
-// only the pair's code in its address; the signal objects themselves are not serialised.
-const linking: LinkingOptions<RouteParams> = {
-  prefixes: ['kestrova://'],
-  config: {
-    screens: {
-      ...Object.fromEntries(routeNames.map((name) => [name, name])),
-      onBoarding: '',
-      signalDetail: {
-        path: 'signalDetail',
-        stringify: {
-          signal: (signal: unknown) => (signal instanceof Signal ? signal.instrument : String(signal)),
-          signalList: () => '',
-        },
-      },
-      noRoute: '*',
-    },
   },
 };
 

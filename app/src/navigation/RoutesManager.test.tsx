@@ -5,7 +5,13 @@ import { Suspense } from 'react';
 
 import { lazyPage } from './lazyPage';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { RoutesManager } from './RoutesManager';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fakeTokenStore } from '../platform/tokenStore.fake';
+import { linking } from './linking';
+import { Nav } from './Nav';
+import { NoRouteFound, RoutesManager, sessionRedirect } from './RoutesManager';
 
 // A page that breaks while drawing as long as `mockBroken.draw` is set.
 const mockBroken = { draw: false };
@@ -16,11 +22,19 @@ jest.mock('../screens/sideMenu/TradingRiskScreen', () => ({
     return <MockText>Disclaimer page</MockText>;
   },
 }));
+jest.mock('./Nav', () => ({
+  Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },
+}));
+
 function Route({ name }: { name: string }) {
   return RoutesManager.generateRoute({ name });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  jest.mocked(Nav.replaceAll).mockClear();
+  await AsyncStorage.clear();
+  // Most pages here need a session.
+  fakeTokenStore.setToken('user-token');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -74,5 +88,64 @@ describe('a route that fails', () => {
     await waitFor(() => expect(screen.getByText('Disclaimer page')).toBeTruthy());
     expect(screen.queryByText('Something went wrong')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Text).length).toBeGreaterThan(0);
+  });
+});
+
+describe('sessions and addresses', () => {
+  it.each([
+    ['home', false, 'login'],
+    ['profile', false, 'login'],
+    ['signalDetail', false, 'login'],
+    ['login', false, undefined],
+    ['password', false, undefined],
+    ['onBoarding', false, undefined],
+    ['home', true, undefined],
+    ['tradingRisk', true, undefined],
+    ['login', true, 'dashboard'],
+    ['register', true, 'dashboard'],
+    ['onBoarding', true, undefined],
+    ['noRoute', true, undefined],
+  ])('%s with a session %s sends the visitor to %s', (name, signedIn, expected) => {
+    expect(sessionRedirect(name, signedIn)).toBe(expected);
+  });
+
+  it('sends a visitor without a token from a signed-in page to the login page, drawing nothing of it', async () => {
+    fakeTokenStore.reset();
+    render(<Route name="tradingRisk" />);
+    await waitFor(() => expect(Nav.replaceAll).toHaveBeenCalledWith('login'));
+    expect(screen.queryByText('Disclaimer page')).toBeNull();
+  });
+
+  it('sends a signed-in user who comes back to the login page on to the dashboard', async () => {
+    render(<Route name="login" />);
+    await waitFor(() => expect(Nav.replaceAll).toHaveBeenCalledWith('dashboard'));
+  });
+
+  it('sends a reloaded password page, which has no e-mail, to the login page', async () => {
+    fakeTokenStore.reset();
+    render(<Route name="password" />);
+    await waitFor(() => expect(Nav.replaceAll).toHaveBeenCalledWith('login'));
+  });
+
+  it('offers a way home from "No Route Found"', () => {
+    render(<NoRouteFound />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(Nav.replaceAll).toHaveBeenCalledWith('home');
+  });
+
+  it.each([
+    [{ routes: [{ name: 'password', params: { email: 'ann@example.com' } }] }, '/password'],
+    [{ routes: [{ name: 'home', params: { tab: 'news' } }] }, '/home?tab=news'],
+    [
+      { routes: [{ name: 'signalDetail', params: { signal: 'EURUSD', signalType: 'USD', signalList: [] } }] },
+      '/signalDetail?signal=EURUSD&signalType=USD',
+    ],
+  ])('writes %j as the address %s', (state, path) => {
+    expect(getPathFromState(state as Parameters<typeof getPathFromState>[0], linking.config)).toBe(path);
+  });
+
+  it('reads the selected tab back from the address', () => {
+    const state = getStateFromPath('/home?tab=latest', linking.config);
+    expect(state?.routes[0]).toMatchObject({ name: 'home', params: { tab: 'latest' } });
   });
 });

@@ -1,5 +1,5 @@
-import { Suspense, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '../utils/Constants';
 import { Signal } from '../models/home/Signal';
@@ -7,7 +7,11 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { OnBoardingScreen } from '../screens/OnBoardingScreen';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
+import { PrefsService } from '../services/PrefsService';
+import { errorText } from '../utils/log';
 import { lazyPage } from './lazyPage';
+import { Nav } from './Nav';
+import { accountRoutes, isRouteName, signedOutRoutes } from './routes';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 // The first page and the home shell with its Signals tab come with the app; every other page is
@@ -60,6 +64,12 @@ const LoginScreen = lazyPage(() =>
   import('../screens/authentication/LoginScreen').then((m) => m.LoginScreen),
 );
 
+/** Replaces every route with another as soon as it is drawn. */
+function Redirect({ to }: { to: 'login' | 'home' }) {
+  useEffect(() => Nav.replaceAll(to), [to]);
+  return <LoadingPage />;
+}
+
 function LoadingPage() {
   return (
     <View style={styles.fallback}>
@@ -100,8 +110,52 @@ export function NoRouteFound() {
   return (
     <View style={styles.fallback}>
       <Text style={AppStyle.generalTextStyle()}>No Route Found</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => Nav.replaceAll('home')}
+        style={styles.homeButton}
+        testID="no-route-home"
+      >
+        <Text style={AppStyle.generalTextStyle({ fontWeight: 'bold' })}>Go to Home</Text>
+      </Pressable>
     </View>
   );
+}
+
+/** Where a page of this name sends a visitor with (or without) a session, or nothing when it may stay. */
+export function sessionRedirect(name: string, signedIn: boolean): 'login' | 'dashboard' | undefined {
+  if (!isRouteName(name)) return undefined;
+  if (!signedIn && !signedOutRoutes.includes(name)) return 'login';
+  if (signedIn && accountRoutes.includes(name)) return 'dashboard';
+  return undefined;
+}
+
+/**
+ * Draws the page once the session allows it. Addresses can be opened directly in a browser, and its Back
+ * returns to pages of an earlier session: a visitor without a token is sent to the login page, and a
+ * signed-in user who comes back to an account page goes on to the dashboard.
+ */
+function SessionGate({ name, children }: { name: string; children: ReactElement }) {
+  const [allowed, setAllowed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    new PrefsService()
+      .getUserToken()
+      .then((token) => {
+        if (!live) return;
+        const redirect = sessionRedirect(name, token !== '');
+        if (redirect) Nav.replaceAll(redirect);
+        else setAllowed(true);
+      })
+      .catch((error: unknown) => {
+        console.log('onError : ' + errorText(error));
+        if (live) setAllowed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [name]);
+  return allowed ? children : <LoadingPage />;
 }
 
 export const RoutesManager = {
@@ -109,7 +163,9 @@ export const RoutesManager = {
   generateRoute(settings: RouteSettings): ReactElement {
     return (
       <RouteErrorBoundary name={settings.name}>
-        <Suspense fallback={<LoadingPage />}>{page(settings)}</Suspense>
+        <SessionGate name={settings.name}>
+          <Suspense fallback={<LoadingPage />}>{page(settings)}</Suspense>
+        </SessionGate>
       </RouteErrorBoundary>
     );
   },
@@ -123,7 +179,9 @@ function page(settings: RouteSettings): ReactElement {
     case 'login':
       return <LoginScreen />;
     case 'password':
-      return <PasswordScreen email={typeof args.email === 'string' ? args.email : ''} />;
+      // Reloaded, the page has no e-mail (it is kept out of the address): back to the login page.
+      if (typeof args.email !== 'string' || args.email === '') return <Redirect to="login" />;
+      return <PasswordScreen email={args.email} />;
     case 'register':
       return <RegisterScreen />;
     case 'forgotPassword':
@@ -131,7 +189,7 @@ function page(settings: RouteSettings): ReactElement {
     case 'dashboard':
       return <DashboardScreen showAppBar />;
     case 'home':
-      return <HomeScreen />;
+      return <HomeScreen initialTab={typeof args.tab === 'string' ? args.tab : undefined} />;
     case 'newsRoom':
       return <NewsRoomScreen showAppBar />;
     case 'chatRoom':
@@ -170,6 +228,13 @@ function page(settings: RouteSettings): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  homeButton: {
+    marginTop: 20,
+    backgroundColor: Palette.accent,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   fallback: {
     flex: 1,
     alignItems: 'center',

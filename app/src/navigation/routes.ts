@@ -8,7 +8,7 @@ export type RouteParams = {
   register: undefined;
   forgotPassword: undefined;
   dashboard: undefined;
-  home: undefined;
+  home: { tab?: string } | undefined;
   newsRoom: undefined;
   chatRoom: undefined;
   signalDetail: { signal: Signal | string; signalType: string; signalList?: Signal[] | string };
@@ -47,6 +47,19 @@ export const routeNames: RouteName[] = [
   'tradingRisk',
   'vimeoPlayer',
 ];
+
+/** Pages a signed-out visitor may see; every other page needs a signed-in user. */
+export const signedOutRoutes: readonly RouteName[] = [
+  'onBoarding',
+  'login',
+  'password',
+  'register',
+  'forgotPassword',
+  'noRoute',
+];
+
+/** The account pages a signed-in user has no business on (a browser's Back after signing in). */
+export const accountRoutes: readonly RouteName[] = ['login', 'password', 'register', 'forgotPassword'];
 
 export function isRouteName(name: string): name is RouteName {
   return (routeNames as string[]).includes(name);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useEffect, type ContextType } from 'react';
 import { Keyboard, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -9,6 +10,7 @@ import { Nav } from '../navigation/Nav';
 import { fakePushMessaging } from '../platform/pushMessaging.fake';
 import { fakeTokenStore } from '../platform/tokenStore.fake';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
+import { AppBarView } from '../widgets/AppBarView';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../navigation/Nav', () => ({
@@ -89,6 +91,43 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId(`tab-${label}`).props.accessibilityState).toEqual({ selected: true });
   });
 
+  it('opens on the tab its address names and writes the tab it shows into the address', async () => {
+    const setParams = jest.fn();
+    const navigation = { setParams, canGoBack: () => false } as unknown as ContextType<
+      typeof NavigationContext
+    >;
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <HomeScreen initialTab="news" />
+      </NavigationContext.Provider>,
+    );
+    await waitFor(() => expect(shownTab()).toBe('news showAppBar=false'));
+    fireEvent.press(screen.getByTestId('tab-Help'));
+    await waitFor(() => expect(shownTab()).toBe('help showAppBar=false'));
+    expect(setParams).toHaveBeenLastCalledWith({ tab: 'help' });
+    fireEvent.press(screen.getByTestId('centre-button'));
+    expect(setParams).toHaveBeenLastCalledWith({ tab: 'signals' });
+  });
+
+  it.each([[undefined], ['nonsense']])('opens on Signals for the address tab %j', async (tab) => {
+    render(<HomeScreen initialTab={tab} />);
+    await act(settle);
+    expect(shownTab()).toBe('main showAppBar=undefined');
+  });
+
+  it('gives a page reloaded with nothing below it a back arrow to the home shell', () => {
+    const navigation = { canGoBack: () => false, goBack: jest.fn() } as unknown as ContextType<
+      typeof NavigationContext
+    >;
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <AppBarView.AppBar />
+      </NavigationContext.Provider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(Nav.replaceAll).toHaveBeenCalledWith('home');
+  });
+
   it('closes the screen it leaves and starts a returning one afresh', async () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tab-News'));
@@ -164,7 +203,8 @@ describe('HomeScreen', () => {
 
   it('closes the logout question on the first "Yes" and sends one logout however often it is pressed', async () => {
     // A backend that has not answered yet: the question must not wait for it.
-    logout.mockReturnValue(new Promise<boolean>(() => undefined));
+    let answer!: (accepted: boolean) => void;
+    logout.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
     fakeTokenStore.setToken('user-token');
     await openShell();
     fireEvent.press(screen.getByTestId('appbar-menu'));
@@ -178,6 +218,12 @@ describe('HomeScreen', () => {
     });
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer(true);
+      await settle();
+      await settle();
+    });
+    expect(Nav.replaceAll).toHaveBeenCalledWith('login');
   });
 
   it('"No" closes the logout dialog and changes nothing', async () => {

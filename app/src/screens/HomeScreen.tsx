@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Suspense, useEffect, useState, type ReactElement } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { Suspense, useContext, useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '../widgets/AssetImage';
@@ -148,13 +149,30 @@ function CentreButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The frame around the five main screens: app bar, bottom bar with centre button, side menu. */
-export function HomeScreen() {
-  const [currentIndex, setCurrentIndex] = useState(SIGNALS_TAB);
+/** The tab names the shell's address uses ("/home?tab=news"), in tab order. */
+export const TAB_KEYS = ['home', 'latest', 'signals', 'news', 'help'] as const;
+
+/** The tab an address names; Signals for none or an unknown one. */
+export function tabIndexOf(key: unknown): number {
+  const index = TAB_KEYS.indexOf(key as (typeof TAB_KEYS)[number]);
+  return index < 0 ? SIGNALS_TAB : index;
+}
+
+/**
+ * The frame around the five main screens: app bar, bottom bar with centre button, side menu.
+ * `initialTab` is the tab the address names (a reload stays on its tab).
+ */
+export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
+  const [currentIndex, setCurrentIndex] = useState(() => tabIndexOf(initialTab));
+  const navigation = useContext(NavigationContext);
   const [menuOpen, setMenuOpen] = useState(false);
   const keyboardOpen = useKeyboardOpen();
 
-  const _onItemTapped = (index: number) => setCurrentIndex(index);
+  const _onItemTapped = (index: number) => {
+    setCurrentIndex(index);
+    // The address follows the selected tab.
+    navigation?.setParams({ tab: TAB_KEYS[index] });
+  };
   const Screen = TABS[currentIndex].screen;
 
   return (

@@ -40,13 +40,15 @@ function LeadingControl({ onMenu }: { onMenu?: () => void }) {
       </Pressable>
     );
   }
-  if (navigation?.canGoBack()) {
+  // A page opened by route always has a way back: one reloaded in a browser has nothing below it, and
+  // its arrow then leads to the home shell.
+  if (navigation) {
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="appbar-back"
-        onPress={() => navigation.goBack()}
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : Nav.replaceAll('home'))}
         hitSlop={8}
       >
         <MaterialIcons name="arrow-back" size={26} color={Palette.white} />
