@@ -14,10 +14,12 @@ import { ensureDemoUser, seedDemoData } from './demo/seed.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
+import { installRateLimits } from './http/rateLimits.js';
 import { withDefaults } from './lib/defaults.js';
 import { Prng } from './lib/prng.js';
-import { RateLimiter } from './lib/rateLimit.js';
 import { DEFAULT_TIME_ZONE, isValidTimeZone } from './lib/time.js';
+import { trustProxySetting } from './lib/trustProxy.js';
 import { createRealtime, type RealtimeServer } from './realtime/socket.js';
 import { accountRoutes } from './routes/accounts.js';
 import { adminRoutes } from './routes/admin.js';
@@ -80,7 +82,11 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Zone of the signal time texts. */
   timeZone?: string;
-  trustProxy?: boolean;
+  /**
+   * Proxies in front of the server, so rate limits see the client's address: a hop count (how many proxies
+   * the request passed) or the proxies' addresses. Off when left out.
+   */
+  trustProxy?: number | string[];
   maxBodyBytes?: number;
   pushGateway?: PushGateway;
   /** Use Firebase Cloud Messaging for pushes (ignored when pushGateway is given). */
@@ -135,7 +141,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       logger: options.logger ?? false,
       logController: new LogController({ disableRequestLogging: !options.logRequests }),
       bodyLimit: options.maxBodyBytes ?? 64 * 1024,
-      trustProxy: options.trustProxy ?? false,
+      trustProxy: trustProxySetting(options.trustProxy),
     });
     const log = app.log;
     const realtime = createRealtime(app.server, {
@@ -155,7 +161,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const news = new NewsDesk(db);
     const chat = new ChatRoom(db, realtime);
     realtime.attachChat(chat);
-    const rate = options.authRateLimit ?? { max: 20, windowMs: 60_000 };
+    installBodyParsers(app);
+    installErrorHandler(app);
+    await installSecurityHeaders(app);
+    await installCors(app, options.corsOrigins);
+    const limits = await installRateLimits(app, {
+      auth: options.authRateLimit ?? { max: 20, windowMs: 60_000 },
+    });
     const ctx: AppContext = {
       db,
       database,
@@ -165,14 +177,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       realtime,
       push,
       mailer: options.mailer ?? new OutboxMailer(db, log),
-      authLimiter: new RateLimiter(rate.max, rate.windowMs),
+      authRateLimit: limits.auth,
       publicUrl: '',
       startedAt: new Date().toISOString(),
     };
 
-    installBodyParsers(app);
-    installErrorHandler(app);
-    installCors(app, options.corsOrigins);
     app.addHook('preClose', async () => realtime.close());
 
     await app.register(

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import type { ServerOptions } from './app.js';
+import { parseTrustProxy } from './lib/trustProxy.js';
 
 const flag = (fallback: boolean) =>
   z
@@ -31,7 +32,7 @@ const envSchema = z.object({
   CORS_ORIGINS: z.string().optional(),
   PUBLIC_URL: z.string().url().optional(),
   SIGNAL_TIME_ZONE: z.string().optional(),
-  TRUST_PROXY: flag(false),
+  TRUST_PROXY: z.string().optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   PUSH_GATEWAY: z.enum(['outbox', 'fcm']).default('outbox'),
   PUSH_CONCURRENCY: z.coerce.number().int().min(1).max(1000).default(64),
@@ -72,7 +73,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       .filter(Boolean),
     publicUrl: e.PUBLIC_URL,
     timeZone: e.SIGNAL_TIME_ZONE,
-    trustProxy: e.TRUST_PROXY,
+    trustProxy: parseTrustProxy(e.TRUST_PROXY),
     logger: { level: e.LOG_LEVEL },
     logRequests: e.LOG_LEVEL === 'debug' || e.LOG_LEVEL === 'trace',
     pushWorker: { concurrency: e.PUSH_CONCURRENCY },

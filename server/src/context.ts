@@ -1,9 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { onRequestAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from './db/connect.js';
 import type { DB } from './db/schema.js';
-import type { RateLimiter } from './lib/rateLimit.js';
 import type { RealtimeServer } from './realtime/socket.js';
 import type { ChatRoom } from './services/chat.js';
 import type { Mailer } from './services/mailer.js';
@@ -22,21 +21,9 @@ export interface AppContext {
   mailer: Mailer;
   realtime: RealtimeServer;
   push: PushService;
-  authLimiter: RateLimiter;
+  /** onRequest hook of the login, registration and reset requests: limited per client address. */
+  authRateLimit: onRequestAsyncHookHandler;
   /** Where people open the app (used in mails). */
   publicUrl: string;
   startedAt: string;
-}
-
-/** onRequest hook: login, registration and reset requests are limited per address. */
-export function authRateLimit(ctx: AppContext) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const verdict = ctx.authLimiter.hit(request.ip);
-    if (!verdict.allowed) {
-      await reply
-        .code(429)
-        .header('Retry-After', String(verdict.retryAfterSeconds))
-        .send({ status: 429, message: 'Too many attempts. Please wait a minute and try again.' });
-    }
-  };
 }

@@ -54,6 +54,28 @@ describe('accounts', () => {
     }
   });
 
+  it('answers "already registered" to all but one of simultaneous registrations of one e-mail', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        server.api(
+          '/user/register',
+          jsonPost({ email: 'race@example.com', password: PASSWORD, appDeviceToken: '', playerId: '' }),
+        ),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      [200, 200, 200, 200],
+    );
+    const messages = (await Promise.all(replies.map(readJson))).map((b) => b.message).sort();
+    assert.deepEqual(messages, [
+      'Registered successfully!',
+      'This email is already registered. Enter new email',
+      'This email is already registered. Enter new email',
+      'This email is already registered. Enter new email',
+    ]);
+  });
+
   it('stores only a scrypt hash of the password and hashes of the tokens', async () => {
     const token = await register(server, 'hash@example.com');
     const user = await server.db

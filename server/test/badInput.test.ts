@@ -100,6 +100,53 @@ describe('bad input', () => {
       () => server.admin('/signals', { instrument: 'BTCUSD', signal: 'Long', price: 1, stopLoss: 1 }),
     ],
     ['news without a title', () => server.admin('/news', { articles: [{ content: 'x' }] })],
+    // Control characters and lone surrogates (the first half of a pair without the second).
+    [
+      'an e-mail with a control character',
+      () => server.api('/user/register', jsonPost({ email: 'new\u0001@example.com', password: 'secret123' })),
+    ],
+    [
+      'an e-mail with a lone surrogate',
+      () => server.api('/user/register', jsonPost({ email: 'new\ud800@example.com', password: 'secret123' })),
+    ],
+    [
+      'a Google name with a lone surrogate',
+      () =>
+        server.api(
+          '/user/googleregister',
+          jsonPost({ email: 'g@example.com', name: 'Ann \udc00', phoneNo: '', googleID: 'g-1' }),
+        ),
+    ],
+    [
+      'a profile name with a control character',
+      () =>
+        raw(
+          '/user/editprofile',
+          JSON.stringify({ userName: 'Ann\u0007', phoneNo: '1', countryCode: 91 }),
+          authed(token),
+        ),
+    ],
+    [
+      'a support form name with a line break',
+      () =>
+        raw('/user/support-email', 'name=Ann%0ABcc%3A%20x&message=hello', {
+          ...authed(token),
+          'Content-Type': 'application/x-www-form-urlencoded',
+        }),
+    ],
+    [
+      'a feature request with a lone surrogate',
+      () =>
+        raw(
+          '/user/feature-email',
+          JSON.stringify({ name: 'Ann', email: 'a@b.c', message: 'dark \ud83d mode' }),
+          authed(token),
+        ),
+    ],
+    [
+      'a reset request with a NUL',
+      () => server.api('/user/forget', jsonPost({ email: 'ann@example.com\u0000' })),
+    ],
   ];
 
   for (const [label, send] of cases) {
@@ -112,6 +159,22 @@ describe('bad input', () => {
       assert.deepEqual(await snapshot(), before);
     });
   }
+
+  it('takes form fields only where the app sends a form', async () => {
+    const before = await snapshot();
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    for (const [path, body] of [
+      ['/user/forget', 'email=ann%40example.com'],
+      ['/user/register', 'email=form%40example.com&password=secret123'],
+      ['/user/feature-email', 'name=Ann&message=hello'],
+    ]) {
+      const response = await raw(path, body, { ...authed(token), ...form });
+      assert.equal(response.status, 415, path);
+    }
+    assert.deepEqual(await snapshot(), before);
+    const mails = await server.db.selectFrom('mail_outbox').selectAll().execute();
+    assert.equal(mails.length, 0);
+  });
 
   it('rejects a body over the size limit', async () => {
     const response = await server.api(

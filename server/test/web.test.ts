@@ -40,6 +40,26 @@ describe('web app', () => {
     });
   }
 
+  it('sends the security headers with the web app, its files and the reset page', async () => {
+    for (const path of ['/', '/signalDetail', '/_expo/app.js', '/reset-password', '/reset-password.js']) {
+      const headers = (await page(path)).headers;
+      const policy = headers.get('content-security-policy') ?? '';
+      assert.match(policy, /default-src 'self'/, path);
+      assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.match(policy, /frame-ancestors 'none'/, path);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(headers.get('referrer-policy'), 'no-referrer', path);
+      assert.equal(headers.get('x-frame-options'), 'DENY', path);
+    }
+  });
+
+  it('keeps the reset page free of inline script and style, so the policy needs no exception', async () => {
+    const html = await (await page('/reset-password')).text();
+    assert.doesNotMatch(html, /<script>|<style>|\son[a-z]+=/i);
+    assert.match(html, /<script src="\/reset-password\.js"><\/script>/);
+    assert.match(await (await page('/reset-password.css')).text(), /body \{/);
+  });
+
   it('allows a dev web server on another loopback port, and no foreign origin', async () => {
     const preflight = await page('/api/v1/user/details', {
       method: 'OPTIONS',

@@ -108,3 +108,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   }
   return { db: await openSqlite(options.dbPath), dialect: 'sqlite' };
 }
+
+/** Whether a failed write broke a unique constraint (SQLite and PostgreSQL alike). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const { code } = error as { code: unknown };
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

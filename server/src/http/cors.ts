@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -16,18 +17,11 @@ export function originAllowed(origin: string, allowed: string[] | undefined): bo
   }
 }
 
-export function installCors(app: FastifyInstance, allowed: string[] | undefined): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !originAllowed(origin, allowed)) return;
-    void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      await reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, token, x-admin-key')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+export async function installCors(app: FastifyInstance, allowed: string[] | undefined): Promise<void> {
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && originAllowed(origin, allowed)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'token', 'x-admin-key'],
+    maxAge: 600,
   });
 }

@@ -2,7 +2,7 @@ import { ACCOUNT_MESSAGES } from '@kestrova/shared';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { type AppContext, authRateLimit } from '../context.js';
+import type { AppContext } from '../context.js';
 import { requireUser } from '../http/auth.js';
 import { parseInput } from '../http/errors.js';
 import { hashPassword, hashToken, newResetCode, secretsEqual, verifyPassword } from '../lib/crypto.js';
@@ -17,7 +17,7 @@ import {
   revokeToken,
   userDetailJson,
 } from '../services/users.js';
-import { deviceFields, emailSchema, optionalText } from './schemas.js';
+import { deviceFields, emailSchema, lineText, optionalText } from './schemas.js';
 
 // Reply texts the app compares exactly.
 export const MESSAGES = ACCOUNT_MESSAGES;
@@ -28,14 +28,14 @@ const RESET_MAX_ATTEMPTS = 5;
 const loginBody = z.object({ email: emailSchema, password: z.string().min(1).max(1024), ...deviceFields });
 const registerBody = z.object({
   email: emailSchema,
-  password: z.string().min(6, 'Password length should be 6').max(1024),
+  password: z.string().min(6, 'Password length should be 6').max(1024).pipe(lineText()),
   ...deviceFields,
 });
 const googleBody = z.object({
   name: optionalText(200),
   email: optionalText(254),
   phoneNo: optionalText(32),
-  googleID: z.string().trim().min(1).max(200),
+  googleID: z.string().trim().min(1).max(200).pipe(lineText()),
   ...deviceFields,
 });
 const forgotBody = z.object({ email: emailSchema });
@@ -45,19 +45,19 @@ const resetBody = z.object({
     .string()
     .trim()
     .regex(/^\d{8}$/, 'the code has 8 digits'),
-  password: z.string().min(6, 'Password length should be 6').max(1024),
+  password: z.string().min(6, 'Password length should be 6').max(1024).pipe(lineText()),
 });
 const profileBody = z.object({
   token: z.string().max(200).nullish(),
-  userName: z.string().trim().max(200),
-  phoneNo: z.string().trim().max(32),
+  userName: z.string().trim().max(200).pipe(lineText()),
+  phoneNo: z.string().trim().max(32).pipe(lineText()),
   countryCode: z.number().int().min(0).max(99999),
   ...deviceFields,
 });
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const limited = { onRequest: authRateLimit(ctx) };
+  const limited = { onRequest: ctx.authRateLimit };
 
   app.post('/user/register', limited, async (request) => {
     const body = parseInput(registerBody, request.body);
@@ -68,6 +68,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       appDeviceToken: body.appDeviceToken,
       playerId: body.playerId,
     });
+    // Taken meanwhile by a registration of the same e-mail that ran at the same time.
+    if (!user) return { message: MESSAGES.alreadyRegistered };
     return { message: MESSAGES.registered, token: await issueToken(db, user.id) };
   });
 
@@ -110,6 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       appDeviceToken: body.appDeviceToken,
       playerId: body.playerId,
     });
+    if (!user) return { message: MESSAGES.alreadyRegistered };
     return { message: MESSAGES.registered, token: await issueToken(db, user.id) };
   });
 

@@ -8,7 +8,7 @@ import { HttpError, parseInput } from '../http/errors.js';
 import { isNotificationKey, NOTIFICATION_KEYS, type NotificationKey } from '../instruments.js';
 import { newId } from '../lib/crypto.js';
 import type { User } from '../services/users.js';
-import { filledText } from './schemas.js';
+import { filledLine, filledText, lineText } from './schemas.js';
 
 const updateNotificationBody = z.object({
   notificationId: z.string().max(100).nullish(),
@@ -20,8 +20,8 @@ const updateNotificationBody = z.object({
 
 const messageBody = z.object({
   token: z.string().max(200).nullish(),
-  name: filledText(200),
-  email: z.string().max(254).nullish(),
+  name: filledLine(200),
+  email: z.string().max(254).pipe(lineText()).nullish(),
   message: filledText(5000),
 });
 
@@ -90,11 +90,12 @@ export function userDataRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The sender is the signed-in account; the e-mail in the form is not trusted.
-  for (const [path, table] of [
-    ['/user/support-email', 'support_messages'],
-    ['/user/feature-email', 'feature_requests'],
+  // The app sends the support form as form fields, the feature request as JSON.
+  for (const [path, table, formBody] of [
+    ['/user/support-email', 'support_messages', true],
+    ['/user/feature-email', 'feature_requests', false],
   ] as const) {
-    app.post(path, async (request) => {
+    app.post(path, { config: { formBody } }, async (request) => {
       const { user } = await requireUser(db, request);
       if (request.body === undefined) throw new HttpError(400, 'Invalid request: body is missing');
       const body = parseInput(messageBody, request.body);

@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { ChatMessagesTable, DB } from '../db/schema.js';
 import { newId } from '../lib/crypto.js';
 import type { Realtime } from '../realtime/types.js';
+import { isCleanMultilineText } from '../routes/schemas.js';
 
 export type ChatRow = Selectable<ChatMessagesTable>;
 
@@ -63,7 +64,12 @@ export class ChatRoom {
   }
 }
 
-/** A chat text worth sending: not blank, not too long. */
+/** A chat text worth sending: not blank, not too long, no control characters or broken characters. */
 export function acceptableChatText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '' && value.length <= CHAT_MESSAGE_MAX_LENGTH;
+  return (
+    typeof value === 'string' &&
+    value.trim() !== '' &&
+    value.length <= CHAT_MESSAGE_MAX_LENGTH &&
+    isCleanMultilineText(value)
+  );
 }

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { isUniqueViolation } from '../db/connect.js';
 import type { DB, UsersTable } from '../db/schema.js';
 import { hashToken, newId, newToken } from '../lib/crypto.js';
 import { NOTIFICATION_KEYS } from '../instruments.js';
@@ -32,8 +33,11 @@ export interface NewUser {
   playerId?: string;
 }
 
-/** Creates the account together with its notification settings (every flag on). */
-export async function createUser(db: Kysely<DB>, input: NewUser): Promise<User> {
+/**
+ * Creates the account together with its notification settings (every flag on). Undefined when the e-mail
+ * or Google account is taken, also by a registration running at the same moment.
+ */
+export async function createUser(db: Kysely<DB>, input: NewUser): Promise<User | undefined> {
   const now = new Date().toISOString();
   const user: User = {
     id: newId(),
@@ -51,20 +55,25 @@ export async function createUser(db: Kysely<DB>, input: NewUser): Promise<User> 
     created_at: now,
     updated_at: now,
   };
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('users').values(user).execute();
-    await trx
-      .insertInto('notification_settings')
-      .values({
-        id: newId(),
-        user_id: user.id,
-        version: 0,
-        created_at: now,
-        updated_at: now,
-        ...Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, 1])),
-      } as never)
-      .execute();
-  });
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values(user).execute();
+      await trx
+        .insertInto('notification_settings')
+        .values({
+          id: newId(),
+          user_id: user.id,
+          version: 0,
+          created_at: now,
+          updated_at: now,
+          ...Object.fromEntries(NOTIFICATION_KEYS.map((k) => [k, 1])),
+        } as never)
+        .execute();
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
   return user;
 }
 

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { parseTrustProxy } from '../src/lib/trustProxy.js';
+import { jsonPost, startTestServer } from './helpers.js';
+
+const attempt = (forwardedFor?: string) =>
+  jsonPost(
+    { email: 'x@example.com', password: 'whatever' },
+    forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {},
+  );
+
+describe('rate limit behind a proxy', () => {
+  // The proxy (here: the test on 127.0.0.1) appends the address it saw; whatever the client wrote before it
+  // is the client's own text and must not buy a fresh budget.
+  for (const [label, trustProxy] of [
+    ['one hop', 1],
+    ['the proxy address', ['127.0.0.1']],
+  ] as const) {
+    it(`counts the address the proxy saw, not the client's own header (${label})`, async () => {
+      const server = await startTestServer({
+        authRateLimit: { max: 3, windowMs: 60_000 },
+        trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy],
+      });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 5; i += 1) {
+          statuses.push((await server.api('/user/login', attempt(`10.9.8.${i}, 203.0.113.7`))).status);
+        }
+        assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+        // Another client behind the same proxy has a budget of its own.
+        assert.equal((await server.api('/user/login', attempt('203.0.113.8'))).status, 200);
+      } finally {
+        await server.cleanup();
+      }
+    });
+  }
+
+  it('ignores forwarded addresses when no proxy is trusted', async () => {
+    const server = await startTestServer({ authRateLimit: { max: 2, windowMs: 60_000 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        statuses.push((await server.api('/user/register', attempt(`203.0.113.${i}`))).status);
+      }
+      assert.deepEqual(statuses, [200, 200, 429]);
+      const refused = await server.api('/user/forget', attempt());
+      assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it('reads TRUST_PROXY as off, a hop count or proxy addresses', () => {
+    const cases: [string | undefined, ReturnType<typeof parseTrustProxy>][] = [
+      [undefined, undefined],
+      ['', undefined],
+      ['off', undefined],
+      ['0', undefined],
+      ['true', 1],
+      ['2', 2],
+      ['10.0.0.5', ['10.0.0.5']],
+      [' 10.0.0.5, 10.1.0.0/16 ,loopback, ::1', ['10.0.0.5', '10.1.0.0/16', 'loopback', '::1']],
+    ];
+    for (const [text, expected] of cases) assert.deepEqual(parseTrustProxy(text), expected, String(text));
+    for (const wrong of ['proxy.example.com', '10.0.0.0/33', '1.2.3']) {
+      assert.throws(() => parseTrustProxy(wrong), /TRUST_PROXY/, wrong);
+    }
+  });
+});
