@@ -43,7 +43,7 @@ describe('settings left out keep their defaults', () => {
       assert.equal(options.demoData, true);
       assert.deepEqual(options.authRateLimit, { max: 20, windowMs: 60_000 });
       assert.deepEqual(options.logger, { level: 'info' });
-      assert.equal(options.trustProxy, false);
+      assert.equal(options.trustProxy, undefined);
     }
   });
 
