@@ -72,6 +72,8 @@ export async function startBackend(
         SIMULATOR: '0',
         DEMO_DATA: '1',
         AUTH_RATE_LIMIT: '100000',
+        // The demo build's Google accounts are made up, as under `npm start`.
+        GOOGLE_DEMO: '1',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -19,9 +19,32 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-// Every context is a fresh profile of its own, so no user data directory is needed.
+// Content-Security-Policy violations seen by any page of this test file since the last check; the check after
+// every journey (support/cspCheck.ts) fails the journey that caused one.
+const cspViolations: string[] = [];
+
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', function (event) {
+  console.error('CSP violation: ' + event.effectiveDirective + ' blocked ' + (event.blockedURI || 'inline code') +
+    ' at ' + event.sourceFile + ':' + event.lineNumber);
+}, true);`;
+
+async function watchCsp(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: REPORT_CSP_VIOLATIONS });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (/CSP violation|Content Security Policy/i.test(text))
+      cspViolations.push(`${message.page()?.url()}: ${text}`);
+  });
+}
+
+// Every context is a fresh profile of its own, so no user data directory is needed. Each one reports the
+// page's content-policy violations, however the journey made it.
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -33,6 +56,13 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    await watchCsp(context);
+    return context;
+  };
+  return browser;
 }
 
 export interface AppPage {

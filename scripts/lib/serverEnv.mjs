@@ -17,6 +17,8 @@ export function serverEnv(base = process.env) {
   const env = { ...base };
   if (!env.WEB_DIR) env.WEB_DIR = join(root, 'dist', 'web');
   if (!env.DEMO_DATA) env.DEMO_DATA = '1';
+  // The demo web build's Google chooser makes up its accounts; only demo mode takes them.
+  if (!env.GOOGLE_DEMO) env.GOOGLE_DEMO = '1';
   let generatedAdminKey;
   if (!env.ADMIN_KEY) {
     generatedAdminKey = randomBytes(24).toString('hex');

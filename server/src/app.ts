@@ -17,7 +17,9 @@ import { installBodyParsers } from './http/parsers.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installRateLimits } from './http/rateLimits.js';
 import { withDefaults } from './lib/defaults.js';
+import { PasswordHasher, type ScryptParams } from './lib/passwords.js';
 import { Prng } from './lib/prng.js';
+import { loadServerSecret } from './lib/serverSecret.js';
 import { DEFAULT_TIME_ZONE, isValidTimeZone } from './lib/time.js';
 import { trustProxySetting } from './lib/trustProxy.js';
 import { createRealtime, type RealtimeServer } from './realtime/socket.js';
@@ -29,6 +31,7 @@ import { userDataRoutes } from './routes/userData.js';
 import { webRoutes } from './routes/web.js';
 import { ChatRoom } from './services/chat.js';
 import { FcmPushGateway, type FcmOptions } from './services/fcm.js';
+import { googleIdentityVerifier, type GoogleSignInOptions } from './services/googleIdentity.js';
 import { type Mailer, OutboxMailer } from './services/mailer.js';
 import { NewsDesk } from './services/news.js';
 import { OutboxPushGateway, type PushGateway, PushService } from './services/push.js';
@@ -41,9 +44,9 @@ export const DEFAULT_DB_PATH = resolve(REPO_ROOT, 'data', 'kestrova.sqlite');
 export const DEFAULT_WEB_DIR = resolve(REPO_ROOT, 'dist', 'web');
 export const API_PREFIX = '/api/v1';
 
-export const GOOGLE_CAVEAT =
-  'The Google login and registration endpoints trust the Google id and e-mail the client sends; ' +
-  'they are fit for development only.';
+export const GOOGLE_DEMO_NOTICE =
+  'Demo mode: Google sign-in takes the Google account the client names without checking it, so anyone who ' +
+  'can reach this server can sign in as any Google user. Never run demo mode with real accounts.';
 
 export interface ServerOptions {
   /** 8080; 0 picks a free port. */
@@ -76,6 +79,14 @@ export interface ServerOptions {
   logRequests?: boolean;
   /** Login, registration and reset requests per address and window. */
   authRateLimit?: { max: number; windowMs: number };
+  /** Chat messages per account and window. */
+  chatRateLimit?: { max: number; windowMs: number };
+  /** Accepted Google client ids, the key set's address, and the demo mode that trusts unverified claims. */
+  googleSignIn?: GoogleSignInOptions;
+  /** Password hashing cost; today's guidance by default (tests may choose a cheaper one). */
+  passwordHashing?: ScryptParams;
+  /** Key for reset-code digests; by default made once and kept beside the database. */
+  serverSecret?: string;
   /** Browser origins allowed besides the server's own; by default any loopback origin. */
   corsOrigins?: string[];
   /** The address people open, used in mails; the listening address by default. */
@@ -114,6 +125,11 @@ export interface RunningServer {
   webServed: boolean;
   adminApi: boolean;
   close(): Promise<void>;
+}
+
+/** The folder of the database file; none for a database in memory. */
+function dataDirOf(dbPath: string): string | undefined {
+  return dbPath === ':memory:' ? undefined : dirname(resolve(dbPath));
 }
 
 function urlHost(host: string): string {
@@ -159,8 +175,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log,
     });
     const news = new NewsDesk(db);
-    const chat = new ChatRoom(db, realtime);
-    realtime.attachChat(chat);
     installBodyParsers(app);
     installErrorHandler(app);
     await installSecurityHeaders(app);
@@ -168,6 +182,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const limits = await installRateLimits(app, {
       auth: options.authRateLimit ?? { max: 20, windowMs: 60_000 },
     });
+    const chat = new ChatRoom(db, realtime, limits.counters, options.chatRateLimit);
+    realtime.attachChat(chat);
+    const passwords = new PasswordHasher(options.passwordHashing);
     const ctx: AppContext = {
       db,
       database,
@@ -178,6 +195,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       push,
       mailer: options.mailer ?? new OutboxMailer(db, log),
       authRateLimit: limits.auth,
+      passwords,
+      google: {
+        verifier: googleIdentityVerifier(options.googleSignIn),
+        demo: options.googleSignIn?.demo ?? false,
+      },
+      serverSecret: loadServerSecret(options.serverSecret, dataDirOf(options.dbPath ?? DEFAULT_DB_PATH)),
       publicUrl: '',
       startedAt: new Date().toISOString(),
     };
@@ -207,7 +230,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     await oneAtATime(database, async () => {
       if (options.demoData ?? true) await seedDemoData(db, desk, news, new Prng(seed ^ 0x5eed));
-      if (options.demoUser) await ensureDemoUser(db, options.demoUser.email, options.demoUser.password);
+      if (options.demoUser)
+        await ensureDemoUser(db, passwords, options.demoUser.email, options.demoUser.password);
     });
 
     const { enabled: simulatorOn = true, takeoverMs = 5000, ...simulatorSettings } = options.simulator ?? {};
@@ -225,7 +249,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await simulatorRun?.start();
     push.worker.start();
 
-    log.warn(GOOGLE_CAVEAT);
+    if (ctx.google.demo) log.warn(GOOGLE_DEMO_NOTICE);
+    else if (!ctx.google.verifier.enabled) {
+      log.info("Google sign-in is off: set GOOGLE_CLIENT_IDS to the app's OAuth client ids to turn it on");
+    }
     log.info(adminKey ? 'operator API on under /api/v1/admin' : 'operator API off: ADMIN_KEY is not set');
     if (simulator) {
       const { intervalMs } = simulator.config;

@@ -33,6 +33,10 @@ const envSchema = z.object({
   PUBLIC_URL: z.string().url().optional(),
   SIGNAL_TIME_ZONE: z.string().optional(),
   TRUST_PROXY: z.string().optional(),
+  GOOGLE_CLIENT_IDS: z.string().optional(),
+  GOOGLE_KEYS_URL: z.string().url().optional(),
+  GOOGLE_DEMO: flag(false),
+  SERVER_SECRET: z.string().min(32, 'SERVER_SECRET needs at least 32 characters').optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   PUSH_GATEWAY: z.enum(['outbox', 'fcm']).default('outbox'),
   PUSH_CONCURRENCY: z.coerce.number().int().min(1).max(1000).default(64),
@@ -74,6 +78,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     publicUrl: e.PUBLIC_URL,
     timeZone: e.SIGNAL_TIME_ZONE,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),
+    googleSignIn: {
+      clientIds: e.GOOGLE_CLIENT_IDS?.split(',')
+        .map((id) => id.trim())
+        .filter(Boolean),
+      keysUrl: e.GOOGLE_KEYS_URL,
+      demo: e.GOOGLE_DEMO,
+    },
+    serverSecret: e.SERVER_SECRET,
     logger: { level: e.LOG_LEVEL },
     logRequests: e.LOG_LEVEL === 'debug' || e.LOG_LEVEL === 'trace',
     pushWorker: { concurrency: e.PUSH_CONCURRENCY },

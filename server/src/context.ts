@@ -3,8 +3,10 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from './db/connect.js';
 import type { DB } from './db/schema.js';
+import type { PasswordHasher } from './lib/passwords.js';
 import type { RealtimeServer } from './realtime/socket.js';
 import type { ChatRoom } from './services/chat.js';
+import type { GoogleIdentityVerifier } from './services/googleIdentity.js';
 import type { Mailer } from './services/mailer.js';
 import type { NewsDesk } from './services/news.js';
 import type { PushService } from './services/push.js';
@@ -23,6 +25,11 @@ export interface AppContext {
   push: PushService;
   /** onRequest hook of the login, registration and reset requests: limited per client address. */
   authRateLimit: onRequestAsyncHookHandler;
+  passwords: PasswordHasher;
+  /** Google ID token checks; in demo mode unverified claims are taken as stated. */
+  google: { verifier: GoogleIdentityVerifier; demo: boolean };
+  /** Key of the reset-code digests. */
+  serverSecret: Buffer;
   /** Where people open the app (used in mails). */
   publicUrl: string;
   startedAt: string;

@@ -107,39 +107,51 @@ describe('accounts', () => {
     assert.equal(detail.resetPasswordToken, '');
   });
 
-  it('handles Google login and registration by Google id and e-mail', async () => {
-    const google = (path: string, body: Record<string, string>) =>
-      server
-        .api(path, jsonPost({ name: '', phoneNo: '', appDeviceToken: '', playerId: '', ...body }))
-        .then(readJson);
+  it('in demo mode handles Google login and registration by the claimed Google id and e-mail', async () => {
+    const demo = await startTestServer({ googleSignIn: { demo: true } });
+    try {
+      const google = (path: string, body: Record<string, string>) =>
+        demo
+          .api(path, jsonPost({ name: '', phoneNo: '', appDeviceToken: '', playerId: '', ...body }))
+          .then(readJson);
 
-    assert.equal(
-      (await google('/user/googlelogin', { email: 'gina@example.com', googleID: 'g-1' })).message,
-      'Account not found. Please enter a registered email',
-    );
-    const registered = await google('/user/googleregister', {
-      email: 'gina@example.com',
-      name: 'Gina',
-      googleID: 'g-1',
-    });
-    assert.equal(registered.message, 'Registered successfully!');
-    assert.equal(
-      (await google('/user/googleregister', { email: 'gina@example.com', googleID: 'g-2' })).message,
-      'This email is already registered. Enter new email',
-    );
+      assert.equal(
+        (await google('/user/googlelogin', { email: 'gina@example.com', googleID: 'g-1' })).message,
+        'Account not found. Please enter a registered email',
+      );
+      const registered = await google('/user/googleregister', {
+        email: 'gina@example.com',
+        name: 'Gina',
+        googleID: 'g-1',
+      });
+      assert.equal(registered.message, 'Registered successfully!');
+      assert.equal(
+        (await google('/user/googleregister', { email: 'gina@example.com', googleID: 'g-2' })).message,
+        'This email is already registered. Enter new email',
+      );
 
-    const loggedIn = await google('/user/googlelogin', { email: '', googleID: 'g-1' });
-    assert.equal(loggedIn.message, 'LogIn successfully');
-    const details = await readJson(await server.api('/user/details', { headers: authed(loggedIn.token) }));
-    assert.equal(details.data.userDetails[0].name, 'Gina');
+      const loggedIn = await google('/user/googlelogin', { email: '', googleID: 'g-1' });
+      assert.equal(loggedIn.message, 'LogIn successfully');
+      const details = await readJson(await demo.api('/user/details', { headers: authed(loggedIn.token) }));
+      assert.equal(details.data.userDetails[0].name, 'Gina');
 
-    // A password account is not opened by a Google claim on its e-mail.
-    await register(server, 'pat@example.com');
-    assert.equal(
-      (await google('/user/googlelogin', { email: 'pat@example.com', googleID: 'g-9' })).message,
-      'GoogleID is incorrect.',
-    );
-    assert.equal((await readJson(await login('gina@example.com', 'anything'))).message, 'Incorrect Password');
+      // A password account is not opened by a Google claim on its e-mail.
+      await register(demo, 'pat@example.com');
+      assert.equal(
+        (await google('/user/googlelogin', { email: 'pat@example.com', googleID: 'g-9' })).message,
+        'GoogleID is incorrect.',
+      );
+      assert.equal(
+        (
+          await readJson(
+            await demo.api('/user/login', jsonPost({ email: 'gina@example.com', password: 'anything' })),
+          )
+        ).message,
+        'Incorrect Password',
+      );
+    } finally {
+      await demo.cleanup();
+    }
   });
 
   it('sends a reset code (never a password) and lets the code set a new password once', async () => {

@@ -110,7 +110,7 @@ describe('the server as `npm start` runs it', () => {
         output.split('\n').find((l) => l.includes('market simulator running')) ?? '{}',
       );
       assert.equal(started.intervalMs, DEFAULT_SIMULATOR.intervalMs, output);
-      assert.equal(output.split('Google login and registration').length - 1, 1, 'the Google caveat once');
+      assert.equal(output.split('Demo mode: Google sign-in').length - 1, 1, 'the demo-mode notice once');
 
       const countSignals = () => {
         const db = new Database(dbPath, { readonly: true, fileMustExist: true });

@@ -11,6 +11,7 @@ import { NOTIFICATION_KEYS } from '../src/instruments.js';
 
 export const ADMIN_KEY = 'test-operator-key-0123456789';
 export const PASSWORD = 'secret123';
+export const TEST_SCRYPT = { N: 2 ** 12, r: 8, p: 1 };
 
 export interface TestServer extends RunningServer {
   dir: string;
@@ -82,6 +83,8 @@ export async function startTestServer(overrides: ServerOptions = {}, dir?: strin
     logger: false,
     // Tests sign in far more often than a person; the limit has its own test.
     authRateLimit: { max: 10_000, windowMs: 60_000 },
+    // Cheap hashes keep the suites quick; the real cost has tests of its own.
+    passwordHashing: TEST_SCRYPT,
     ...overrides,
   });
   return Object.assign(server, {

@@ -113,7 +113,7 @@ describe('socket events and chat', () => {
 
   it('broadcasts a message with the e-mail of the token, not the one in the payload, and stores it', async () => {
     const chatter = await open({ token: annToken });
-    const listener = await open();
+    const listener = await open({ token: annToken });
     const received = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
     chatter.emit('textMessage', { email: 'ceo@example.com', message: '  EURUSD looks strong ' });
     assert.deepEqual(await received, { email: 'ann@example.com', message: '  EURUSD looks strong ' });
@@ -136,7 +136,7 @@ describe('socket events and chat', () => {
         who
       ];
       const sender = await open(auth);
-      const listener = await open();
+      const listener = await open({ token: annToken });
       const countBefore = (await server.db.selectFrom('chat_messages').select('id').execute()).length;
       const error = nextEvent<{ message: string }>(sender, 'chatError');
       const broadcast = eventArrives(listener, 'broadcast', 300);
@@ -157,7 +157,7 @@ describe('socket events and chat', () => {
   });
 
   it('sends operator messages as "Admin", newest first in the history', async () => {
-    const listener = await open();
+    const listener = await open({ token: annToken });
     const received = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
     await server.admin('/chat', { message: 'Markets open in five minutes' });
     assert.deepEqual(await received, { email: 'Admin', message: 'Markets open in five minutes' });

@@ -212,10 +212,28 @@ const pushJobs: Migration = {
   },
 };
 
+// Sessions end after 90 idle days, so each token remembers its last use. A Google link remembers whether
+// it was made from a verified Google ID token (links from before verification existed were not).
+const sessionsAndGoogleLinks: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
+    await sql`update auth_tokens set last_used_at = created_at`.execute(db);
+    await db.schema
+      .alterTable('users')
+      .addColumn('google_verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
-      return { '001_initial': initial, '002_push_queue': pushQueue(dialect), '003_push_jobs': pushJobs };
+      return {
+        '001_initial': initial,
+        '002_push_queue': pushQueue(dialect),
+        '003_push_jobs': pushJobs,
+        '004_sessions_and_google_links': sessionsAndGoogleLinks,
+      };
     },
   };
 }

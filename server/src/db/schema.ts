@@ -12,6 +12,8 @@ export interface UsersTable {
   country_code: string;
   password_hash: string | null;
   google_id: string | null;
+  /** 1 when the Google link was made from a verified Google ID token. */
+  google_verified: Generated<number>;
   app_device_token: string;
   player_id: string;
   reset_code_hash: string | null;
@@ -25,6 +27,8 @@ export interface AuthTokensTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** Refreshed at most once an hour; a token unused for 90 days no longer signs anyone in. */
+  last_used_at: string;
 }
 
 export type SignalKind = 'main' | 'reentry';

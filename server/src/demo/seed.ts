@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/schema.js';
 import { INSTRUMENTS, type MainTimeFrame, SIGNAL_TYPES } from '../instruments.js';
-import { hashPassword, newId } from '../lib/crypto.js';
+import { newId } from '../lib/crypto.js';
+import type { PasswordHasher } from '../lib/passwords.js';
 import type { Prng } from '../lib/prng.js';
 import { msSinceLocalMidnight } from '../lib/time.js';
 import { ADMIN_SENDER } from '../services/chat.js';
@@ -143,8 +144,13 @@ export async function seedDemoData(
 }
 
 /** A demo account for trying the app; its password comes only from the operator's environment. */
-export async function ensureDemoUser(db: Kysely<DB>, email: string, password: string): Promise<boolean> {
+export async function ensureDemoUser(
+  db: Kysely<DB>,
+  passwords: PasswordHasher,
+  email: string,
+  password: string,
+): Promise<boolean> {
   if (await findUserByEmail(db, email)) return false;
-  await createUser(db, { email, name: 'Demo Trader', passwordHash: await hashPassword(password) });
+  await createUser(db, { email, name: 'Demo Trader', passwordHash: await passwords.hash(password) });
   return true;
 }

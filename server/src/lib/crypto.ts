@@ -1,41 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
-
-function scryptAsync(
-  password: string,
-  salt: Buffer,
-  keyLength: number,
-  options: ScryptOptions,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
-
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SCRYPT.saltLength);
-  const key = await scryptAsync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  // Accounts without a password (Google sign-in) still pay for one hash, so timing tells nothing.
-  const parts = (stored ?? '').split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') {
-    await hashPassword(password);
-    return false;
-  }
-  const [, n, r, p, saltText, keyText] = parts;
-  const expected = Buffer.from(keyText, 'base64');
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
-}
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** A bearer token: 32 random bytes, URL-safe. Only its hash is ever stored. */
 export function newToken(): string {
@@ -49,6 +12,14 @@ export function hashToken(token: string): string {
 /** Record ids: 24 hex digits. */
 export function newId(): string {
   return randomBytes(12).toString('hex');
+}
+
+/**
+ * What is stored of a reset code: keyed with the server's secret and bound to the account, so a copy of the
+ * database alone does not give the codes away (there are only 10^8 of them).
+ */
+export function resetCodeDigest(secret: Buffer, userId: string, code: string): string {
+  return createHmac('sha256', secret).update(`${userId}:${code}`, 'utf8').digest('hex');
 }
 
 /** A one-time numeric code for password resets. */

@@ -1,3 +1,4 @@
+/// <reference path="../types/rate-limit-store.d.ts" />
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
 

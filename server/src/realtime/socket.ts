@@ -13,6 +13,10 @@ import { acceptableChatText, type ChatRoom } from '../services/chat.js';
 import { userByTokenHash } from '../services/users.js';
 import type { Realtime } from './types.js';
 
+const CHAT_ROOM = 'chat';
+const userRoom = (userId: string) => `user:${userId}`;
+const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
+
 interface SocketData {
   tokenHash?: string;
 }
@@ -90,13 +94,29 @@ export function createRealtime(
 
   const refuse = (socket: Socket, message: string) => socket.emit('chatError', { message });
 
-  // Signal and news screens connect without credentials; only chatting needs the user's token,
-  // handed over in the handshake's auth data. The sender is whoever the token belongs to.
-  io.on('connection', (socket) => {
+  // Signal and news screens connect without credentials; only chatting needs the user's token, handed over
+  // in the handshake's auth data. A socket whose token is valid joins the chat room and so receives the
+  // messages (with the senders' e-mails); any other socket connects all the same but hears no chat.
+  io.use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
     const token = typeof auth?.token === 'string' && auth.token.length <= 200 ? auth.token : undefined;
     const data = socket.data as SocketData;
     data.tokenHash = token ? hashToken(token) : undefined;
+    if (!data.tokenHash) return next();
+    userByTokenHash(options.db, data.tokenHash).then(
+      (user) => {
+        if (user) void socket.join([CHAT_ROOM, userRoom(user.id), sessionRoom(data.tokenHash as string)]);
+        next();
+      },
+      (error: unknown) => {
+        options.log.error({ err: error }, 'chat sign-in check failed');
+        next();
+      },
+    );
+  });
+
+  io.on('connection', (socket) => {
+    const data = socket.data as SocketData;
 
     socket.on('textMessage', (payload: unknown) => {
       void (async () => {
@@ -104,9 +124,16 @@ export function createRealtime(
           const tokenHash = data.tokenHash;
           const user = tokenHash ? await userByTokenHash(options.db, tokenHash) : undefined;
           if (!user) return refuse(socket, 'Please sign in to chat');
+          if (!chat) return refuse(socket, 'Chat is not available');
+          const limit = await chat.allowMessage(user.id);
+          if (!limit.allowed) {
+            return refuse(
+              socket,
+              `You are sending messages too fast. Please wait ${limit.retryAfterSeconds} seconds.`,
+            );
+          }
           const message = readPayload(payload)?.message;
           if (!acceptableChatText(message)) return refuse(socket, 'Please enter your message');
-          if (!chat) return refuse(socket, 'Chat is not available');
           await chat.post({ userId: user.id, name: user.name, email: user.email }, message);
         } catch (error) {
           options.log.error({ err: error }, 'chat message failed');
@@ -132,7 +159,13 @@ export function createRealtime(
       peerListeners.push(listener);
     },
     broadcastChat(email, message) {
-      io.emit('broadcast', { email, message });
+      io.to(CHAT_ROOM).emit('broadcast', { email, message });
+    },
+    sessionsEnded(userId) {
+      io.in(userRoom(userId)).socketsLeave(CHAT_ROOM);
+    },
+    sessionEnded(tokenHash) {
+      io.in(sessionRoom(tokenHash)).socketsLeave(CHAT_ROOM);
     },
     /** This instance's connections. */
     connectionCount() {

@@ -4,11 +4,16 @@ export interface Realtime {
   emitField(): void;
   /** Tells price, ledger and news screens to fetch again. */
   emitLiveSignal(): void;
+  /** Sends a chat message to the signed-in chat sockets only. */
   broadcastChat(email: string, message: string): void;
   /**
    * Called when another instance announced "field" or "livesignal", before this instance's clients hear it
    * (never for this instance's own announcements).
    */
   onPeerEvent(listener: (event: 'field' | 'livesignal') => void): void;
+  /** Every session of the account ended (new password, account deleted): its sockets stop getting chat. */
+  sessionsEnded(userId: string): void;
+  /** One session ended (logout). */
+  sessionEnded(tokenHash: string): void;
   connectionCount(): number;
 }

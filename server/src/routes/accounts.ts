@@ -4,8 +4,9 @@ import { z } from 'zod';
 
 import type { AppContext } from '../context.js';
 import { requireUser } from '../http/auth.js';
-import { parseInput } from '../http/errors.js';
-import { hashPassword, hashToken, newResetCode, secretsEqual, verifyPassword } from '../lib/crypto.js';
+import { HttpError, parseInput } from '../http/errors.js';
+import { hashToken, newResetCode, resetCodeDigest, secretsEqual } from '../lib/crypto.js';
+import { GoogleKeysUnavailable } from '../services/googleIdentity.js';
 import {
   createUser,
   deleteUserData,
@@ -36,6 +37,8 @@ const googleBody = z.object({
   email: optionalText(254),
   phoneNo: optionalText(32),
   googleID: z.string().trim().min(1).max(200).pipe(lineText()),
+  /** The Google ID token of the sign-in; the account is read from it. */
+  idToken: z.string().max(8192).pipe(lineText()).optional(),
   ...deviceFields,
 });
 const forgotBody = z.object({ email: emailSchema });
@@ -55,16 +58,54 @@ const profileBody = z.object({
   ...deviceFields,
 });
 
+/** A Google account as the server accepts it: from a verified ID token, or as claimed in demo mode. */
+interface GoogleClaim {
+  googleId: string;
+  email: string;
+  name: string;
+  verified: boolean;
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, passwords, google } = ctx;
   const limited = { onRequest: ctx.authRateLimit };
+
+  /**
+   * The Google id and e-mail come from the verified ID token, never from the body. Only in demo mode is a
+   * claim without a verifiable token taken as the client states it.
+   */
+  async function googleClaim(body: z.infer<typeof googleBody>): Promise<GoogleClaim | undefined> {
+    if (body.idToken && google.verifier.enabled) {
+      let identity;
+      try {
+        identity = await google.verifier.verify(body.idToken);
+      } catch (error) {
+        if (!(error instanceof GoogleKeysUnavailable)) throw error;
+        app.log.warn({ err: error }, 'Google sign-in could not check a token');
+        throw new HttpError(503, 'Google sign-in is not available right now. Please try again later.');
+      }
+      if (identity) {
+        return {
+          googleId: identity.googleId,
+          // Only an address Google has verified may name or open an account.
+          email: identity.emailVerified ? identity.email : '',
+          name: body.name || identity.name,
+          verified: true,
+        };
+      }
+    }
+    if (google.demo) {
+      return { googleId: body.googleID, email: body.email, name: body.name, verified: false };
+    }
+    return undefined;
+  }
 
   app.post('/user/register', limited, async (request) => {
     const body = parseInput(registerBody, request.body);
     if (await findUserByEmail(db, body.email)) return { message: MESSAGES.alreadyRegistered };
     const user = await createUser(db, {
       email: body.email,
-      passwordHash: await hashPassword(body.password),
+      passwordHash: await passwords.hash(body.password),
       appDeviceToken: body.appDeviceToken,
       playerId: body.playerId,
     });
@@ -77,38 +118,62 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseInput(loginBody, request.body);
     const user = await findUserByEmail(db, body.email);
     if (!user) {
-      await verifyPassword(body.password, null); // same cost as a real check
+      await passwords.verify(body.password, null); // same cost as a real check
       return { message: MESSAGES.accountNotFound };
     }
-    if (!(await verifyPassword(body.password, user.password_hash)))
-      return { message: MESSAGES.incorrectPassword };
-    await rememberDevice(db, user.id, body);
-    return { message: MESSAGES.loggedIn, token: await issueToken(db, user.id) };
-  });
-
-  // Development only: these trust the Google id and e-mail the client claims (see README).
-  app.post('/user/googlelogin', limited, async (request) => {
-    const body = parseInput(googleBody, request.body);
-    const user = await findUserByGoogleId(db, body.googleID);
-    if (!user) {
-      const byEmail = body.email ? await findUserByEmail(db, body.email) : undefined;
-      // An e-mail account is never taken over by a Google claim.
-      return { message: byEmail ? MESSAGES.googleIdIncorrect : MESSAGES.accountNotFound };
+    const check = await passwords.verify(body.password, user.password_hash);
+    if (!check.ok) return { message: MESSAGES.incorrectPassword };
+    // A hash made at an older cost is replaced now that the password is at hand.
+    if (check.needsRehash) {
+      await db
+        .updateTable('users')
+        .set({ password_hash: await passwords.hash(body.password) })
+        .where('id', '=', user.id)
+        .where('password_hash', '=', user.password_hash)
+        .execute();
     }
     await rememberDevice(db, user.id, body);
     return { message: MESSAGES.loggedIn, token: await issueToken(db, user.id) };
   });
 
-  app.post('/user/googleregister', limited, async (request) => {
-    const body = parseInput(googleBody.extend({ email: emailSchema }), request.body);
-    if ((await findUserByGoogleId(db, body.googleID)) || (await findUserByEmail(db, body.email))) {
+  app.post('/user/googlelogin', limited, async (request) => {
+    const body = parseInput(googleBody, request.body);
+    const claim = await googleClaim(body);
+    if (!claim) return { message: MESSAGES.googleIdIncorrect };
+    let user = await findUserByGoogleId(db, claim.googleId);
+    if (!user) {
+      const byEmail = claim.email ? await findUserByEmail(db, claim.email) : undefined;
+      // A link made before tokens were verified gives way to the verified owner of the address.
+      if (byEmail && claim.verified && byEmail.google_id !== null && byEmail.google_verified === 0) {
+        await db
+          .updateTable('users')
+          .set({ google_id: claim.googleId, google_verified: 1, updated_at: new Date().toISOString() })
+          .where('id', '=', byEmail.id)
+          .execute();
+        user = byEmail;
+      } else {
+        // An e-mail account is never taken over by a Google claim.
+        return { message: byEmail ? MESSAGES.googleIdIncorrect : MESSAGES.accountNotFound };
+      }
+    }
+    await rememberDevice(db, user.id, body);
+    return { message: MESSAGES.loggedIn, token: await issueToken(db, user.id) };
+  });
+
+  app.post('/user/googleregister', limited, async (request, reply) => {
+    const body = parseInput(googleBody, request.body);
+    const claim = await googleClaim(body);
+    if (!claim) return reply.code(401).send({ status: 401, message: MESSAGES.googleIdIncorrect });
+    const email = parseInput(z.object({ email: emailSchema }), { email: claim.email }).email;
+    if ((await findUserByGoogleId(db, claim.googleId)) || (await findUserByEmail(db, email))) {
       return { message: MESSAGES.alreadyRegistered };
     }
     const user = await createUser(db, {
-      email: body.email,
-      name: body.name,
+      email,
+      name: claim.name,
       phoneNo: body.phoneNo,
-      googleId: body.googleID,
+      googleId: claim.googleId,
+      googleVerified: claim.verified,
       appDeviceToken: body.appDeviceToken,
       playerId: body.playerId,
     });
@@ -116,29 +181,52 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: MESSAGES.registered, token: await issueToken(db, user.id) };
   });
 
-  // The mail carries a one-time code, never a password.
+  // The mail carries a one-time code, never a password. Within the hour of a code a new request sends a new
+  // code, but the hour and the count of wrong tries go on, so asking again buys no further guesses.
   app.post('/user/forget', limited, async (request) => {
     const body = parseInput(forgotBody, request.body);
     const user = await findUserByEmail(db, body.email);
     if (!user) return { message: MESSAGES.incorrectEmail };
+    const now = Date.now();
+    const running = user.reset_expires_at !== null && Date.parse(user.reset_expires_at) > now;
+    const expiresAt = running ? Date.parse(user.reset_expires_at as string) : now + RESET_CODE_LIFETIME_MS;
+    const attempts = running ? user.reset_attempts : 0;
+    const minutesLeft = Math.max(1, Math.ceil((expiresAt - now) / 60_000));
+    const subject = 'Your Kestrova password reset code';
+    if (attempts >= RESET_MAX_ATTEMPTS) {
+      await ctx.mailer.send({
+        to: user.email,
+        userId: user.id,
+        subject,
+        body: [
+          'Hello,',
+          '',
+          'Too many wrong reset codes were entered for your account, so no new code can be sent yet.',
+          `Please ask for a new code again in ${minutesLeft} minutes.`,
+          '',
+          'If you did not ask for a new password, ignore this mail: your password stays as it is.',
+        ].join('\n'),
+      });
+      return { message: MESSAGES.passwordSent };
+    }
     const code = newResetCode();
     await db
       .updateTable('users')
       .set({
-        reset_code_hash: hashToken(code),
-        reset_expires_at: new Date(Date.now() + RESET_CODE_LIFETIME_MS).toISOString(),
-        reset_attempts: 0,
+        reset_code_hash: resetCodeDigest(ctx.serverSecret, user.id, code),
+        reset_expires_at: new Date(expiresAt).toISOString(),
+        reset_attempts: attempts,
       })
       .where('id', '=', user.id)
       .execute();
     await ctx.mailer.send({
       to: user.email,
       userId: user.id,
-      subject: 'Your Kestrova password reset code',
+      subject,
       body: [
         'Hello,',
         '',
-        `Your password reset code is ${code}. It is valid for one hour.`,
+        `Your password reset code is ${code}. It is valid for ${minutesLeft} minutes.`,
         `Open ${ctx.publicUrl}/reset-password, enter your e-mail, this code and a new password.`,
         '',
         'If you did not ask for a new password, ignore this mail: your password stays as it is.',
@@ -152,18 +240,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = await findUserByEmail(db, body.email);
     const refused = () =>
       reply.code(400).send({ status: 400, message: 'The reset code is wrong or has expired' });
-    if (!user?.reset_code_hash || !user.reset_expires_at) return refused();
-    if (Date.parse(user.reset_expires_at) < Date.now() || user.reset_attempts >= RESET_MAX_ATTEMPTS)
-      return refused();
-    if (!secretsEqual(hashToken(body.code), user.reset_code_hash)) {
-      await db
-        .updateTable('users')
-        .set({ reset_attempts: user.reset_attempts + 1 })
-        .where('id', '=', user.id)
-        .execute();
+    if (!user) return refused();
+    // Each try is counted before the code is compared, so tries sent at the same moment count as well.
+    const claimed = await db
+      .updateTable('users')
+      .set((eb) => ({ reset_attempts: eb('reset_attempts', '+', 1) }))
+      .where('id', '=', user.id)
+      .where('reset_code_hash', 'is not', null)
+      .where('reset_expires_at', '>', new Date().toISOString())
+      .where('reset_attempts', '<', RESET_MAX_ATTEMPTS)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1 || !user.reset_code_hash) return refused();
+    if (!secretsEqual(resetCodeDigest(ctx.serverSecret, user.id, body.code), user.reset_code_hash)) {
       return refused();
     }
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await passwords.hash(body.password);
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('users')
@@ -172,6 +263,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           reset_code_hash: null,
           reset_expires_at: null,
           reset_attempts: 0,
+          // Whoever proved the address now owns the account: a Google link nobody verified goes.
+          ...(user.google_verified === 1 ? {} : { google_id: null }),
           updated_at: new Date().toISOString(),
         })
         .where('id', '=', user.id)
@@ -179,6 +272,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       // A new password signs every device out.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
     });
+    ctx.realtime.sessionsEnded(user.id);
     return { status: 200, message: 'Password changed successfully' };
   });
 
@@ -207,12 +301,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/user/logout', async (request) => {
     const { token } = await requireUser(db, request);
     await revokeToken(db, token);
+    ctx.realtime.sessionEnded(hashToken(token));
     return { status: 200, message: 'Logged out successfully' };
   });
 
   app.delete('/user/deleteUser', async (request) => {
     const { user } = await requireUser(db, request);
     await deleteUserData(db, user.id);
+    ctx.realtime.sessionsEnded(user.id);
     return { status: 200, message: 'Account deleted successfully' };
   });
 

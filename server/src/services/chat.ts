@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 
 import type { ChatMessagesTable, DB } from '../db/schema.js';
 import { newId } from '../lib/crypto.js';
+import { checkLimit, type Counters, type LimitVerdict } from '../lib/limits.js';
 import type { Realtime } from '../realtime/types.js';
 import { isCleanMultilineText } from '../routes/schemas.js';
 
@@ -18,11 +19,21 @@ export interface ChatSender {
   email: string;
 }
 
+/** Messages one account may send per window; more are refused with a chatError until the window ends. */
+export const DEFAULT_CHAT_RATE_LIMIT = { max: 10, windowMs: 30_000 };
+
 export class ChatRoom {
   constructor(
     private readonly db: Kysely<DB>,
     private readonly realtime: Realtime,
+    private readonly counters: Counters,
+    private readonly limit: { max: number; windowMs: number } = DEFAULT_CHAT_RATE_LIMIT,
   ) {}
+
+  /** Counts a message of the account against its budget. */
+  allowMessage(userId: string): Promise<LimitVerdict> {
+    return checkLimit(this.counters, `chat:${userId}`, this.limit);
+  }
 
   /** Newest first. */
   async history(): Promise<Record<string, string | null>[]> {
@@ -45,7 +56,7 @@ export class ChatRoom {
     }));
   }
 
-  /** Stores the message and sends it to every connected client. */
+  /** Stores the message and sends it to the signed-in chat clients. */
   async post(sender: ChatSender, message: string): Promise<ChatRow> {
     const now = new Date().toISOString();
     const row: ChatRow = {

@@ -29,6 +29,8 @@ export interface NewUser {
   phoneNo?: string;
   passwordHash?: string | null;
   googleId?: string | null;
+  /** Whether the Google id comes from a verified Google ID token. */
+  googleVerified?: boolean;
   appDeviceToken?: string;
   playerId?: string;
 }
@@ -47,6 +49,7 @@ export async function createUser(db: Kysely<DB>, input: NewUser): Promise<User |
     country_code: '',
     password_hash: input.passwordHash ?? null,
     google_id: input.googleId ?? null,
+    google_verified: input.googleVerified ? 1 : 0,
     app_device_token: input.appDeviceToken ?? '',
     player_id: input.playerId ?? '',
     reset_code_hash: null,
@@ -94,25 +97,73 @@ export async function rememberDevice(
     .execute();
 }
 
+/** A session unused this long ends. */
+export const TOKEN_IDLE_MS = 90 * 24 * 60 * 60_000;
+/** At most this many sessions per account; a new one ends the oldest. */
+export const MAX_TOKENS_PER_USER = 20;
+/** The last use is written at most this often, so a request is not a write each time. */
+const TOKEN_TOUCH_INTERVAL_MS = 60 * 60_000;
+
+const idleCutoff = (now: number) => new Date(now - TOKEN_IDLE_MS).toISOString();
+
 export async function issueToken(db: Kysely<DB>, userId: string): Promise<string> {
   const token = newToken();
-  await db
-    .insertInto('auth_tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: new Date().toISOString() })
-    .execute();
+  const tokenHash = hashToken(token);
+  const now = new Date().toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('auth_tokens')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+      .execute();
+    // Idle sessions, then all but the newest ones besides this one.
+    await trx
+      .deleteFrom('auth_tokens')
+      .where('user_id', '=', userId)
+      .where('last_used_at', '<', idleCutoff(Date.now()))
+      .execute();
+    await trx
+      .deleteFrom('auth_tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', tokenHash)
+      .where('token_hash', 'not in', (q) =>
+        q
+          .selectFrom('auth_tokens')
+          .select('token_hash')
+          .where('user_id', '=', userId)
+          .where('token_hash', '!=', tokenHash)
+          .orderBy('created_at', 'desc')
+          .orderBy('token_hash')
+          .limit(MAX_TOKENS_PER_USER - 1),
+      )
+      .execute();
+  });
   return token;
 }
 
-export async function userByTokenHash(db: Kysely<DB>, tokenHash: string): Promise<User | undefined> {
-  return db
+export type SessionUser = User & { session_last_used_at: string };
+
+/** The user a live session token belongs to; its last use is brought up to date now and then. */
+export async function userByTokenHash(db: Kysely<DB>, tokenHash: string): Promise<SessionUser | undefined> {
+  const now = Date.now();
+  const user = await db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .selectAll('users')
+    .select('auth_tokens.last_used_at as session_last_used_at')
     .where('auth_tokens.token_hash', '=', tokenHash)
+    .where('auth_tokens.last_used_at', '>=', idleCutoff(now))
     .executeTakeFirst();
+  if (user && Date.parse(user.session_last_used_at) < now - TOKEN_TOUCH_INTERVAL_MS) {
+    await db
+      .updateTable('auth_tokens')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+  return user;
 }
 
-export async function userByToken(db: Kysely<DB>, token: string): Promise<User | undefined> {
+export async function userByToken(db: Kysely<DB>, token: string): Promise<SessionUser | undefined> {
   return userByTokenHash(db, hashToken(token));
 }
 
