@@ -156,6 +156,24 @@ describe('socket events and chat', () => {
     await error;
   });
 
+  it('sends chat only to signed-in sockets, and no longer after their logout', async () => {
+    const carolToken = await register(server, 'carol@example.com');
+    const chatter = await open({ token: annToken });
+    const anonymous = await open();
+    const stranger = await open({ token: 'not-a-real-token' });
+    const carol = await open({ token: carolToken });
+    const heard = [anonymous, stranger, carol].map((s) => eventArrives(s, 'broadcast', 1000));
+    chatter.emit('textMessage', { message: 'who hears this?' });
+    assert.deepEqual(await Promise.all(heard), [false, false, true]);
+
+    await server.api('/user/logout', { headers: authed(carolToken) });
+    const afterLogout = eventArrives(carol, 'broadcast', 500);
+    const stillHeard = nextEvent(chatter, 'broadcast');
+    chatter.emit('textMessage', { message: 'and this?' });
+    await stillHeard;
+    assert.equal(await afterLogout, false);
+  });
+
   it('sends operator messages as "Admin", newest first in the history', async () => {
     const listener = await open({ token: annToken });
     const received = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
@@ -166,5 +184,37 @@ describe('socket events and chat', () => {
     assert.equal(first.userEmail, 'Admin');
     assert.equal(first.message, 'Markets open in five minutes');
     assert.ok(history.chatList[0].createdAt >= history.chatList[1].createdAt);
+  });
+});
+
+describe('chat rate limit', () => {
+  it("refuses messages over an account's budget with a chatError, and stores and sends none of them", async () => {
+    const server = await startTestServer({ chatRateLimit: { max: 3, windowMs: 60_000 } });
+    const sockets: Socket[] = [];
+    try {
+      const token = await register(server, 'fast@example.com');
+      // Two sockets of the same account share one budget.
+      const first = connect(server, { token });
+      const second = connect(server, { token });
+      const listener = connect(server, { token });
+      sockets.push(first, second, listener);
+      await Promise.all(sockets.map(connected));
+      let broadcasts = 0;
+      listener.on('broadcast', () => (broadcasts += 1));
+      for (let i = 0; i < 3; i += 1) {
+        const arrives = nextEvent(listener, 'broadcast');
+        (i % 2 === 0 ? first : second).emit('textMessage', { message: `message ${i}` });
+        await arrives;
+      }
+      const refused = nextEvent<{ message: string }>(second, 'chatError');
+      second.emit('textMessage', { message: 'one too many' });
+      assert.match((await refused).message, /too fast/);
+      await new Promise((r) => setTimeout(r, 200));
+      assert.equal(broadcasts, 3);
+      assert.equal((await server.db.selectFrom('chat_messages').select('id').execute()).length, 3);
+    } finally {
+      for (const s of sockets) s.close();
+      await server.cleanup();
+    }
   });
 });
