@@ -89,6 +89,8 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
       SIMULATOR: '0',
       DEMO_DATA: '1',
       AUTH_RATE_LIMIT: '100000',
+      // As under `npm start`: Google claims of the tests' made-up accounts are taken as stated.
+      GOOGLE_DEMO: '1',
       WEB_DIR: '/nonexistent',
       LOG_LEVEL: 'warn',
     },

@@ -13,7 +13,11 @@ const googleAuthenticateRecord = record(
   { trailingComma: true },
 );
 
-export type GoogleAuthenticateJson = JsonOf<typeof googleAuthenticateRecord.shape>;
+/**
+ * The designed fields, and the Google ID token of the sign-in when there is one: the backend reads the
+ * account from it. The token is not a record field, so it never reaches the text form.
+ */
+export type GoogleAuthenticateJson = JsonOf<typeof googleAuthenticateRecord.shape> & { idToken?: string };
 
 /** Body of the Google login and Google registration. */
 export class GoogleAuthenticate {
@@ -24,6 +28,7 @@ export class GoogleAuthenticate {
     public googleID: string,
     public appDeviceToken: string,
     public playerId: string,
+    public idToken = '',
   ) {}
 
   static fromJson(json: unknown): GoogleAuthenticate {
@@ -32,7 +37,8 @@ export class GoogleAuthenticate {
   }
 
   toJson(): GoogleAuthenticateJson {
-    return googleAuthenticateRecord.toJson(this);
+    const json = googleAuthenticateRecord.toJson(this);
+    return this.idToken ? { ...json, idToken: this.idToken } : json;
   }
 
   toString(): string {

@@ -29,6 +29,10 @@ describe('account request records', () => {
     expect(String(google)).toBe(
       'GoogleAuthenticate{name: Ann, email: ann@example.com, phoneNo: , googleID: uid-1, appDeviceToken: push-1, playerId: player-1,}',
     );
+    // The ID token goes last, and only into the request body.
+    google.idToken = 'id-token-1';
+    expect(Object.keys(google.toJson()).at(-1)).toBe('idToken');
+    expect(String(google)).not.toContain('id-token-1');
   });
 
   it('writes the country code as a JSON number and keeps the token out of the text form', () => {

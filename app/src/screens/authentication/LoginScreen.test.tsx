@@ -88,14 +88,17 @@ describe('LoginScreen', () => {
       await settle();
 
       expect(paths()).toEqual(['/user/googlelogin', '/user/googleregister']);
-      expect(JSON.parse(server.last().body)).toEqual({
+      // Both calls carry the ID token of the one sign-in, for the backend to check the account by.
+      const body = {
         name: 'Gee',
         email: 'g@example.com',
         phoneNo: '',
         googleID: 'uid-9',
         appDeviceToken: '',
         playerId: 'player-1',
-      });
+        idToken: 'fake-id-token',
+      };
+      expect(server.requests.map((r) => JSON.parse(r.body))).toEqual([body, body]);
       expect(fakeGoogleSignIn.signInCalls).toBe(1);
       expect(toasts()).toEqual([{ type: 'kestrova', text: 'Registration Successful' }]);
       expect(await prefs.getUserToken()).toBe('tok-google');

@@ -5,7 +5,6 @@ import { getPlayerId } from '../../firebase/getPlayerId';
 import { emailRule } from '../../models/authentication/inputRules';
 import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
-import type { FirebaseUserInfo } from '../../platform/types';
 import { usePlayerId } from '../../provider/PlayerIdProvider';
 import { AppStyle } from '../../utils/AppStyle';
 import { assetSource } from '../../utils/Assets';
@@ -20,7 +19,13 @@ import {
   TitleWithBar,
 } from '../../widgets/AccountParts';
 import { AuthField } from '../../widgets/AuthField';
-import { continueWithGoogle, googleLogin, googleRegister, useFormLoading } from './accountFlow';
+import {
+  continueWithGoogle,
+  type GoogleAccount,
+  googleLogin,
+  googleRegister,
+  useFormLoading,
+} from './accountFlow';
 
 // The push provider's subscription observer outlives the screen (later ids keep reaching the provider and
 // the preferences); a new login screen replaces the one an earlier one installed instead of adding another.
@@ -42,7 +47,7 @@ export function LoginScreen() {
    * signed in, so it is used again rather than asking the user to choose once more.
    */
   const googleSignUp = useCallback(
-    async (signedIn?: FirebaseUserInfo) => {
+    async (signedIn?: GoogleAccount) => {
       analytics.logEvent('Google signup invoked');
       showLoading();
       await continueWithGoogle({

@@ -25,10 +25,14 @@ export function disconnectGoogleSignIn(): void {
     .catch((error: unknown) => console.log('disconnectGoogleSignIn : ' + errorText(error)));
 }
 
+/** A Google account signed in to Firebase, with the Google ID token the backend checks it by. */
+export type GoogleAccount = FirebaseUserInfo & { idToken: string };
+
 /** Lets the user choose a Google account and signs it in to Firebase Authentication. */
-export async function signInWithGoogle(): Promise<FirebaseUserInfo> {
+export async function signInWithGoogle(): Promise<GoogleAccount> {
   const tokens = await googleSignIn.signIn();
-  return googleSignIn.firebaseSignIn(tokens);
+  const user = await googleSignIn.firebaseSignIn(tokens);
+  return { ...user, idToken: tokens.idToken };
 }
 
 /** A fresh account service with the header of the calls made before a token exists. */
@@ -40,7 +44,7 @@ export function accountService(): AuthenticationService {
 
 export interface GoogleAccountSteps {
   /** The backend call for the chosen account: login or registration; resolves to the user token. */
-  send: (service: AuthenticationService, user: FirebaseUserInfo) => Promise<string>;
+  send: (service: AuthenticationService, user: GoogleAccount) => Promise<string>;
   /** Analytics events for a token and for an empty one. */
   succeededEvent: string;
   failedEvent: string;
@@ -49,9 +53,9 @@ export interface GoogleAccountSteps {
   /** Shows a failure text and gives the form back. */
   fail: (text: string) => void;
   /** An account already chosen and signed in; without it the user is asked to choose one. */
-  user?: FirebaseUserInfo;
+  user?: GoogleAccount;
   /** Taken instead of failing when the backend does not know the account. */
-  onAccountNotFound?: (user: FirebaseUserInfo) => Promise<void>;
+  onAccountNotFound?: (user: GoogleAccount) => Promise<void>;
 }
 
 /**
@@ -60,7 +64,7 @@ export interface GoogleAccountSteps {
  */
 export async function continueWithGoogle(steps: GoogleAccountSteps): Promise<void> {
   const { send, succeededEvent, failedEvent, isLogin, fail, onAccountNotFound } = steps;
-  let user: FirebaseUserInfo;
+  let user: GoogleAccount;
   try {
     user = steps.user ?? (await signInWithGoogle());
   } catch (error) {
@@ -88,13 +92,13 @@ export async function continueWithGoogle(steps: GoogleAccountSteps): Promise<voi
 }
 
 /** The backend's Google login for a signed-in account. */
-export function googleLogin(service: AuthenticationService, user: FirebaseUserInfo): Promise<string> {
-  return service.googleLogin(user.email, user.displayName, user.phoneNumber, user.uid);
+export function googleLogin(service: AuthenticationService, user: GoogleAccount): Promise<string> {
+  return service.googleLogin(user.email, user.displayName, user.phoneNumber, user.uid, user.idToken);
 }
 
 /** The backend's Google registration for a signed-in account. */
-export function googleRegister(service: AuthenticationService, user: FirebaseUserInfo): Promise<string> {
-  return service.googleRegister(user.email, user.displayName, user.phoneNumber, user.uid);
+export function googleRegister(service: AuthenticationService, user: GoogleAccount): Promise<string> {
+  return service.googleRegister(user.email, user.displayName, user.phoneNumber, user.uid, user.idToken);
 }
 
 /**

@@ -180,6 +180,23 @@ describe('AuthenticationService', () => {
       expect(await prefs.isGoogleLogin()).toBe(false);
     });
 
+    it('sends the ID token of the sign-in beside the designed fields, and never prints it', async () => {
+      server.script({ status: 200, body: { message: 'Registered successfully!', token: NEW_TOKEN } });
+      const lines = await consoleLines(() =>
+        service().googleRegister('a@b.co', 'Ann', '', 'uid-2', 'eyJ.google-id-token.sig'),
+      );
+      expect(JSON.parse(server.last().body)).toEqual({
+        name: 'Ann',
+        email: 'a@b.co',
+        phoneNo: '',
+        googleID: 'uid-2',
+        appDeviceToken: 'push-1',
+        playerId: 'player-1',
+        idToken: 'eyJ.google-id-token.sig',
+      });
+      expect(lines.join('\n')).not.toContain('google-id-token');
+    });
+
     it('registers with Google, prints the masked reply and sets the flag', async () => {
       server.script({ status: 200, body: { message: 'Registered successfully!', token: NEW_TOKEN } });
       const lines = await consoleLines(async () => {

@@ -87,20 +87,33 @@ export class AuthenticationService {
     name: string | null | undefined,
     phoneNo: string | null | undefined,
     googleID: string,
+    idToken: string | undefined,
   ): Promise<GoogleAuthenticate> {
     const appDeviceToken = await this.prefs.getAppDeviceToken();
     const playerId = await this.prefs.getPlayerId();
-    return new GoogleAuthenticate(name ?? '', email ?? '', phoneNo ?? '', googleID, appDeviceToken, playerId);
+    return new GoogleAuthenticate(
+      name ?? '',
+      email ?? '',
+      phoneNo ?? '',
+      googleID,
+      appDeviceToken,
+      playerId,
+      idToken ?? '',
+    );
   }
 
-  /** Google login; returns the user token and marks the session as a Google one. */
+  /**
+   * Google login; returns the user token and marks the session as a Google one. The ID token of the sign-in
+   * goes along, so the backend can check the account instead of taking the client's word for it.
+   */
   async googleLogin(
     email: string | null | undefined,
     name: string | null | undefined,
     phoneNo: string | null | undefined,
     googleID: string,
+    idToken?: string,
   ): Promise<string> {
-    const body = await this.googleBody(email, name, phoneNo, googleID);
+    const body = await this.googleBody(email, name, phoneNo, googleID, idToken);
     const reply = await this.post('/user/googlelogin', body.toJson());
     console.log('google-login: ' + maskSecrets(reply.body));
     if (reply.status !== 200) throw new Error(GENERIC_ERROR);
@@ -126,8 +139,9 @@ export class AuthenticationService {
     name: string | null | undefined,
     phoneNo: string | null | undefined,
     googleID: string,
+    idToken?: string,
   ): Promise<string> {
-    const body = await this.googleBody(email, name, phoneNo, googleID);
+    const body = await this.googleBody(email, name, phoneNo, googleID, idToken);
     const reply = await this.post('/user/googleregister', body.toJson());
     console.log('google-register: ' + maskSecrets(reply.body));
     if (reply.status !== 200) throw new Error(GENERIC_ERROR);
