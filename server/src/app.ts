@@ -17,6 +17,7 @@ import { installBodyParsers } from './http/parsers.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installRateLimits } from './http/rateLimits.js';
 import { withDefaults } from './lib/defaults.js';
+import { postgresCounters } from './lib/limits.js';
 import { PasswordHasher, type ScryptParams } from './lib/passwords.js';
 import { Prng } from './lib/prng.js';
 import { loadServerSecret } from './lib/serverSecret.js';
@@ -179,8 +180,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     installErrorHandler(app);
     await installSecurityHeaders(app);
     await installCors(app, options.corsOrigins);
+    // Several instances share one PostgreSQL database, so there the counters are shared too.
+    const sharedCounters = database.dialect === 'postgres' ? postgresCounters(db, log) : undefined;
+    if (sharedCounters) app.addHook('onClose', async () => sharedCounters.stop());
     const limits = await installRateLimits(app, {
       auth: options.authRateLimit ?? { max: 20, windowMs: 60_000 },
+      counters: sharedCounters,
     });
     const chat = new ChatRoom(db, realtime, limits.counters, options.chatRateLimit);
     realtime.attachChat(chat);

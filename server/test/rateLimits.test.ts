@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { parseTrustProxy } from '../src/lib/trustProxy.js';
-import { jsonPost, startTestServer } from './helpers.js';
+import type { Socket } from 'socket.io-client';
+
+import { connect, connected, jsonPost, nextEvent, onPostgres, register, startTestServer } from './helpers.js';
 
 const attempt = (forwardedFor?: string) =>
   jsonPost(
@@ -50,6 +52,45 @@ describe('rate limit behind a proxy', () => {
       await server.cleanup();
     }
   });
+
+  it(
+    'shares one budget between instances on the same PostgreSQL database',
+    { skip: !onPostgres },
+    async () => {
+      const limits = {
+        authRateLimit: { max: 4, windowMs: 60_000 },
+        chatRateLimit: { max: 2, windowMs: 60_000 },
+      };
+      const first = await startTestServer(limits);
+      const second = await startTestServer(limits, first.dir);
+      const sockets: Socket[] = [];
+      try {
+        const token = await register(first, 'shared@example.com');
+        const statuses: number[] = [];
+        for (let i = 0; i < 4; i += 1) {
+          statuses.push((await (i % 2 === 0 ? second : first).api('/user/login', attempt())).status);
+        }
+        assert.deepEqual(statuses, [200, 200, 200, 429]);
+
+        // Chat: one message through each instance uses up the account's budget on both.
+        const [a, b] = [connect(first, { token }), connect(second, { token })];
+        sockets.push(a, b);
+        await Promise.all(sockets.map(connected));
+        for (const socket of [a, b]) {
+          const stored = nextEvent(socket, 'broadcast');
+          socket.emit('textMessage', { message: 'hello' });
+          await stored;
+        }
+        const refused = nextEvent<{ message: string }>(a, 'chatError');
+        a.emit('textMessage', { message: 'one too many' });
+        assert.match((await refused).message, /too fast/);
+      } finally {
+        for (const socket of sockets) socket.close();
+        await second.close();
+        await first.cleanup();
+      }
+    },
+  );
 
   it('reads TRUST_PROXY as off, a hop count or proxy addresses', () => {
     const cases: [string | undefined, ReturnType<typeof parseTrustProxy>][] = [

@@ -225,6 +225,26 @@ const sessionsAndGoogleLinks: Migration = {
   },
 };
 
+/** Rate-limit counters that every instance shares (on PostgreSQL only; SQLite runs as one process). */
+function sharedRateLimits(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'postgres') return;
+      await db.schema
+        .createTable('rate_limit_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_ends_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('rate_limit_counters_window')
+        .on('rate_limit_counters')
+        .column('window_ends_ms')
+        .execute();
+    },
+  };
+}
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -233,6 +253,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '002_push_queue': pushQueue(dialect),
         '003_push_jobs': pushJobs,
         '004_sessions_and_google_links': sessionsAndGoogleLinks,
+        '005_shared_rate_limits': sharedRateLimits(dialect),
       };
     },
   };

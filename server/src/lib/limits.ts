@@ -1,6 +1,10 @@
 /// <reference path="../types/rate-limit-store.d.ts" />
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
+import type { FastifyBaseLogger } from 'fastify';
+import { type Kysely, sql } from 'kysely';
+
+import type { DB } from '../db/schema.js';
 
 /** Counters kept in memory: at most this many keys, the least recently used forgotten first. */
 export const MEMORY_LIMIT_KEYS = 10_000;
@@ -9,6 +13,39 @@ export const MEMORY_LIMIT_KEYS = 10_000;
 export interface Counters {
   /** Counts one hit of `key` in its window; `current` includes this hit, `ttlMs` is what is left of the window. */
   hit(key: string, windowMs: number): Promise<{ current: number; ttlMs: number }>;
+}
+
+/**
+ * Counters in PostgreSQL, so every instance counts against the same budget: one upsert per hit, keyed rows
+ * whose window is over swept away once a minute. Times come from the database's clock, so instances whose
+ * clocks differ still agree on the windows.
+ */
+export function postgresCounters(db: Kysely<DB>, log?: FastifyBaseLogger): Counters & { stop(): void } {
+  const sweeper = setInterval(() => {
+    sql`delete from rate_limit_counters where window_ends_ms < (extract(epoch from clock_timestamp()) * 1000)::bigint`
+      .execute(db)
+      .catch((error: unknown) => log?.warn({ err: error }, 'rate limit sweep failed'));
+  }, 60_000);
+  sweeper.unref();
+  return {
+    async hit(key, windowMs) {
+      const { rows } = await sql<{ hits: number; ttl_ms: string }>`
+        with now as (select (extract(epoch from clock_timestamp()) * 1000)::bigint as ms)
+        insert into rate_limit_counters (key, hits, window_ends_ms)
+        select ${key}, 1, now.ms + ${windowMs} from now
+        on conflict (key) do update set
+          hits = case when rate_limit_counters.window_ends_ms <= excluded.window_ends_ms - ${windowMs}
+            then 1 else rate_limit_counters.hits + 1 end,
+          window_ends_ms = case when rate_limit_counters.window_ends_ms <= excluded.window_ends_ms - ${windowMs}
+            then excluded.window_ends_ms else rate_limit_counters.window_ends_ms end
+        returning hits, (window_ends_ms - (select ms from now))::text as ttl_ms`.execute(db);
+      const row = rows[0];
+      return { current: Number(row.hits), ttlMs: Math.max(0, Number(row.ttl_ms)) };
+    },
+    stop() {
+      clearInterval(sweeper);
+    },
+  };
 }
 
 export interface LimitVerdict {
