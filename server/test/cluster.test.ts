@@ -106,7 +106,8 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
       )
     ).token as string;
     const sender = await open(a, { token });
-    const listener = await open(b);
+    // Chat goes to signed-in sockets only.
+    const listener = await open(b, { token });
     const heard = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
     sender.emit('textMessage', { message: 'hello from the other side' });
     assert.deepEqual(await heard, { email: 'chatter@example.com', message: 'hello from the other side' });
