@@ -41,8 +41,8 @@ async function formReady(page: Page, email: string) {
 }
 
 /** A brand-new user, signed in the way the app remembers a session, on the given page of the app. */
-async function signedInPage(path: string, email = uniqueEmail('rooms')): Promise<SignedIn> {
-  const user = await registerUser(backend(), email);
+async function signedInPage(path: string, email = uniqueEmail('rooms'), deviceToken = ''): Promise<SignedIn> {
+  const user = await registerUser(backend(), email, undefined, deviceToken);
   const { context, page, errors } = await newAppPage(browser);
   contexts.push(context);
   await seedStorage(context, {
@@ -75,7 +75,8 @@ async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolea
 
 describe('notification settings', () => {
   it('switch EURUSD main intraday notifications off and on, and pushes follow the switch', async () => {
-    const { page, token, errors } = await signedInPage('/notification');
+    // Pushes go to devices: this user signed in on one.
+    const { page, token, errors } = await signedInPage('/notification', undefined, `device-${uniqueEmail()}`);
     const userId: string = (await api('/user/getnotification', token)).notif.userId;
     const operator = admin();
     const publishEurusd = (price: number) =>

@@ -47,14 +47,15 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@example.com`;
 }
 
-/** Registers a user through the public API and returns the token. */
+/** Registers a user through the public API and returns the token; without a device token it gets no pushes. */
 export async function registerUser(
   ref: BackendRef = backend(),
   email = uniqueEmail(),
   password = 'secret123',
+  appDeviceToken = '',
 ) {
   const reply = await call('POST', `${ref.url}/api/v1/user/register`, {
-    body: { email, password, appDeviceToken: '', playerId: '' },
+    body: { email, password, appDeviceToken, playerId: '' },
   });
   return { email, password, token: reply.token as string };
 }
