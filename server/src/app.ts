@@ -167,7 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       corsOrigins: options.corsOrigins,
       pool: database.pool,
     });
-    const gateway =
+    const gateway: PushGateway =
       options.pushGateway ?? (options.fcm ? new FcmPushGateway(options.fcm) : new OutboxPushGateway());
     const push = new PushService(db, database.dialect, gateway, log, options.pushWorker);
     const desk = new SignalDesk(db, realtime, push, timeZone, {
@@ -289,6 +289,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         closing ??= (async () => {
           await simulatorRun?.stop();
           await push.worker.stop();
+          gateway.close?.();
           await running.close();
           await db.destroy();
         })();

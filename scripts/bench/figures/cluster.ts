@@ -193,7 +193,7 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
       detail:
         `${connections} clients (${counts.join(' + ')}), ${ROUNDS} emits alternating between the instances, ` +
         `${delays.length} deliveries, ${missing} missing; median ${ms(median(delays))}, p99 ${ms(p99)}, ` +
-        `max ${ms(Math.max(...delays))}; from the announcing instance's emit to each client's handler, ` +
+        `max ${ms(delays.reduce((a, b) => Math.max(a, b), 0))}; from the announcing instance's emit to each client's handler, ` +
         `clients in ${CLIENT_PROCESSES} processes, instances joined by Socket.IO's PostgreSQL adapter`,
     };
   } catch (error) {

@@ -83,8 +83,14 @@ export function createRealtime(
     io.local.emit(event);
   };
   const announce = (event: PeerEvent) => {
-    io.local.emit(event);
-    if (shared) io.serverSideEmit(PEER_EVENTS[event]);
+    if (!shared) {
+      io.local.emit(event);
+      return;
+    }
+    // Peers first: writing to this instance's own clients holds the event loop for a while (thousands of
+    // sockets), and the notice to the other instances would wait behind it.
+    io.serverSideEmit(PEER_EVENTS[event]);
+    setImmediate(() => io.local.emit(event));
   };
   if (shared) {
     for (const event of Object.keys(PEER_EVENTS) as PeerEvent[]) {

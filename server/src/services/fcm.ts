@@ -1,5 +1,7 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 
 import { z } from 'zod';
 
@@ -22,9 +24,16 @@ export interface FcmOptions {
   serviceAccount?: unknown;
   /** Override for tests and proxies. */
   apiBaseUrl?: string;
-  fetch?: typeof fetch;
   /** Time allowed for one request to the gateway. */
   timeoutMs?: number;
+  /** Connections kept open to the gateway (at least the sends in flight at once). */
+  maxConnections?: number;
+}
+
+interface GatewayReply {
+  status: number;
+  retryAfter: string | undefined;
+  text: string;
 }
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -86,16 +95,16 @@ function retryAfterMs(header: string | null): number | undefined {
 const RETRY_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
 
 /**
- * Firebase Cloud Messaging HTTP v1: one request per device, over the kept-alive connections of Node's
- * fetch. OAuth through a signed service-account JWT; one access token is fetched at a time and kept until
- * shortly before it expires.
+ * Firebase Cloud Messaging HTTP v1: one request per device, over kept-alive connections (node:http's agent,
+ * several times quicker per request than fetch). OAuth through a signed service-account JWT; one access
+ * token is fetched at a time and kept until shortly before it expires.
  */
 export class FcmPushGateway implements PushGateway {
   readonly name = 'fcm';
   private readonly account: FcmServiceAccount;
   private readonly projectId: string;
-  private readonly apiBaseUrl: string;
-  private readonly fetch: typeof fetch;
+  private readonly sendUrl: URL;
+  private readonly agent: http.Agent;
   private readonly timeoutMs: number;
   private accessToken?: { value: string; expiresAt: number };
   private tokenRequest?: Promise<string>;
@@ -112,8 +121,15 @@ export class FcmPushGateway implements PushGateway {
     const projectId = options.projectId ?? parsed.data.project_id;
     if (!projectId) throw new Error('FCM project id is not set');
     this.projectId = projectId;
-    this.apiBaseUrl = (options.apiBaseUrl ?? 'https://fcm.googleapis.com').replace(/\/$/, '');
-    this.fetch = options.fetch ?? fetch;
+    const apiBaseUrl = (options.apiBaseUrl ?? 'https://fcm.googleapis.com').replace(/\/$/, '');
+    this.sendUrl = new URL(`${apiBaseUrl}/v1/projects/${encodeURIComponent(projectId)}/messages:send`);
+    const agentOptions = {
+      keepAlive: true,
+      maxSockets: options.maxConnections ?? 256,
+      scheduling: 'lifo' as const,
+    };
+    this.agent =
+      this.sendUrl.protocol === 'https:' ? new https.Agent(agentOptions) : new http.Agent(agentOptions);
     this.timeoutMs = options.timeoutMs ?? 10_000;
   }
 
@@ -125,38 +141,71 @@ export class FcmPushGateway implements PushGateway {
     } catch (error) {
       return { status: 'retry', error: error instanceof Error ? error.message : String(error) };
     }
-    let response: Response;
+    let reply: GatewayReply;
     try {
-      response = await this.fetch(
-        `${this.apiBaseUrl}/v1/projects/${encodeURIComponent(this.projectId)}/messages:send`,
-        {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ message: fcmMessage(message) }),
-          signal: AbortSignal.timeout(this.timeoutMs),
-        },
-      );
+      reply = await this.post(token, JSON.stringify({ message: fcmMessage(message) }));
     } catch (error) {
       return {
         status: 'retry',
         error: `FCM unreachable: ${error instanceof Error ? error.message : String(error)}`,
       };
     }
-    const text = await response.text().catch(() => '');
-    if (response.ok) return { status: 'sent' };
-    const code = errorCodeOf(text);
-    const error = `FCM answered ${response.status}${code ? ` ${code}` : ''}`;
+    if (reply.status >= 200 && reply.status < 300) return { status: 'sent' };
+    const code = errorCodeOf(reply.text);
+    const error = `FCM answered ${reply.status}${code ? ` ${code}` : ''}`;
     // Only the gateway's own word removes a token: a bare 404 may as well be a wrong project or address.
     if (code === 'UNREGISTERED') return { status: 'unregistered', error };
-    if (response.status === 401) {
+    if (reply.status === 401) {
       // The access token was refused (revoked, or the clock is off): fetch a new one for the next try.
       if (this.accessToken?.value === token) this.accessToken = undefined;
       return { status: 'retry', error };
     }
-    if (RETRY_STATUSES.has(response.status)) {
-      return { status: 'retry', error, retryAfterMs: retryAfterMs(response.headers.get('retry-after')) };
+    if (RETRY_STATUSES.has(reply.status)) {
+      return { status: 'retry', error, retryAfterMs: retryAfterMs(reply.retryAfter ?? null) };
     }
     return { status: 'failed', error };
+  }
+
+  /** Closes the kept connections. */
+  close(): void {
+    this.agent.destroy();
+  }
+
+  private post(accessToken: string, body: string): Promise<GatewayReply> {
+    const client = this.sendUrl.protocol === 'https:' ? https : http;
+    return new Promise((resolve, reject) => {
+      const request = client.request(
+        this.sendUrl,
+        {
+          method: 'POST',
+          agent: this.agent,
+          headers: {
+            Authorization: `Bearer ${accessToken}`,
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(body),
+          },
+          timeout: this.timeoutMs,
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => {
+            if (text.length < 64 * 1024) text += chunk;
+          });
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              retryAfter: response.headers['retry-after'],
+              text,
+            }),
+          );
+          response.on('error', reject);
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error(`no answer within ${this.timeoutMs} ms`)));
+      request.on('error', reject);
+      request.end(body);
+    });
   }
 
   private getAccessToken(): Promise<string> {
@@ -185,7 +234,7 @@ export class FcmPushGateway implements PushGateway {
       .update(unsigned)
       .sign(this.account.private_key)
       .toString('base64url');
-    const response = await this.fetch(this.account.token_uri, {
+    const response = await fetch(this.account.token_uri, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({

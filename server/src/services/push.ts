@@ -30,6 +30,8 @@ export type PushOutcome =
 export interface PushGateway {
   readonly name: string;
   send(message: PushMessage): Promise<PushOutcome>;
+  /** Lets go of kept connections when the server stops. */
+  close?(): void;
 }
 
 /** Default gateway: delivers nothing further, the outbox row is the push. */
