@@ -29,7 +29,11 @@ describe('build-time settings', () => {
     const site = await serveStatic(outDir);
     const { page, context } = await newAppPage(browser);
     try {
-      await seedStorage(context, { state: 'dashboard' });
+      // Signed-in pages need a session; any token will do, since the request is what is looked at.
+      await seedStorage(context, {
+        'kestrova.session.userToken': 'build-settings-token',
+        state: 'dashboard',
+      });
       const apiRequest = page.waitForRequest((request) => request.url().includes('/api/v1/'));
       await page.goto(`${site.url}/home`);
       const request = await apiRequest;
