@@ -18,6 +18,7 @@ afterAll(async () => {
 });
 
 describe('build-time settings', () => {
+  // The test makes a web build of its own: a minute on a quiet machine, several on a busy one.
   it('a web build made with EXPO_PUBLIC_API_BASE_URL sends its requests there', async () => {
     const outDir = join(repoRoot, 'dist', 'e2e-web-api-9999');
     const build = spawnSync(
@@ -42,5 +43,5 @@ describe('build-time settings', () => {
       await context.close();
       await site.close();
     }
-  });
+  }, 300_000);
 });
