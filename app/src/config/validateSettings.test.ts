@@ -52,3 +52,59 @@ describe('validateSettings', () => {
     expect(validateSettings({}, { production: true }).demo).toBe(false);
   });
 });
+
+describe('validateSettings for a phone release', () => {
+  const good = {
+    apiBaseUrl: 'https://api.kestrova.app/api/v1',
+    oneSignalAppId: '6f1d2c3b-1234-4abc-8def-0123456789ab',
+    flurryApiKey: 'FLURRYKEY123',
+  };
+  const release = { production: true, phoneRelease: true, androidRelease: true };
+
+  it('accepts a release with the backend, the push id and the analytics key set', () => {
+    expect(validateSettings(good, release)).toMatchObject({
+      apiBaseUrl: 'https://api.kestrova.app/api/v1',
+      socketUrl: 'https://api.kestrova.app',
+    });
+  });
+
+  it.each([
+    [
+      'no backend address (the loopback default)',
+      { apiBaseUrl: undefined },
+      /EXPO_PUBLIC_API_BASE_URL is not set/,
+    ],
+    ['a plain-text remote backend', { apiBaseUrl: 'http://example.com/api/v1' }, /EXPO_PUBLIC_API_BASE_URL/],
+    [
+      'a plain-text loopback backend',
+      { apiBaseUrl: 'http://127.0.0.1:8080/api/v1' },
+      /EXPO_PUBLIC_API_BASE_URL/,
+    ],
+    [
+      'an https loopback backend',
+      { apiBaseUrl: 'https://localhost/api/v1' },
+      /EXPO_PUBLIC_API_BASE_URL points at localhost/,
+    ],
+    ['a plain-text socket', { socketUrl: 'ws://10.0.2.2:8080' }, /EXPO_PUBLIC_SOCKET_URL/],
+    [
+      'the placeholder OneSignal id',
+      { oneSignalAppId: undefined },
+      /EXPO_PUBLIC_ONESIGNAL_APP_ID is the placeholder/,
+    ],
+    ['an empty Flurry key', { flurryApiKey: ' ' }, /EXPO_PUBLIC_FLURRY_API_KEY is empty/],
+  ])('refuses %s, naming the setting', (_case, patch, message) => {
+    expect(() => validateSettings({ ...good, ...patch }, release)).toThrow(message);
+  });
+
+  it('asks for the Flurry key in an Android release only', () => {
+    const iosOnly = { production: true, phoneRelease: true, androidRelease: false };
+    expect(() => validateSettings({ ...good, flurryApiKey: '' }, iosOnly)).not.toThrow();
+  });
+
+  it('keeps the development defaults in a development build and in a web release', () => {
+    expect(validateSettings({}, { production: false }).apiBaseUrl).toBe('http://127.0.0.1:8080/api/v1');
+    expect(validateSettings({}, { production: true }).oneSignalAppId).toBe(
+      '00000000-0000-4000-8000-000000000000',
+    );
+  });
+});
