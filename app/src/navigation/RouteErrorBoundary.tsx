@@ -76,5 +76,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { textAlign: 'center', marginBottom: 20 },
-  button: { backgroundColor: Palette.accent, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
+  button: {
+    backgroundColor: Palette.accentButton,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
 });

@@ -230,7 +230,7 @@ function page(settings: RouteSettings): ReactElement {
 const styles = StyleSheet.create({
   homeButton: {
     marginTop: 20,
-    backgroundColor: Palette.accent,
+    backgroundColor: Palette.accentButton,
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 12,

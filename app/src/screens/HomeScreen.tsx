@@ -15,6 +15,7 @@ import { cardGradient, Palette } from '../utils/Palette';
 import { AppBarView, ProfileAction, ShareAction } from '../widgets/AppBarView';
 import { LatestSignalsIcon, SideMenu } from '../widgets/SideMenu';
 import { MainScreen } from './bottomScreens/MainScreen';
+import { spaceActivates } from '../widgets/keyboard';
 
 // The shell opens on Signals; the other tabs' code loads when a tab is first chosen.
 const DashboardScreen = lazyPage(() => import('./DashboardScreen').then((m) => m.DashboardScreen));
@@ -100,9 +101,11 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
             key={tab.label}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             testID={`tab-${tab.label}`}
             onPress={() => onTap(index)}
+            {...spaceActivates(() => onTap(index))}
             style={styles.tab}
           >
             <Icon />

@@ -185,7 +185,7 @@ export function ProfileScreen() {
             <AccountButton
               label="Delete Account"
               onPress={() => setAskDelete(true)}
-              color={Palette.sell}
+              color={Palette.sellDeep}
               icon={<MaterialIcons name="delete" size={20} color={Palette.white} />}
               style={styles.button}
               testID="profile-delete"

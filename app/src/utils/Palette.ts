@@ -7,6 +7,8 @@ export const Palette = {
   divider: '#484653',
   buy: '#008776',
   accent: '#008776',
+  // A shade darker than the accent behind white button labels, so they meet the 4.5:1 contrast rule.
+  accentButton: '#007A6A',
   sell: '#DF5556',
   sellDeep: '#CC1F21',
   accentBar: '#00966B',

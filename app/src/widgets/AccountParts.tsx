@@ -14,6 +14,7 @@ import { AppStyle } from '../utils/AppStyle';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { AccentBar } from './AccentBar';
+import { spaceActivates } from './keyboard';
 
 /** The white spinner in the middle of the dark background that stands for a screen while it waits. */
 export function CenteredProgress({ testID = 'progress' }: { testID?: string }) {
@@ -55,7 +56,7 @@ export function AccountButton({
   label,
   onPress,
   icon,
-  color = Palette.accent,
+  color = Palette.accentButton,
   textColor = Palette.white,
   style,
   testID,
@@ -104,8 +105,10 @@ export function ConsentRow({
     <View style={styles.consent}>
       <Pressable
         onPress={onToggle}
+        {...spaceActivates(onToggle)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
+        aria-checked={checked}
         accessibilityLabel="Privacy Policy consent"
         testID="consent-checkbox"
         hitSlop={8}

@@ -16,7 +16,7 @@ export function ConfirmDialog({
   onYes: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>{title}</Text>

@@ -145,6 +145,7 @@ export function FormButton({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -159,6 +160,6 @@ export function FormButton({
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'center', alignItems: 'center', backgroundColor: Palette.accent },
+  button: { alignSelf: 'center', alignItems: 'center', backgroundColor: Palette.accentButton },
   disabled: { opacity: 0.6 },
 });

@@ -34,6 +34,7 @@ function CountryRow({
       accessibilityRole="button"
       accessibilityLabel={`${country.name} ${country.dialCode}`}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`country-${country.code}-${country.dialCode.slice(1)}`}
       style={[styles.item, selected && styles.itemSelected]}
     >

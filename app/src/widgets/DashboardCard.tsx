@@ -45,12 +45,8 @@ export function DashboardCard({
           {label}
         </Text>
       </View>
-      <Pressable
-        onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        style={{ marginTop: gap / 2 }}
-      >
+      {/* One control, named by what it shows; the inner "button" only looks like one. */}
+      <Pressable onPress={onTap} accessibilityRole="button" style={{ marginTop: gap / 2 }}>
         <LinearGradient colors={gradient} style={[styles.card, { borderRadius: width / 25, padding: gap }]}>
           <View style={styles.texts}>
             <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>{title}</Text>
@@ -62,9 +58,7 @@ export function DashboardCard({
             >
               {description}
             </Text>
-            <Pressable
-              onPress={onTap}
-              accessibilityRole="button"
+            <View
               style={[
                 styles.button,
                 { borderRadius: width / 40, marginTop: gap * 0.75, paddingHorizontal: gap * 0.75 },
@@ -79,7 +73,7 @@ export function DashboardCard({
               >
                 {buttonText}
               </Text>
-            </Pressable>
+            </View>
           </View>
           <Image
             source={assetSource(image)}

@@ -39,6 +39,7 @@ export function ExpandableTile({
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={[styles.header, { paddingVertical: width / 40 }]}
       >

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { signalOf } from '../live/testing/signals';
 import { EmptyHomeScreenLoader } from './EmptyHomeScreenLoader';
@@ -83,5 +83,27 @@ describe('EmptyHomeScreenLoader', () => {
       'signal-card-EURJPY',
     ]);
     expect(screen.getAllByTestId('card-loading')).toHaveLength(3);
+  });
+});
+
+describe('the card for a screen reader', () => {
+  it('is one control whose content holds the pair, the direction, the price and the time', () => {
+    const signal = signalOf('EURUSD', { signal: 'Short', price: '1.08450', time: '1/5/2023 07:00:00 PM' });
+    render(
+      <HomePageCard
+        signal={signal}
+        signalList={[signal]}
+        typeIndex={0}
+        isLoading={false}
+        onTap={() => undefined}
+      />,
+    );
+    const card = screen.getByRole('button');
+    expect(within(card).getByText('EURUSD')).toBeTruthy();
+    expect(within(card).getByLabelText('Sell')).toBeTruthy();
+    expect(within(card).getByText('1.08450')).toBeTruthy();
+    expect(within(card).getByText('10:00 PM ET')).toBeTruthy();
+    // Nothing inside it is a control of its own.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 });

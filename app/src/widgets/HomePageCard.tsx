@@ -92,7 +92,6 @@ function HomePageCardView(props: HomePageCardProps) {
       onPress={onTap ? () => onTap(signal) : undefined}
       disabled={!onTap}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityLabel={`${instrumentName(signal.instrument)} signal`}
       testID={`signal-card-${signal.instrument}`}
       style={[
         styles.card,
@@ -103,7 +102,12 @@ function HomePageCardView(props: HomePageCardProps) {
       <View style={[styles.row, { padding: width / 30 }]}>
         <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
           {icon ? (
-            <AssetImage source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" />
+            <AssetImage
+              source={icon}
+              style={{ width: avatar, height: avatar }}
+              resizeMode="cover"
+              aria-hidden
+            />
           ) : null}
         </View>
         <View style={[styles.titles, { marginLeft: width / 30 }]}>
@@ -165,6 +169,7 @@ function HomePageCardView(props: HomePageCardProps) {
           source={assetSource('assets/home/click_me_icon.png')}
           style={{ width: 10, height: 10 }}
           resizeMode="contain"
+          aria-hidden
         />
         <Text style={AppStyle.generalTextStyle({ fontSize: 9 })}> Click</Text>
       </View>

@@ -27,7 +27,13 @@ export function PhoneNumberDialog({ visible, onSubmit, onSkip }: PhoneNumberDial
     onSubmit(typed);
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={skip}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={skip}
+      aria-label="Your mobile number"
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" testID="phone-number-dialog">
           <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>
@@ -53,6 +59,7 @@ export function PhoneNumberDialog({ visible, onSubmit, onSkip }: PhoneNumberDial
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: typed === '' }}
+              aria-disabled={typed === ''}
               disabled={typed === ''}
               onPress={submit}
               style={[styles.button, typed === '' && styles.disabled]}

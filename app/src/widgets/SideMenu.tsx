@@ -125,7 +125,12 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
     <>
       {visible ? (
         <View style={StyleSheet.absoluteFill} testID="side-menu">
-          <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" />
+          <Pressable
+            style={styles.scrim}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+          />
           <View style={[styles.panel, { width: Math.min(width * 0.8, 320) }]} accessibilityRole="menu">
             <ScrollView>
               <AssetImage

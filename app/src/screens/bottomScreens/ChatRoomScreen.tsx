@@ -222,6 +222,8 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
             accessibilityRole="button"
             accessibilityLabel="Send"
             accessibilityState={{ disabled: !canSend, busy: !canSend }}
+            aria-disabled={!canSend}
+            aria-busy={!canSend}
             disabled={!canSend}
             onPress={() => senderEmail && sendMessage(senderEmail, text)}
             style={[styles.send, { width: buttonSize, height: buttonSize, borderRadius: buttonSize / 2 }]}

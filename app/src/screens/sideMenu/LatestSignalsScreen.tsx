@@ -13,6 +13,7 @@ import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
 import { LedgerRow } from '../../widgets/LedgerRow';
 import { SideMenu } from '../../widgets/SideMenu';
 import { errorText } from '../../utils/log';
+import { spaceActivates } from '../../widgets/keyboard';
 
 const TABS = ['Main Signals', 'Re-Entry Signals'] as const;
 
@@ -31,7 +32,9 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
           key={title}
           accessibilityRole="tab"
           accessibilityState={{ selected: index === selected }}
+          aria-selected={index === selected}
           onPress={() => onSelect(index)}
+          {...spaceActivates(() => onSelect(index))}
           style={[styles.tab, { paddingVertical: width / 30 }]}
         >
           <Text style={AppStyle.generalTextStyle({ fontWeight: index === selected ? 'bold' : '400' })}>
