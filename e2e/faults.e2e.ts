@@ -12,6 +12,7 @@ import {
 } from '../scripts/bench/lib/proxy';
 import { admin as adminOf, uniqueEmail } from './support/api';
 import { freePort, startBackend, webDir, type Backend } from './support/backend';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 
 const TOKEN_KEY = 'kestrova.session.userToken';
@@ -387,6 +388,125 @@ describe('fault journeys', () => {
       // That one connection is live.
       await adminOf(r.server).post('prices', { instrument: 'EURUSD', price: '1.28282' });
       await eventually(livePrice, (t) => t === '1.28282', 'the price published after the switches');
+      expect(crashes).toEqual([]);
+    } finally {
+      await context.close();
+      await r.close();
+    }
+  });
+});
+
+describe('under real conditions', () => {
+  const bar = (page: Page) => page.getByRole('alert').filter({ hasText: 'Reconnecting…' });
+
+  it('says "Reconnecting…" above the cards while the backend is away, and drops it once back and fetched again', async () => {
+    const r = await rig();
+    const { page, context, crashes } = await signedIn(r.token);
+    try {
+      await page.goto(`${r.front.url}/home`);
+      await waitForPricedCards(page);
+      await waitForConnections(r.server, 1);
+      await expect(bar(page).count()).resolves.toBe(0);
+      const listBefore = seen(r.front, LIST);
+
+      await r.stop();
+      await bar(page).waitFor({ timeout: 15_000 });
+      // It takes its own line: the signals start below it, nothing is covered.
+      const barBox = await bar(page).boundingBox();
+      const listBox = await page.getByTestId('main-screen').boundingBox();
+      expect(barBox && listBox && barBox.y + barBox.height <= listBox.y + 0.5).toBe(true);
+      await expectAccessible(page, 'signals, reconnecting');
+
+      await r.start();
+      await bar(page).waitFor({ state: 'detached', timeout: 45_000 });
+      expect(seen(r.front, LIST)).toBeGreaterThan(listBefore);
+      await waitForConnections(r.server, 1);
+      expect(crashes).toEqual([]);
+    } finally {
+      await context.close();
+      await r.close();
+    }
+  });
+
+  it('gives up on a signal list the backend never sends after 15 s, says so, and tries again until it comes', async () => {
+    let hold = true;
+    const hook: ProxyHook = (request) =>
+      request.path === LIST && hold ? { forward: true, delayMs: 60_000 } : undefined;
+    const r = await rig({ hook });
+    const { page, context, crashes } = await signedIn(r.token);
+    try {
+      const started = Date.now();
+      await page.goto(`${r.front.url}/home`);
+      await page.getByTestId('main-screen').waitFor();
+      await expect(page.getByTestId('card-loading').count()).resolves.toBe(9);
+      await bar(page).waitFor({ timeout: 25_000 });
+      // The time limit, not the backend, ended the first request.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
+
+      hold = false;
+      await waitForPricedCards(page);
+      await bar(page).waitFor({ state: 'detached' });
+      // The first success goes on as designed: the connection opens.
+      await waitForConnections(r.server, 1);
+      expect(crashes).toEqual([]);
+    } finally {
+      await context.close();
+      await r.close();
+    }
+  });
+
+  it('ends signed out within the time limit when the backend never answers the logout, asked once', async () => {
+    const r = await rig();
+    const { page, context, crashes } = await signedIn(r.token);
+    const logouts: string[] = [];
+    try {
+      await page.route('**/api/v1/user/logout', (route) => {
+        logouts.push(route.request().url());
+        // Never answered.
+      });
+      await page.goto(`${r.front.url}/home`);
+      await waitForPricedCards(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Logout' }).click();
+      const yes = page.getByRole('button', { name: 'Yes' });
+      await yes.click();
+      // The question is gone at once; a second "Yes" is not there to send a second logout.
+      await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached', timeout: 2_000 });
+      const asked = Date.now();
+      await page.waitForURL('**/login', { timeout: 25_000 });
+      expect(Date.now() - asked).toBeLessThan(20_000);
+      expect(logouts).toHaveLength(1);
+      await expect(page.evaluate(`localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`)).resolves.toBeNull();
+      // The signed-in addresses are closed now.
+      await page.goto(`${r.front.url}/home`);
+      await page.waitForURL('**/login');
+      expect(crashes).toEqual([]);
+    } finally {
+      await context.close();
+      await r.close();
+    }
+  });
+
+  it('shows "Something went wrong" for a page whose code cannot be loaded, and "Try again" loads it', async () => {
+    const r = await rig();
+    const { page, context, crashes } = await signedIn(r.token);
+    try {
+      let offline = true;
+      await page.route('**/_expo/static/js/web/TradingRiskScreen-*.js', (route) =>
+        offline ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.goto(`${r.front.url}/home`);
+      await waitForPricedCards(page);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Trading Risk and Performance Disclaimer' }).click();
+      await page.getByText('Something went wrong').waitFor();
+      await expectAccessible(page, 'error screen');
+
+      offline = false;
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByText('Hypothetical Performance Disclosure:').waitFor();
+      await expect(page.getByText('Something went wrong').count()).resolves.toBe(0);
+      // A page that failed to load is not a crash of the app.
       expect(crashes).toEqual([]);
     } finally {
       await context.close();

@@ -1,0 +1,144 @@
+// Accessibility journeys: every screen is checked with axe-core (no serious or critical violation), the
+// controls report their states to assistive technology, and the keyboard alone gets through a form.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { backend, registerUser, uniqueEmail } from './support/api';
+import { expectAccessible } from './support/axe';
+import { launchBrowser, newAppPage, seedStorage } from './support/browser';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedOutPage(): Promise<{ page: Page; errors: string[] }> {
+  const { context, page, errors } = await newAppPage(browser);
+  contexts.push(context);
+  return { page, errors };
+}
+
+async function signedInPage(path: string): Promise<{ page: Page; errors: string[] }> {
+  const user = await registerUser(backend(), uniqueEmail('a11y'));
+  const { context, page, errors } = await newAppPage(browser);
+  contexts.push(context);
+  await seedStorage(context, {
+    'kestrova.session.userToken': user.token,
+    state: 'dashboard',
+    canAskMobileNumber: 'false',
+  });
+  await page.goto(`${backend().url}${path}`);
+  return { page, errors };
+}
+
+describe('accessibility', () => {
+  it('has no serious or critical violation on the signed-out screens', async () => {
+    const { page, errors } = await signedOutPage();
+    await page.goto(backend().url);
+    await page.getByRole('button', { name: 'Next' }).waitFor();
+    await expectAccessible(page, 'onboarding');
+
+    await page.goto(`${backend().url}/login`);
+    await page.getByRole('checkbox', { name: 'Privacy Policy consent' }).waitFor();
+    await expectAccessible(page, 'login');
+
+    await page.goto(`${backend().url}/forgotPassword`);
+    await page.getByRole('textbox').first().waitFor();
+    await expectAccessible(page, 'forgot password');
+
+    await page.goto(`${backend().url}/nowhere`);
+    await page.getByText('No Route Found').waitFor();
+    await expectAccessible(page, 'no route');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['/home', 'signals', (page: Page) => page.getByText('Signal at').first().waitFor()],
+    ['/home?tab=home', 'dashboard tab', (page: Page) => page.getByText('Trade with AI Signals').waitFor()],
+    [
+      '/home?tab=latest',
+      'latest signals tab',
+      (page: Page) => page.getByRole('tab', { name: 'Main Signals' }).waitFor(),
+    ],
+    ['/home?tab=news', 'news tab', (page: Page) => page.getByText('News last refreshed at:').waitFor()],
+    ['/home?tab=help', 'help tab', (page: Page) => page.getByRole('button').first().waitFor()],
+    [
+      '/signalDetail?signal=EURUSD&signalType=USD',
+      'signal card',
+      (page: Page) => page.getByText('Live Price').waitFor(),
+    ],
+    ['/profile', 'profile', (page: Page) => page.getByRole('textbox').first().waitFor()],
+    [
+      '/notification',
+      'notification settings',
+      (page: Page) => page.getByText('Main Intraday Signals').waitFor(),
+    ],
+    ['/pastResults', 'past results', (page: Page) => page.getByRole('button', { name: 'Back' }).waitFor()],
+    ['/tradingRisk', 'trading risk', (page: Page) => page.getByRole('button', { name: 'Back' }).waitFor()],
+    ['/support', 'support', (page: Page) => page.getByRole('textbox').first().waitFor()],
+    ['/requestFeature', 'feature request', (page: Page) => page.getByRole('textbox').first().waitFor()],
+  ])('has no serious or critical violation on %s (%s)', async (path, screen, ready) => {
+    const { page, errors } = await signedInPage(path);
+    await ready(page);
+    await expectAccessible(page, screen);
+    expect(errors).toEqual([]);
+  });
+
+  it('names the side menu, the logout question and the tabs with their states', async () => {
+    const { page, errors } = await signedInPage('/home');
+    await page.getByText('Signal at').first().waitFor();
+    // The selected tab says so.
+    await expect(page.getByRole('tab', { name: 'Signals' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await expect(page.getByRole('tab', { name: 'News' }).getAttribute('aria-selected')).resolves.toBe(
+      'false',
+    );
+    // A signal card reads as one element with the pair, the direction, the price and the time.
+    const card = page.getByRole('button', {
+      name: /^EURUSD\b.*\b(Buy|Sell)\b.*Signal at\s*\d+\.\d+\s*\d{2}:\d{2} [AP]M ET/,
+    });
+    await expect(card.count()).resolves.toBe(1);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).waitFor();
+    await expectAccessible(page, 'side menu');
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    // Checked once the dialog has faded in.
+    await page.getByRole('dialog').waitFor();
+    await expectAccessible(page, 'logout question');
+    expect(errors).toEqual([]);
+  });
+
+  it('reports the privacy-policy checkbox state and gets through the login form by keyboard alone', async () => {
+    const { page, errors } = await signedOutPage();
+    await page.goto(`${backend().url}/login`);
+    const consent = page.getByRole('checkbox', { name: 'Privacy Policy consent' });
+    await consent.waitFor();
+    await expect(consent.getAttribute('aria-checked')).resolves.toBe('false');
+
+    // Tab to the checkbox and tick it with Space, as a keyboard user would.
+    let reached = false;
+    for (let i = 0; i < 15 && !reached; i += 1) {
+      await page.keyboard.press('Tab');
+      reached = await page.evaluate(
+        `document.activeElement?.getAttribute('aria-label') === 'Privacy Policy consent'`,
+      );
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(consent.getAttribute('aria-checked')).resolves.toBe('true');
+    await page.keyboard.press('Enter');
+    await expect(consent.getAttribute('aria-checked')).resolves.toBe('false');
+    expect(errors).toEqual([]);
+  });
+});
