@@ -14,8 +14,10 @@ interface Violation {
 
 /** The serious and critical axe-core violations of what the page shows now, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // Evaluated through the browser's debugging channel rather than added as a script element, which the
+  // app's content-security policy (rightly) refuses. The result, axe itself, is not handed back.
   if (!(await page.evaluate('typeof window.axe !== "undefined"')))
-    await page.addScriptTag({ content: AXE_SOURCE });
+    await page.evaluate(`${AXE_SOURCE};\nundefined`);
   const violations = (await page.evaluate(`window.axe
     .run(document, {
       resultTypes: ['violations'],
