@@ -76,9 +76,18 @@ describe('rate limit behind a proxy', () => {
         const [a, b] = [connect(first, { token }), connect(second, { token })];
         sockets.push(a, b);
         await Promise.all(sockets.map(connected));
-        for (const socket of [a, b]) {
-          const stored = nextEvent(socket, 'broadcast');
-          socket.emit('textMessage', { message: 'hello' });
+        // Each sender waits for its own message: the other instance's broadcast may still be on its way.
+        for (const [i, socket] of [a, b].entries()) {
+          const message = `hello ${i}`;
+          const stored = new Promise<void>((resolve) => {
+            const heard = (payload: { message?: string }) => {
+              if (payload?.message !== message) return;
+              socket.off('broadcast', heard);
+              resolve();
+            };
+            socket.on('broadcast', heard);
+          });
+          socket.emit('textMessage', { message });
           await stored;
         }
         const refused = nextEvent<{ message: string }>(a, 'chatError');
