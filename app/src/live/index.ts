@@ -1,4 +1,5 @@
 export { observeAppLifecycle, type LifecycleNotice, type LifecycleObserver } from './appLifecycle';
+export { ChatConnection } from './ChatConnection';
 export { LiveConnection, type LiveConnectionOptions, type RefreshEvent } from './LiveConnection';
 export { ReconnectingBar, RECONNECTING_TEXT } from './ReconnectingBar';
 export {
@@ -9,5 +10,8 @@ export {
   useLiveRefresh,
   useReconnecting,
   type LiveRefresh,
+  type ConnectionHandlers,
   type LiveRefreshOptions,
+  type LiveScreen,
+  type ScreenConnection,
 } from './useLiveRefresh';

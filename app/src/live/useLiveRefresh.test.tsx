@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
 
 import { setSettingsForTests } from '../config/settings';
 import { fakeAppState } from './testing/fakeAppState';
 import { ReconnectingBar } from './ReconnectingBar';
 import { holdConnections, lastSocket, openSockets, resetFakeSockets, sockets } from './testing/fakeSocketIo';
-import { useLiveRefresh, type LiveRefresh } from './useLiveRefresh';
+import { useLiveRefresh, type ConnectionHandlers, type LiveRefresh, type LiveScreen } from './useLiveRefresh';
 
 jest.mock('socket.io-client', () => jest.requireActual('./testing/fakeSocketIo'));
 
@@ -288,5 +289,102 @@ describe('connection state', () => {
     act(() => lastSocket().drop());
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a screen over the hook', () => {
+  /** A screen with one fetch, as the live screens are built: start, loading flag, session check. */
+  function ListScreen({ request }: { request: () => Promise<string> }) {
+    const [shown, setShown] = useState('none');
+    const getList = () =>
+      live.load(request, (reply) => {
+        setShown(reply);
+        live.hideLoading();
+      });
+    const live = useLiveRefresh({ event: 'livesignal', onStart: getList, onEvent: getList });
+    return <Text testID="list">{live.isLoading ? 'loading' : shown}</Text>;
+  }
+
+  const shownText = () => screen.getByTestId('list').props.children as string;
+
+  it('starts loading, fetches once, shows the reply and opens the connection after it', async () => {
+    const request = jest.fn(() => Promise.resolve('EURUSD'));
+    render(<ListScreen request={request} />);
+    expect(shownText()).toBe('loading');
+    expect(sockets).toHaveLength(0);
+    await act(async () => undefined);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(shownText()).toBe('EURUSD');
+    expect(openSockets()).toHaveLength(1);
+  });
+
+  it('logs a failed fetch and keeps the loading state and no connection', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<ListScreen request={() => Promise.reject(new Error('timed out'))} />);
+    await act(async () => undefined);
+    expect(log).toHaveBeenCalledWith('Error : timed out');
+    expect(shownText()).toBe('loading');
+    expect(sockets).toHaveLength(0);
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+  });
+
+  it('does not apply a reply that arrives after the app left the foreground', async () => {
+    let answer: (reply: string) => void = () => undefined;
+    render(<ListScreen request={() => new Promise((resolve) => (answer = resolve))} />);
+    act(() => appState.moveTo('background'));
+    await act(async () => answer('stale'));
+    expect(shownText()).toBe('loading');
+    expect(sockets).toHaveLength(0);
+  });
+
+  it('serves a room with a connection of its own: opened at once, kept in the background, never retried', async () => {
+    const opened: string[] = [];
+    const sent: unknown[] = [];
+    const onEvent = jest.fn();
+    let handlers: ConnectionHandlers | undefined;
+    let live: LiveScreen | undefined;
+    const failing = jest.fn(() => Promise.reject(new Error('down')));
+    function Room() {
+      const room = useLiveRefresh({
+        connection: (given) => {
+          handlers = given;
+          return {
+            open: () => opened.push('open'),
+            close: () => opened.push('close'),
+            emit: (event, payload) => sent.push({ event, payload }),
+          };
+        },
+        connectAtStart: true,
+        observeLifecycle: false,
+        retryFirstFetch: false,
+        onStart: () => room.load(failing, () => undefined),
+        onEvent,
+      });
+      useEffect(() => {
+        live = room;
+      });
+      return null;
+    }
+    jest.useFakeTimers();
+    try {
+      const view = render(<Room />);
+      expect(opened).toEqual(['open']);
+      act(() => handlers!.onEvent({ message: 'hi' }));
+      expect(onEvent).toHaveBeenCalledWith({ message: 'hi' });
+      live!.emit('textMessage', { message: 'out' });
+      expect(sent).toEqual([{ event: 'textMessage', payload: { message: 'out' } }]);
+
+      act(() => appState.moveTo('background'));
+      expect(opened).toEqual(['open']);
+      // The failed history is reported first, then a minute passes.
+      await act(async () => undefined);
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(failing).toHaveBeenCalledTimes(1);
+      expect(onEvent).toHaveBeenCalledTimes(1);
+      view.unmount();
+      expect(opened).toEqual(['open', 'close']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,13 +1,33 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { errorText } from '../utils/log';
 import { observeAppLifecycle } from './appLifecycle';
 import { LiveConnection, type RefreshEvent } from './LiveConnection';
 
-export interface LiveRefreshOptions {
-  /** The server event the screen refreshes on ("field" or "livesignal"). */
-  event: RefreshEvent;
-  /** The quiet refetch an event triggers (no loading state). */
-  onEvent: () => void;
+/** What the controller needs of a screen's connection. */
+export interface ScreenConnection {
+  open(): void;
+  close(): void;
+  /** Sends a message to the server; connections that only listen ignore it. */
+  emit?(event: string, payload: unknown): void;
+}
+
+/** The handlers a connection made by `LiveRefreshOptions.connection` reports to. */
+export interface ConnectionHandlers {
+  /** An event arrived; the payload is handed on. */
+  onEvent(payload: unknown): void;
+  onReconnect(): void;
+  onStatus(up: boolean): void;
+}
+
+interface ScreenOptions {
+  /**
+   * Runs once when the screen starts, after the controller is in place: the
+   * screen's first fetch.
+   */
+  onStart?: () => void;
+  /** The quiet refetch an event triggers (no loading state); a connection of its own hands on the payload. */
+  onEvent: (payload?: unknown) => void;
   /** The app left the foreground: drop the data the screen shows. The connection is closed right after. */
   onPause?: () => void;
   /**
@@ -25,6 +45,33 @@ export interface LiveRefreshOptions {
   onRetry?: () => void;
   /** Also log connection attempts and drops. */
   logConnectionState?: boolean;
+  /** Whether the screen starts in the loading state; defaults to true. */
+  initialLoading?: boolean;
+  /** Whether the screen drops its data and connection while the app is away; defaults to true. */
+  observeLifecycle?: boolean;
+  /** Whether a failed first fetch is tried again (with the "Reconnecting…" bar); defaults to true. */
+  retryFirstFetch?: boolean;
+  /** Opens the connection as soon as the screen starts, right after `onStart`. */
+  connectAtStart?: boolean;
+}
+
+export type LiveRefreshOptions = ScreenOptions &
+  (
+    | {
+        /** The server event the screen refreshes on ("field" or "livesignal"). */
+        event: RefreshEvent;
+        connection?: undefined;
+      }
+    | {
+        event?: undefined;
+        /** Makes the screen's connection, when it is not the usual refresh connection. */
+        connection: (handlers: ConnectionHandlers) => ScreenConnection;
+      }
+  );
+
+/** Logs a failed fetch the way most screens do. */
+function logFetchError(error: unknown): void {
+  console.log('Error : ' + errorText(error));
 }
 
 export interface LiveRefresh {
@@ -56,6 +103,24 @@ export interface LiveRefresh {
   isReconnecting(): boolean;
   /** Tells `listener` when `isReconnecting` changes; returns the function that stops it. */
   subscribe(listener: () => void): () => void;
+  /**
+   * One fetch of the screen: `apply` gets the reply only while it may still be
+   * applied, then `fetchSucceeded` follows; a failure is logged by `onError`
+   * (default "Error : " and the error's text) and, if the reply would still
+   * have been applied, `fetchFailed` follows.
+   */
+  load<T>(request: () => Promise<T>, apply: (reply: T) => void, onError?: (error: unknown) => void): void;
+  /** Sets the loading state, as a state change of the screen. */
+  showLoading(): void;
+  /** Clears the loading state, as a state change of the screen. */
+  hideLoading(): void;
+  /** Sends over the screen's connection, if it is open and can send. */
+  emit(event: string, payload: unknown): void;
+}
+
+/** What `useLiveRefresh` gives the screen: the controller's operations and the loading flag of this render. */
+export interface LiveScreen extends LiveRefresh {
+  readonly isLoading: boolean;
 }
 
 /** A connection down for longer than this shows the connection-state bar. */
@@ -70,7 +135,7 @@ export const MAX_RETRY_MS = 30_000;
  * dispose function.
  */
 export class LiveRefreshController implements LiveRefresh {
-  private socket: LiveConnection | undefined;
+  private socket: ScreenConnection | undefined;
   private notConnected = true;
   private shown = false;
   private epoch = 0;
@@ -90,7 +155,10 @@ export class LiveRefreshController implements LiveRefresh {
   private reconnecting = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private current: LiveRefreshOptions) {}
+  constructor(
+    private current: LiveRefreshOptions,
+    private readonly setLoading: (loading: boolean) => void = () => undefined,
+  ) {}
 
   /** Takes the screen's callbacks of its latest render. */
   setOptions(options: LiveRefreshOptions): void {
@@ -105,7 +173,24 @@ export class LiveRefreshController implements LiveRefresh {
     this.shown = true;
     this.notConnected = true;
     this.startCycle();
-    const stopObserving = observeAppLifecycle((notice) => {
+    const stopObserving = this.options().observeLifecycle === false ? () => undefined : this.observe();
+    const { onStart, connectAtStart } = this.options();
+    onStart?.();
+    if (connectAtStart) this.connectSocket();
+    return () => {
+      stopObserving();
+      this.shown = false;
+      this.epoch += 1;
+      this.disconnect();
+      this.stopRetrying();
+      this.publish();
+      // A screen mounted again starts without a connection.
+      this.notConnected = true;
+    };
+  }
+
+  private observe(): () => void {
+    return observeAppLifecycle((notice) => {
       if (!this.shown) return;
       if (notice === 'paused' || notice === 'inactive') {
         // Replies still out belong to the data being dropped now.
@@ -121,28 +206,16 @@ export class LiveRefreshController implements LiveRefresh {
         this.options().onResume?.();
       }
     });
-    return () => {
-      stopObserving();
-      this.shown = false;
-      this.epoch += 1;
-      this.disconnect();
-      this.stopRetrying();
-      this.publish();
-      // A screen mounted again starts without a connection.
-      this.notConnected = true;
-    };
   }
 
   connectSocket = (): void => {
     this.notConnected = false;
     if (!this.shown) return;
     this.disconnect();
-    const { event, logConnectionState } = this.options();
-    const socket = new LiveConnection({
-      event,
-      logConnectionState,
-      onEvent: () => {
-        if (this.shown) this.options().onEvent();
+    const { event, logConnectionState, connection } = this.options();
+    const handlers: ConnectionHandlers = {
+      onEvent: (payload) => {
+        if (this.shown) this.options().onEvent(payload);
       },
       onReconnect: () => {
         if (!this.shown) return;
@@ -152,7 +225,16 @@ export class LiveRefreshController implements LiveRefresh {
       onStatus: (up) => {
         if (this.socket === socket && this.shown) this.connectionStatus(up);
       },
-    });
+    };
+    // The refresh connection's events carry nothing the screen reads.
+    const socket: ScreenConnection = connection
+      ? connection(handlers)
+      : new LiveConnection({
+          event,
+          logConnectionState,
+          ...handlers,
+          onEvent: () => handlers.onEvent(undefined),
+        });
     this.socket = socket;
     // Until the client says it is connected, the connection counts as down.
     this.connectionUp = false;
@@ -193,7 +275,7 @@ export class LiveRefreshController implements LiveRefresh {
   };
 
   fetchFailed = (): void => {
-    if (!this.shown || !this.awaitingFirst) return;
+    if (!this.shown || !this.awaitingFirst || this.options().retryFirstFetch === false) return;
     this.retrying = true;
     if (this.retryTimer === undefined) {
       const delay = this.retryDelay;
@@ -209,6 +291,32 @@ export class LiveRefreshController implements LiveRefresh {
   };
 
   isReconnecting = (): boolean => this.reconnecting;
+
+  load = <T>(
+    request: () => Promise<T>,
+    apply: (reply: T) => void,
+    onError: (error: unknown) => void = logFetchError,
+  ): void => {
+    const stillCurrent = this.session();
+    request()
+      .then((reply) => {
+        if (!stillCurrent()) return;
+        apply(reply);
+        this.fetchSucceeded();
+      })
+      .catch((error: unknown) => {
+        onError(error);
+        if (stillCurrent()) this.fetchFailed();
+      });
+  };
+
+  showLoading = (): void => this.setLoading(true);
+
+  hideLoading = (): void => this.setLoading(false);
+
+  emit = (event: string, payload: unknown): void => {
+    this.socket?.emit?.(event, payload);
+  };
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -282,13 +390,18 @@ export class LiveRefreshController implements LiveRefresh {
  * goes away or the app leaves the foreground and reopened when it returns.
  * The callbacks may change between renders; the latest ones are used.
  */
-export function useLiveRefresh(options: LiveRefreshOptions): LiveRefresh {
-  const [controller] = useState(() => new LiveRefreshController(options));
+export function useLiveRefresh(options: LiveRefreshOptions): LiveScreen {
+  const [isLoading, setIsLoading] = useState(options.initialLoading ?? true);
+  const [controller] = useState(() => new LiveRefreshController(options, setIsLoading));
   useLayoutEffect(() => {
     controller.setOptions(options);
   });
   useEffect(() => controller.mount(), [controller]);
-  return controller;
+  // The operations are the controller's own (bound) functions; only the flag is this render's.
+  return useMemo(
+    () => Object.assign(Object.create(controller) as LiveRefresh, { isLoading }),
+    [controller, isLoading],
+  );
 }
 
 /** Whether the screen of `live` should show its connection-state bar; redraws when that changes. */

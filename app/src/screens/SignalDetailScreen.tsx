@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../widgets/Icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ReconnectingBar, useLiveRefresh, useReconnecting } from '../live';
@@ -86,48 +86,27 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
 
   // The functions below refer to `live` through their closures; the hook keeps it current.
   const getLiveSignal = (): void => {
-    const stillCurrent = live.session();
-    new HomeService()
-      .getLiveSignal(instrument)
-      .then((fetched) => {
-        if (!stillCurrent()) return;
-        setLivePrice(new LivePrice([...fetched.liveSignal]));
-        live.fetchSucceeded();
-      })
-      .catch((error: unknown) => {
-        console.log('getLiveSignal : ' + errorText(error));
-        if (stillCurrent()) live.fetchFailed();
-      });
+    live.load(
+      () => new HomeService().getLiveSignal(instrument),
+      (fetched) => setLivePrice(new LivePrice([...fetched.liveSignal])),
+      (error) => console.log('getLiveSignal : ' + errorText(error)),
+    );
   };
 
   const getSignal = (index: number): void => {
-    const stillCurrent = live.session();
-    new HomeService()
-      .getSignalFromTypeAndInstrument(instrument, index)
-      .then((fetched) => {
-        if (!stillCurrent()) return;
-        setSignal((shown) => pickSignal(shown, fetched, index));
-        live.fetchSucceeded();
-      })
-      .catch((error: unknown) => {
-        console.log('getSignal : ' + errorText(error));
-        if (stillCurrent()) live.fetchFailed();
-      });
+    live.load(
+      () => new HomeService().getSignalFromTypeAndInstrument(instrument, index),
+      (fetched) => setSignal((shown) => pickSignal(shown, fetched, index)),
+      (error) => console.log('getSignal : ' + errorText(error)),
+    );
   };
 
   const getReentrySignals = (): void => {
-    const stillCurrent = live.session();
-    new HomeService()
-      .getReentry(instrument)
-      .then((reentry) => {
-        if (!stillCurrent()) return;
-        setReentryList(reentry.data);
-        live.fetchSucceeded();
-      })
-      .catch((error: unknown) => {
-        console.log('getReentrySignals : ' + errorText(error));
-        if (stillCurrent()) live.fetchFailed();
-      });
+    live.load(
+      () => new HomeService().getReentry(instrument),
+      (reentry) => setReentryList(reentry.data),
+      (error) => console.log('getReentrySignals : ' + errorText(error)),
+    );
   };
 
   const getDataFromMultipleApis = (index: number): void => {
@@ -140,6 +119,7 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
 
   const live = useLiveRefresh({
     event: 'livesignal',
+    onStart: () => getDataFromMultipleApis(typeIndex),
     onEvent: () => getDataFromMultipleApis(typeIndex),
     onRetry: () => getDataFromMultipleApis(typeIndex),
     onPause: () => setLivePrice(undefined),
@@ -151,12 +131,6 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
   });
 
   const reconnecting = useReconnecting(live);
-
-  useEffect(() => {
-    getDataFromMultipleApis(typeIndex);
-    // Runs once when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const isLong = signal.signal === 'Long';
   const isShort = signal.signal === 'Short';

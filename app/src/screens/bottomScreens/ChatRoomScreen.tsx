@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/Icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,13 +10,11 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { io, type Socket } from 'socket.io-client';
 
-import { settings } from '../../config/settings';
+import { ChatConnection, useLiveRefresh } from '../../live';
 import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
 import { useUserDetails } from '../../provider/UserDetailsProvider';
 import { chatService } from '../../services/bottomMenu/chatService';
-import { PrefsService } from '../../services/PrefsService';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
@@ -70,12 +68,9 @@ function ChatLine({ chat }: { chat: ChatModel }) {
  */
 export function ChatRoomScreen(_props: { showAppBar: boolean }) {
   const width = useWidth();
-  const [isLoading, setIsLoading] = useState(true);
   // Newest first; undefined until the history has arrived.
   const [chatList, setChatList] = useState<ChatEntry[] | undefined>(undefined);
   const [text, setText] = useState('');
-  const socket = useRef<Socket | undefined>(undefined);
-  const shown = useRef(true);
   const messageBox = useRef<ScrollView>(null);
   // Live messages carry no id, so every message gets a key of its own on arrival.
   const keyCount = useRef(0);
@@ -87,75 +82,45 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
   // The sender is read at every redraw; until the user's record is held there is none.
   const senderEmail = useUserDetails().lastUserDetail?.email || undefined;
 
-  const getChats = useCallback(() => {
-    new chatService()
-      .getChats()
-      .then((list) => {
-        if (!shown.current) return;
+  // Refers to `live` through the closure; the hook below keeps it current.
+  const getChats = (): void => {
+    live.load(
+      () => new chatService().getChats(),
+      (list) => {
         setChatList(list.map(entryOf));
-        setIsLoading(false);
-      })
-      .catch((error: unknown) => {
+        live.hideLoading();
+      },
+      (error) => {
         console.log('_'.repeat(33) + errorText(error));
         console.log('Error : ' + errorText(error));
-      });
-  }, [entryOf]);
+      },
+    );
+  };
 
-  const onBroadcast = useCallback(
-    (payload: unknown) => {
-      console.log('='.repeat(22) + payloadText(payload));
-      let chat: ChatModel;
-      try {
-        chat = ChatModel.fromBroadcast(payload);
-      } catch (error) {
-        console.log('onError : ' + errorText(error));
-        return;
-      }
-      const entry = entryOf(chat);
-      // Messages that come before the history has arrived are dropped.
-      setChatList((current) => (current ? [entry, ...current] : current));
-    },
-    [entryOf],
-  );
+  const onBroadcast = (payload: unknown) => {
+    console.log('='.repeat(22) + payloadText(payload));
+    let chat: ChatModel;
+    try {
+      chat = ChatModel.fromBroadcast(payload);
+    } catch (error) {
+      console.log('onError : ' + errorText(error));
+      return;
+    }
+    const entry = entryOf(chat);
+    // Messages that come before the history has arrived are dropped.
+    setChatList((current) => (current ? [entry, ...current] : current));
+  };
 
-  const connectSocket = useCallback(
-    async (stillWanted: () => boolean) => {
-      console.log('Connecting to Socket');
-      // The token goes in the handshake's auth data, never into the address.
-      const token = await new PrefsService().getUserToken();
-      if (!stillWanted()) return;
-      const client = io(settings.socketUrl, {
-        transports: ['websocket'],
-        autoConnect: false,
-        auth: token ? { token } : {},
-      });
-      socket.current = client;
-      client.connect();
-      client.on('connect', () => console.log('CONNECTED TO SOCKET'));
-      client.on('connect_error', (error: unknown) => console.log('onConnectError : ' + errorText(error)));
-      client.io.on('error', (error: unknown) => console.log('onError : ' + errorText(error)));
-      client.on('broadcast', onBroadcast);
-    },
-    [onBroadcast],
-  );
-
-  useEffect(() => {
-    let active = true;
-    shown.current = true;
-    getChats();
-    connectSocket(() => active).catch((error: unknown) => console.log('onError : ' + errorText(error)));
-    return () => {
-      active = false;
-      shown.current = false;
-      const client = socket.current;
-      socket.current = undefined;
-      if (client) {
-        client.removeAllListeners();
-        client.io.removeAllListeners();
-        client.disconnect();
-      }
-    };
-  }, [getChats, connectSocket]);
+  // The room's connection opens at once, does not follow the app's lifecycle, and a failed history stays failed.
+  const live = useLiveRefresh({
+    connection: (handlers) => new ChatConnection(handlers),
+    connectAtStart: true,
+    observeLifecycle: false,
+    retryFirstFetch: false,
+    onStart: getChats,
+    onEvent: onBroadcast,
+  });
+  const { isLoading } = live;
 
   const sendMessage = (email: string, message: string) => {
     console.log('In send message');
@@ -164,7 +129,7 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
       return;
     }
     const outgoing: OutgoingMessage = { email, message };
-    socket.current?.emit('textMessage', outgoing);
+    live.emit('textMessage', outgoing);
     console.log('emit done');
     setText('');
   };

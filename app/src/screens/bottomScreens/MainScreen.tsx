@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/Icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ReconnectingBar, useLiveRefresh } from '../../live';
@@ -14,7 +14,6 @@ import { AuthField } from '../../widgets/AuthField';
 import { EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
 import { HomePageCard } from '../../widgets/HomePageCard';
 import { SectionHeader } from '../../widgets/SectionHeader';
-import { errorText } from '../../utils/log';
 
 /** Nothing on this screen changes the type: the intraday signals ("5 Minute"). */
 const TYPE_INDEX = 0;
@@ -120,42 +119,30 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
 /** The current intraday signal of every pair, in a USD and an EUR section, with a search. */
 export function MainScreen() {
   const width = useWidth();
-  const [isLoading, setIsLoading] = useState(true);
   const [searchText, setSearchText] = useState('');
   const [signalList, setSignalList] = useState<readonly Signal[]>(() => Constants.startingSignalList());
   const [placeholders] = useState<readonly Signal[]>(() => Constants.startingSignalList());
   const allSignals = useRef<readonly Signal[]>(Constants.startingSignalList());
   const search = useRef('');
   // What the tap handlers read; kept apart so the cards' handlers never change.
-  const shown = useRef({ isLoading, signalList });
-  useLayoutEffect(() => {
-    shown.current = { isLoading, signalList };
-  });
-
-  const showLoading = useCallback(() => setIsLoading(true), []);
-  const hideLoading = useCallback(() => setIsLoading(false), []);
+  const shown = useRef({ isLoading: true, signalList });
 
   // The functions below refer to `live` through their closures; the hook keeps it current.
   const filter = (): void => {
     setSignalList((current) => filterSignalList(allSignals.current, current, search.current));
-    hideLoading();
+    live.hideLoading();
     live.connectIfNeeded();
   };
 
   const getSignalFromType = (): void => {
-    const stillCurrent = live.session();
     // The first fetch may already be on its way: the start asked for the list as soon as it had the token.
-    fetchSignalList(TYPE_INDEX)
-      .then((signals) => {
-        if (!stillCurrent()) return;
+    live.load(
+      () => fetchSignalList(TYPE_INDEX),
+      (signals) => {
         allSignals.current = signals;
         filter();
-        live.fetchSucceeded();
-      })
-      .catch((error: unknown) => {
-        console.log('Error : ' + errorText(error));
-        if (stillCurrent()) live.fetchFailed();
-      });
+      },
+    );
   };
 
   // The screen starts in the loading state, so the first run needs no state change of its own.
@@ -166,27 +153,26 @@ export function MainScreen() {
   };
 
   const getData = (): void => {
-    showLoading();
+    live.showLoading();
     startData();
   };
 
   const live = useLiveRefresh({
     event: 'field',
     logConnectionState: true,
+    onStart: startData,
     onEvent: () => {
       getSignalFromType();
-      hideLoading();
+      live.hideLoading();
     },
     onRetry: () => getSignalFromType(),
     onPause: () => setSignalList([]),
     onResume: getData,
   });
-
-  useEffect(() => {
-    startData();
-    // Runs once when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { isLoading } = live;
+  useLayoutEffect(() => {
+    shown.current = { isLoading, signalList };
+  });
 
   const onSearch = (text: string) => {
     search.current = text;

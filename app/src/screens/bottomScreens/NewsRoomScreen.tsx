@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ReconnectingBar, useLiveRefresh } from '../../live';
@@ -61,49 +61,37 @@ function Article({ article }: { article: Output }) {
 /** Market news with the time it was last collected; refreshed on every "livesignal" event. */
 export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
   const width = useWidth();
-  const [isLoading, setIsLoading] = useState(true);
   const [news, setNews] = useState<News | undefined>(undefined);
-
-  const showLoading = useCallback(() => setIsLoading(true), []);
-  const hideLoading = useCallback(() => setIsLoading(false), []);
 
   // Refers to `live` through the closure; the hook below keeps it current.
   const getNews = (): void => {
-    const stillCurrent = live.session();
-    new NewsService()
-      .getNews()
-      .then((fresh) => {
-        if (!stillCurrent()) return;
+    live.load(
+      () => new NewsService().getNews(),
+      (fresh) => {
         setNews(fresh);
-        hideLoading();
-        live.fetchSucceeded();
-      })
-      .catch((error: unknown) => {
-        console.log('Error : ' + errorText(error));
-        if (stillCurrent()) live.fetchFailed();
-      });
+        live.hideLoading();
+      },
+    );
   };
 
   const live = useLiveRefresh({
     event: 'livesignal',
+    onStart: () => {
+      getNews();
+      analytics.logEvent('News page Opened');
+    },
     onEvent: () => {
       getNews();
-      hideLoading();
+      live.hideLoading();
     },
     onRetry: () => getNews(),
     onPause: () => setNews(undefined),
     onResume: () => {
-      showLoading();
+      live.showLoading();
       getNews();
     },
   });
-
-  useEffect(() => {
-    getNews();
-    analytics.logEvent('News page Opened');
-    // Runs once when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { isLoading } = live;
 
   const loading = isLoading || !news;
 

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ReconnectingBar, useLiveRefresh } from '../../live';
@@ -84,55 +84,47 @@ function LedgerTab({ title, entries, isLoading, showAppBar }: LedgerTabProps) {
 
 /** The signal ledger: the latest main signals and the re-entry signals, on two tabs. */
 export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
-  const [isLoading, setIsLoading] = useState(true);
   const [mainList, setMainList] = useState<readonly LatestSignal[]>([]);
   const [reentryList, setReentryList] = useState<readonly LatestSignal[]>([]);
   const [selectedTab, setSelectedTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const showLoading = useCallback(() => setIsLoading(true), []);
-  const hideLoading = useCallback(() => setIsLoading(false), []);
-
   // The functions below refer to `live` through their closures; the hook keeps it current.
   const getLatestSignals = (): void => {
-    const stillCurrent = live.session();
-    new NewsService()
-      .getLatestSignal()
-      .then((list) => {
-        if (!stillCurrent()) return;
+    live.load(
+      () => new NewsService().getLatestSignal(),
+      (list) => {
         setMainList(list);
-        hideLoading();
-        live.fetchSucceeded();
-      })
-      .catch((error: unknown) => {
-        console.log('onError : ' + errorText(error));
-        if (stillCurrent()) live.fetchFailed();
-      });
+        live.hideLoading();
+      },
+      (error) => console.log('onError : ' + errorText(error)),
+    );
   };
 
   const getReEntrySignals = (): void => {
-    const stillCurrent = live.session();
-    new NewsService()
-      .getReEntrySignal()
-      .then((list) => {
-        if (!stillCurrent()) return;
+    live.load(
+      () => new NewsService().getReEntrySignal(),
+      (list) => {
         setReentryList(list);
-        hideLoading();
-        live.fetchSucceeded();
-      })
-      .catch((error: unknown) => {
+        live.hideLoading();
+      },
+      (error) => {
         console.log('error');
         console.log('onError : ' + errorText(error));
-        if (stillCurrent()) live.fetchFailed();
-      });
+      },
+    );
   };
 
   const live = useLiveRefresh({
     event: 'livesignal',
+    onStart: () => {
+      getLatestSignals();
+      getReEntrySignals();
+    },
     onEvent: () => {
       getLatestSignals();
       getReEntrySignals();
-      hideLoading();
+      live.hideLoading();
     },
     onRetry: () => {
       getLatestSignals();
@@ -140,17 +132,11 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
     },
     onPause: () => setMainList([]),
     onResume: () => {
-      showLoading();
+      live.showLoading();
       getLatestSignals();
     },
   });
-
-  useEffect(() => {
-    getLatestSignals();
-    getReEntrySignals();
-    // Runs once when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { isLoading } = live;
 
   const title = TABS[selectedTab];
 
