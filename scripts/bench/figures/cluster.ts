@@ -120,7 +120,8 @@ export async function pushBurst(log: (line: string) => void): Promise<Figure> {
       ratio: times(Math.max(p99 / 1000, slowest / 60_000)),
       pass: p99 < 1000 && slowest < 60_000,
       detail:
-        `${PUSH_ROUNDS} publishes, each queuing ${DEVICES} pushes (one per device) in its transaction; replies ` +
+        `${PUSH_ROUNDS} publishes to ${DEVICES} devices each (the publish stores one push job, the workers write ` +
+        `and send one push per device); replies ` +
         `${replies.map(ms).join(', ')}; every push at the gateway after ` +
         `${deliveries.map((d) => `${(d / 1000).toFixed(1)} s`).join(', ')} (${sends} sends in all, ` +
         `${Math.round(DEVICES / (median(deliveries) / 1000))} pushes/s); peak memory per instance ` +
