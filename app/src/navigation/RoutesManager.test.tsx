@@ -127,6 +127,18 @@ describe('sessions and addresses', () => {
     await waitFor(() => expect(Nav.replaceAll).toHaveBeenCalledWith('login'));
   });
 
+  it.each([
+    ['a name no route has', { name: 'signalDetial' }],
+    ['a name of another case', { name: 'Home' }],
+    [
+      'a detail page for a pair that does not exist',
+      { name: 'signalDetail', arguments: { signal: 'XXXYYY' } },
+    ],
+  ])('lands %s on "No Route Found"', async (_case, settings) => {
+    render(RoutesManager.generateRoute(settings));
+    await waitFor(() => expect(screen.getByText('No Route Found')).toBeTruthy());
+  });
+
   it('offers a way home from "No Route Found"', () => {
     render(<NoRouteFound />);
     fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));

@@ -6,7 +6,7 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from '
 import { AssetImage } from '../widgets/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { lazyPage } from '../navigation/lazyPage';
+import { lazyScreen } from '../navigation/routes';
 import { RouteErrorBoundary } from '../navigation/RouteErrorBoundary';
 import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
@@ -17,13 +17,12 @@ import { LatestSignalsIcon, SideMenu } from '../widgets/SideMenu';
 import { MainScreen } from './bottomScreens/MainScreen';
 import { spaceActivates } from '../widgets/keyboard';
 
-// The shell opens on Signals; the other tabs' code loads when a tab is first chosen.
-const DashboardScreen = lazyPage(() => import('./DashboardScreen').then((m) => m.DashboardScreen));
-const NewsRoomScreen = lazyPage(() => import('./bottomScreens/NewsRoomScreen').then((m) => m.NewsRoomScreen));
-const HelpGuideScreen = lazyPage(() => import('./sideMenu/HelpGuideScreen').then((m) => m.HelpGuideScreen));
-const LatestSignalsScreen = lazyPage(() =>
-  import('./sideMenu/LatestSignalsScreen').then((m) => m.LatestSignalsScreen),
-);
+// The shell opens on Signals; the other tabs' code loads when a tab is first chosen (the same code as
+// their routes').
+const DashboardScreen = lazyScreen('dashboard');
+const NewsRoomScreen = lazyScreen('newsRoom');
+const HelpGuideScreen = lazyScreen('helpGuide');
+const LatestSignalsScreen = lazyScreen('latestSignals');
 
 /** The tab the shell opens on, and the one the centre button selects. */
 export const SIGNALS_TAB = 2;

@@ -13,6 +13,7 @@ import {
 
 import { firebaseMessagingBackgroundHandler } from '../firebase/Fcm';
 import { Nav } from '../navigation/Nav';
+import { isRouteName } from '../navigation/routes';
 import { pushMessaging } from '../platform/pushMessaging';
 import { PrefsService } from '../services/PrefsService';
 import { useWidth } from '../utils/Layout';
@@ -90,7 +91,8 @@ export function OnBoardingScreen() {
       const { state } = await new PrefsService().getState();
       const route = launchRoute(state);
       if (route !== undefined) {
-        Nav.replaceAll(route);
+        // A stored state that names no route lands on "No Route Found".
+        Nav.replaceAll(isRouteName(route) ? route : 'noRoute');
         return;
       }
     } catch (error) {
