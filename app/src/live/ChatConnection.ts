@@ -15,7 +15,7 @@ export class ChatConnection implements ScreenConnection {
   private closed = false;
 
   constructor(
-    private readonly handlers: Pick<ConnectionHandlers, 'onEvent'>,
+    private readonly handlers: Pick<ConnectionHandlers, 'onEvent' | 'onStatus'>,
     private readonly url: string = settings.socketUrl,
   ) {}
 
@@ -32,14 +32,25 @@ export class ChatConnection implements ScreenConnection {
         });
         this.socket = client;
         client.connect();
-        client.on('connect', () => console.log('CONNECTED TO SOCKET'));
-        client.on('connect_error', (error: unknown) => console.log('onConnectError : ' + errorText(error)));
+        client.on('connect', () => {
+          console.log('CONNECTED TO SOCKET');
+          this.status(true);
+        });
+        client.on('connect_error', (error: unknown) => {
+          console.log('onConnectError : ' + errorText(error));
+          this.status(false);
+        });
+        client.on('disconnect', () => this.status(false));
         client.io.on('error', (error: unknown) => console.log('onError : ' + errorText(error)));
         client.on('broadcast', (payload: unknown) => {
           if (!this.closed) this.handlers.onEvent(payload);
         });
       })
       .catch((error: unknown) => console.log('onError : ' + errorText(error)));
+  }
+
+  private status(up: boolean): void {
+    if (!this.closed) this.handlers.onStatus(up);
   }
 
   emit(event: string, payload: unknown): void {
