@@ -4,6 +4,7 @@ import { cpus } from 'node:os';
 
 import { operator, registerUser } from '../lib/api';
 import { startChild, startHost, type Child } from '../lib/child';
+import { deliveryRounds } from '../lib/deliveryRounds';
 import { type Figure, failed, median, ms, percentile, times } from '../lib/report';
 
 const CLIENTS = 1000;
@@ -30,23 +31,7 @@ export async function fanout(log: (line: string) => void): Promise<Figure> {
     await Promise.all(crowds.map((c) => c.next('ready', 90_000)));
     const connections = await operator(host.url, host.adminKey).connections();
     log(`  ${connections} clients connected`);
-    const delays: number[] = [];
-    let missing = 0;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      await Promise.all(crowds.map((c) => c.call({ cmd: 'round', round })));
-      const done = Promise.all(crowds.map((c) => c.next('roundDone', 10_000).catch(() => undefined)));
-      const at = await host.emit('field');
-      await done;
-      for (const crowd of crowds) {
-        const { rounds } = await crowd.call<{ rounds: number[][] }>({ cmd: 'collect' });
-        for (const arrival of rounds[round] ?? []) {
-          if (arrival === null || !Number.isFinite(arrival)) missing += 1;
-          else delays.push(arrival - at);
-        }
-      }
-      // Let the server settle between rounds, as events would come spaced out.
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    const { delays, missing } = await deliveryRounds(crowds, ROUNDS, () => host.emit('field'), 100);
     const p99 = percentile(delays, 99);
     return {
       id: '6a',

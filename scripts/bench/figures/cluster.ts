@@ -8,6 +8,7 @@ import pg from 'pg';
 import { startLocalPostgres, type LocalPostgres } from '../../lib/localPostgres.mjs';
 import { operator } from '../lib/api';
 import { type Child, startChild } from '../lib/child';
+import { deliveryRounds } from '../lib/deliveryRounds';
 import { type Figure, failed, median, ms, percentile, times } from '../lib/report';
 
 const wallClock = () => performance.timeOrigin + performance.now();
@@ -165,24 +166,14 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
     const connections = counts.reduce((a, b) => a + b, 0);
     log(`  ${connections} clients connected (${counts.join(' + ')})`);
 
-    const delays: number[] = [];
-    let missing = 0;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      await Promise.all(crowds.map((c) => c.call({ cmd: 'round', round })));
-      const done = Promise.all(crowds.map((c) => c.next('roundDone', 10_000).catch(() => undefined)));
-      // Alternate the instance that announces: half the clients always hear it through the other instance.
-      const announcer = instances[round % 2];
-      const { at } = await announcer.child.call<{ at: number }>({ cmd: 'emit', event: 'field' });
-      await done;
-      for (const crowd of crowds) {
-        const { rounds } = await crowd.call<{ rounds: number[][] }>({ cmd: 'collect' });
-        for (const arrival of rounds[round] ?? []) {
-          if (arrival === null || !Number.isFinite(arrival)) missing += 1;
-          else delays.push(arrival - at);
-        }
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    // Alternate the instance that announces: half the clients always hear it through the other instance.
+    const { delays, missing } = await deliveryRounds(
+      crowds,
+      ROUNDS,
+      async (round) =>
+        (await instances[round % 2].child.call<{ at: number }>({ cmd: 'emit', event: 'field' })).at,
+      200,
+    );
     const p99 = percentile(delays, 99);
     return {
       id: '8',

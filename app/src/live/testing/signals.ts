@@ -1,17 +1,9 @@
+import { INSTRUMENTS } from '@kestrova/shared';
+
 import { LatestSignal } from '../../models/sideMenu/LatestSignal';
 import { Signal, type SignalFields } from '../../models/home/Signal';
 
-export const PAIRS = [
-  'AUDUSD',
-  'EURCHF',
-  'EURGBP',
-  'EURJPY',
-  'EURUSD',
-  'GBPUSD',
-  'USDCAD',
-  'USDCHF',
-  'USDJPY',
-];
+export const PAIRS: string[] = [...INSTRUMENTS];
 
 /** A main signal as the backend would send it, with fields to override. */
 export function signalOf(instrument: string, fields: Partial<SignalFields> = {}): Signal {
