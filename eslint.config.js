@@ -1,6 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const globals = require('globals');
+
+// `@test/…`, or a path through a `test` folder (app/test, seen from src or packages).
+const TEST_SUPPORT_IMPORT = /^@test\/|(^|\/)test\//;
+const TEST_SUPPORT_MESSAGE = 'Test support (app/test) is for tests only; product code must not import it.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,6 +23,37 @@ module.exports = defineConfig([
   {
     files: ['**/*.config.js', '**/*.mjs', 'e2e/**', 'scripts/**', 'server/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Test support (app/test: fakes, fixtures, harnesses) is for tests only. Metro cannot resolve it either, but
+    // this says so where the import is written.
+    files: ['app/src/**', 'app/*.ts', 'packages/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: TEST_SUPPORT_IMPORT.source, message: TEST_SUPPORT_MESSAGE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportExpression > Literal.source', "CallExpression[callee.name='require'] > Literal"].map(
+          (selector) => ({
+            selector: `${selector}[value=${TEST_SUPPORT_IMPORT}]`,
+            message: TEST_SUPPORT_MESSAGE,
+          }),
+        ),
+      ],
+    },
+  },
+  {
+    // Tests and their support resolve `@test/…` as the app's tsconfig maps it.
+    files: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/test/**'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: 'app/tsconfig.json' },
+        node: { extensions: allExtensions },
+      },
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.js', 'e2e/**'],

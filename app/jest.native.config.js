@@ -2,7 +2,9 @@
 // the outside SDKs are replaced at the module boundary by the tests themselves (no fakes mapped in).
 const { join } = require('node:path');
 
-const { transformIgnorePatterns } = require('./jest.config.js');
+const { moduleNameMapper, transformIgnorePatterns } = require('./jest.config.js');
+
+const TEST_SUPPORT = '^@test/(.*)$';
 
 const repoRoot = join(__dirname, '..');
 
@@ -30,6 +32,8 @@ function nativeProject(platform) {
     rootDir: __dirname,
     transform,
     testMatch: ['<rootDir>/src/**/*.native.test.ts'],
+    // The tests' `@test/…` imports (test support); the platform modules themselves stay the real ones here.
+    moduleNameMapper: { [TEST_SUPPORT]: moduleNameMapper[TEST_SUPPORT] },
     transformIgnorePatterns,
   };
 }

@@ -1,6 +1,7 @@
 // Metro caches transformed files, and the EXPO_PUBLIC_* settings are inlined while transforming. Keying the
 // cache by those settings makes a build with other settings transform afresh instead of reusing old values.
 const { createHash } = require('node:crypto');
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +10,13 @@ const publicSettings = Object.entries(process.env)
   .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
   .sort(([a], [b]) => a.localeCompare(b));
 config.cacheVersion = createHash('sha1').update(JSON.stringify(publicSettings)).digest('hex').slice(0, 16);
+
+// Test support (fakes, fixtures, harnesses) is for Jest only: hidden from Metro, an import of it cannot resolve,
+// so no bundle (web, native, over the air) can carry a fake. eslint.config.js stops such imports earlier.
+const testSupportDir = join(__dirname, 'test') + sep;
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  new RegExp('^' + testSupportDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+];
 
 module.exports = config;

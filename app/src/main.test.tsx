@@ -3,12 +3,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import { fakeAnalytics } from '@test/fakes/platform/analytics';
+import { fakePushMessaging, pushMessaging } from '@test/fakes/platform/pushMessaging';
+import { fakePushProvider } from '@test/fakes/platform/pushProvider';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+
 import { setSettingsForTests } from './config/settings';
 import { main, MyApp } from './main';
-import { fakeAnalytics } from './platform/analytics.fake';
-import { fakePushMessaging, pushMessaging } from './platform/pushMessaging.fake';
-import { fakePushProvider } from './platform/pushProvider.fake';
-import { fakeTokenStore } from './platform/tokenStore.fake';
 import { HomeService } from './services/home/HomeService';
 import { clearSignalListPrefetch } from './services/home/signalListPrefetch';
 import { PrefsService } from './services/PrefsService';

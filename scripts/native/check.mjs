@@ -185,6 +185,7 @@ async function bundles(work) {
       (s) =>
         /\/app\/src\/.*\.(web|fake|test)\.tsx?$/.test(s) ||
         /\/app\/src\/(.*\/)?testing\//.test(s) ||
+        /\/app\/test\//.test(s) ||
         /\/node_modules\/react-native-web\//.test(s),
     );
     check(

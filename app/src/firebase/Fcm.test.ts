@@ -1,5 +1,6 @@
-import { fakeLocalNotifications } from '../platform/localNotifications.fake';
-import { fakePushMessaging } from '../platform/pushMessaging.fake';
+import { fakeLocalNotifications } from '@test/fakes/platform/localNotifications';
+import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
+
 import { Fcm, firebaseMessagingBackgroundHandler, notificationDetails, startNotifications } from './Fcm';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakePushProvider } from '../platform/pushProvider.fake';
+import { fakePushProvider } from '@test/fakes/platform/pushProvider';
+
 import { PrefsService } from '../services/PrefsService';
 import { getPlayerId } from './getPlayerId';
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeLocalNotifications, localNotifications } from '../platform/localNotifications.fake';
+import { fakeLocalNotifications, localNotifications } from '@test/fakes/platform/localNotifications';
+
 import type { NotificationPermission } from '../platform/types';
 import { notificationSettings } from './Fcm';
 import {

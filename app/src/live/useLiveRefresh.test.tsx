@@ -2,13 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { fakeAppState } from '@test/fakes/appState';
+import { holdConnections, lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
+
 import { setSettingsForTests } from '../config/settings';
-import { fakeAppState } from './testing/fakeAppState';
 import { ReconnectingBar } from './ReconnectingBar';
-import { holdConnections, lastSocket, openSockets, resetFakeSockets, sockets } from './testing/fakeSocketIo';
 import { useLiveRefresh, type ConnectionHandlers, type LiveRefresh, type LiveScreen } from './useLiveRefresh';
 
-jest.mock('socket.io-client', () => jest.requireActual('./testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 
 const appState = fakeAppState();
 

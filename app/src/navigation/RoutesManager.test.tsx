@@ -3,12 +3,13 @@ import { Text } from 'react-native';
 
 import { Suspense } from 'react';
 
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+
 import { lazyPage } from './lazyPage';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeTokenStore } from '../platform/tokenStore.fake';
 import { linking } from './linking';
 import { Nav } from './Nav';
 import { NoRouteFound, RoutesManager, sessionRedirect } from './RoutesManager';

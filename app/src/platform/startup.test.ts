@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fakeAnalytics } from '@test/fakes/platform/analytics';
+import { fakePushMessaging, pushMessaging } from '@test/fakes/platform/pushMessaging';
+import { fakePushProvider } from '@test/fakes/platform/pushProvider';
+
 import { setSettingsForTests } from '../config/settings';
 import { PrefsService } from '../services/PrefsService';
-import { fakeAnalytics } from './analytics.fake';
-import { fakePushMessaging, pushMessaging } from './pushMessaging.fake';
-import { fakePushProvider } from './pushProvider.fake';
 import { runStartSequence } from './startup';
 
 const APP_ID = '6f1c2f0e-3b7a-4c55-9d0e-2a4b8c9d1e0f';

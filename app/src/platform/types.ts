@@ -1,6 +1,7 @@
 /**
  * Contracts of the outside services the app talks to. Every module under platform/ has a web, a native and a
- * fake implementation of one of these; screens and services only ever see the interface.
+ * fake implementation of one of these (the fakes, for the tests, in app/test/fakes/platform); screens and
+ * services only ever see the interface.
  */
 
 // ---------------------------------------------------------------------------------------------------------

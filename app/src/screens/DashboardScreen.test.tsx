@@ -1,12 +1,13 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { fakeAnalytics } from '@test/fakes/platform/analytics';
+import { fakeLocalNotifications } from '@test/fakes/platform/localNotifications';
+import { fakePhoneNumberHint } from '@test/fakes/platform/phoneNumberHint';
+import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+
 import { resetNotificationPermissionForTests } from '../firebase/notificationPermission';
-import { fakeAnalytics } from '../platform/analytics.fake';
-import { fakeLocalNotifications } from '../platform/localNotifications.fake';
-import { fakePhoneNumberHint } from '../platform/phoneNumberHint.fake';
 import { PrefsService } from '../services/PrefsService';
 import { DashboardScreen } from './DashboardScreen';
-import { accountScreenSuite, renderWithSession, settle } from './testing/accountHarness';
 
 const record = {
   _id: 'u1',

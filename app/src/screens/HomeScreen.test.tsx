@@ -5,10 +5,11 @@ import { useEffect, type ContextType } from 'react';
 import { Keyboard, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { settle } from '../live/testing/signals';
+import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { settle } from '@test/fixtures/signals';
+
 import { Nav } from '../navigation/Nav';
-import { fakePushMessaging } from '../platform/pushMessaging.fake';
-import { fakeTokenStore } from '../platform/tokenStore.fake';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
 import { AppBarView } from '../widgets/AppBarView';
 import { HomeScreen } from './HomeScreen';

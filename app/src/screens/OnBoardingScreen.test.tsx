@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
+import { freshDevice, watchNavigation } from '@test/support/accountHarness';
+
 import { firebaseMessagingBackgroundHandler } from '../firebase/Fcm';
-import { fakePushMessaging } from '../platform/pushMessaging.fake';
 import { PrefsService } from '../services/PrefsService';
 import { launchRoute, nextPage, pageAfterSwipe } from './launchDecision';
 import { OnBoardingScreen } from './OnBoardingScreen';
-import { freshDevice, watchNavigation } from './testing/accountHarness';
 
 describe('the launch decision', () => {
   it.each([

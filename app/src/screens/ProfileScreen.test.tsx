@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { fakeGoogleSignIn } from '@test/fakes/platform/googleSignIn';
+import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
+import { fakePushProvider } from '@test/fakes/platform/pushProvider';
+import { accountScreenSuite, renderWithSession, settle, userDetail } from '@test/support/accountHarness';
+
 import { UserDetails } from '../models/home/UserDetails';
-import { fakeGoogleSignIn } from '../platform/googleSignIn.fake';
-import { fakePushMessaging } from '../platform/pushMessaging.fake';
-import { fakePushProvider } from '../platform/pushProvider.fake';
 import { PrefsService } from '../services/PrefsService';
 import { ProfileScreen } from './ProfileScreen';
-import { accountScreenSuite, renderWithSession, settle, userDetail } from './testing/accountHarness';
 
 describe('ProfileScreen', () => {
   const { server, toasts, nav } = accountScreenSuite();

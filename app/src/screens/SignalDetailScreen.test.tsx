@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakeAppState } from '../live/testing/fakeAppState';
-import { lastSocket, openSockets, resetFakeSockets, sockets } from '../live/testing/fakeSocketIo';
-import { settle, signalOf } from '../live/testing/signals';
+import { fakeAppState } from '@test/fakes/appState';
+import { lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
+import { settle, signalOf } from '@test/fixtures/signals';
+
 import { LivePrice } from '../models/home/LivePrice';
 import { LiveSignal } from '../models/home/LiveSignal';
 import { Reentry } from '../models/home/Reentry';
@@ -18,7 +19,7 @@ import {
   SignalDetailScreen,
 } from './SignalDetailScreen';
 
-jest.mock('socket.io-client', () => jest.requireActual('../live/testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../services/home/HomeService');
 jest.mock('../navigation/Nav', () => ({
   Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fakePushProvider, pushProvider } from '@test/fakes/platform/pushProvider';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+
 import type { ProfileEdit } from '../models/authentication/ProfileEdit';
 import { UserDetail, UserDetails } from '../models/home/UserDetails';
-import { fakePushProvider, pushProvider } from '../platform/pushProvider.fake';
-import { fakeTokenStore } from '../platform/tokenStore.fake';
 import { PrefsService } from '../services/PrefsService';
 import { initMobileNumberState, profileUpdateNeeded, type MobileNumberSyncDeps } from './dashboardSync';
 

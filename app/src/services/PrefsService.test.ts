@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeTokenStore } from '../platform/tokenStore.fake';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+
 import { PrefsService } from './PrefsService';
 
 describe('PrefsService', () => {

@@ -1,3 +1,5 @@
+import { startScriptedServer, type ScriptedServer } from '@test/support/scriptedServer';
+
 import { HomeService } from './home/HomeService';
 import {
   authHeaders,
@@ -8,7 +10,6 @@ import {
   send,
   setRequestTimeLimitForTests,
 } from './http';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 describe('maskSecrets', () => {
   it.each([

@@ -1,17 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Toast from 'react-native-toast-message';
 
+import { fakeGoogleSignIn } from '@test/fakes/platform/googleSignIn';
+import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { fakeUrlOpener } from '@test/fakes/platform/urlOpener';
+import { ScriptedServer, startScriptedServer } from '@test/support/scriptedServer';
+
 import { Nav } from '../navigation/Nav';
-import { fakeGoogleSignIn } from '../platform/googleSignIn.fake';
-import { fakePushMessaging } from '../platform/pushMessaging.fake';
-import { fakeTokenStore } from '../platform/tokenStore.fake';
-import { fakeUrlOpener } from '../platform/urlOpener.fake';
 import { setSettingsForTests } from '../config/settings';
 import { googleSignIn } from '../platform/googleSignIn';
 import { pushMessaging } from '../platform/pushMessaging';
 import { setRequestTimeLimitForTests } from '../services/http';
 import { PrefsService } from '../services/PrefsService';
-import { ScriptedServer, startScriptedServer } from '../services/testing/scriptedServer';
 import { Utils } from './Utils';
 
 jest.mock('../navigation/Nav', () => ({

@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { runTimeCase, timeCases } from './testing/timeCases';
+import { runTimeCase, timeCases } from '@test/fixtures/timeCases';
+
 import { dateForSignal, newsRefreshedTime, parseIsoDateTime, timeForNews, timeForSignal } from './time';
 
 describe('time helpers', () => {
@@ -17,7 +18,7 @@ describe('time helpers', () => {
     const root = path.resolve(__dirname, '../../..');
     const child = spawnSync(
       process.execPath,
-      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(__dirname, 'testing/timeProbe.ts')],
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'app/test/support/timeProbe.ts')],
       { env: { ...process.env, TZ: zone }, encoding: 'utf8', timeout: 60_000 },
     );
     expect(child.stderr).toBe('');

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { signalOf } from '../live/testing/signals';
+import { signalOf } from '@test/fixtures/signals';
+
 import { EmptyHomeScreenLoader } from './EmptyHomeScreenLoader';
 import { getSignalByInstrument, HomePageCard } from './HomePageCard';
 import { Constants } from '../utils/Constants';

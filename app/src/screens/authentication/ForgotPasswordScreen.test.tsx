@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { accountScreenSuite, renderWithSession, settle } from '../testing/accountHarness';
+import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 describe('ForgotPasswordScreen', () => {

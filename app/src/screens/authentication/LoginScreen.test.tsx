@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeAnalytics } from '../../platform/analytics.fake';
-import { fakeGoogleSignIn } from '../../platform/googleSignIn.fake';
-import { fakePushProvider } from '../../platform/pushProvider.fake';
+import { fakeAnalytics } from '@test/fakes/platform/analytics';
+import { fakeGoogleSignIn } from '@test/fakes/platform/googleSignIn';
+import { fakePushProvider } from '@test/fakes/platform/pushProvider';
+import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+
 import { PrefsService } from '../../services/PrefsService';
-import { accountScreenSuite, renderWithSession, settle } from '../testing/accountHarness';
 import { LoginScreen } from './LoginScreen';
 
 const GENERIC = 'Some error occurred, please try again';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+
 import { PrefsService } from '../../services/PrefsService';
-import { accountScreenSuite, renderWithSession, settle } from '../testing/accountHarness';
 import { PasswordScreen } from './PasswordScreen';
 
 const NOT_FOUND = 'Account not found. Please enter a registered email';

@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeAnalytics } from '../../platform/analytics.fake';
-import { fakeGoogleSignIn } from '../../platform/googleSignIn.fake';
+import { fakeAnalytics } from '@test/fakes/platform/analytics';
+import { fakeGoogleSignIn } from '@test/fakes/platform/googleSignIn';
+import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+
 import { PrefsService } from '../../services/PrefsService';
-import { accountScreenSuite, renderWithSession, settle } from '../testing/accountHarness';
 import { RegisterScreen } from './RegisterScreen';
 
 describe('RegisterScreen', () => {

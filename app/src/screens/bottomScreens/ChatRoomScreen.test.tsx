@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+
 import { setSettingsForTests } from '../../config/settings';
 import { ChatModel } from '../../models/chat/ChatModel';
 import { UserDetail } from '../../models/home/UserDetails';
-import { fakeTokenStore } from '../../platform/tokenStore.fake';
 import { chatService } from '../../services/bottomMenu/chatService';
 import { Palette } from '../../utils/Palette';
 import { fakeSocketIo } from '../testing/fakeSocketIo';

@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeAppState } from '../../live/testing/fakeAppState';
-import { lastSocket, openSockets, resetFakeSockets, sockets } from '../../live/testing/fakeSocketIo';
-import { allPairs, PAIRS, settle, signalOf } from '../../live/testing/signals';
+import { fakeAppState } from '@test/fakes/appState';
+import { fakeAnalytics } from '@test/fakes/platform/analytics';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
+import { allPairs, PAIRS, settle, signalOf } from '@test/fixtures/signals';
+
 import { Nav } from '../../navigation/Nav';
-import { fakeAnalytics } from '../../platform/analytics.fake';
-import { fakeTokenStore } from '../../platform/tokenStore.fake';
 import { HomeService } from '../../services/home/HomeService';
 import { clearSignalListPrefetch, prefetchSignalList } from '../../services/home/signalListPrefetch';
 import { assetSource } from '../../utils/Assets';
 import { Constants } from '../../utils/Constants';
 import { filterSignalList, MainScreen, sectionEntries } from './MainScreen';
 
-jest.mock('socket.io-client', () => jest.requireActual('../../live/testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../../services/home/HomeService');
 jest.mock('../../navigation/Nav', () => ({
   Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },

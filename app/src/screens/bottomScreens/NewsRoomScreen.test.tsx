@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { fakeAnalytics } from '@test/fakes/platform/analytics';
+import { fakeUrlOpener } from '@test/fakes/platform/urlOpener';
+
 import { News } from '../../models/news/News';
-import { fakeAnalytics } from '../../platform/analytics.fake';
-import { fakeUrlOpener } from '../../platform/urlOpener.fake';
 import { NewsService } from '../../services/bottomMenu/NewsService';
 import { fakeSocketIo } from '../testing/fakeSocketIo';
 import { NewsRoomScreen } from './NewsRoomScreen';

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeAppState } from '../../live/testing/fakeAppState';
-import { lastSocket, openSockets, resetFakeSockets, sockets } from '../../live/testing/fakeSocketIo';
-import { ledgerEntry, settle } from '../../live/testing/signals';
+import { fakeAppState } from '@test/fakes/appState';
+import { lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
+import { ledgerEntry, settle } from '@test/fixtures/signals';
+
 import type { LatestSignal } from '../../models/sideMenu/LatestSignal';
 import { NewsService } from '../../services/bottomMenu/NewsService';
 import { LatestSignalsScreen } from './LatestSignalsScreen';
 
-jest.mock('socket.io-client', () => jest.requireActual('../../live/testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../../services/bottomMenu/NewsService');
 jest.mock('../../navigation/Nav', () => ({
   Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },

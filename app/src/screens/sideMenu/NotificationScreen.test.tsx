@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { fakeLocalNotifications } from '@test/fakes/platform/localNotifications';
+
 import { Notification } from '../../models/sideMenu/Notification';
-import { fakeLocalNotifications } from '../../platform/localNotifications.fake';
 import { SideMenuService } from '../../services/sideMenu/SideMenuService';
 import { NotificationScreen } from './NotificationScreen';
 

@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Authenticate } from '../../models/authentication/Authenticate';
-import { ProfileEdit } from '../../models/authentication/ProfileEdit';
-import { fakeTokenStore } from '../../platform/tokenStore.fake';
-import { PrefsService } from '../PrefsService';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import {
   consoleLines,
   quietConsole,
   RecordedRequest,
   ScriptedServer,
   startScriptedServer,
-} from '../testing/scriptedServer';
+} from '@test/support/scriptedServer';
+
+import { Authenticate } from '../../models/authentication/Authenticate';
+import { ProfileEdit } from '../../models/authentication/ProfileEdit';
+import { PrefsService } from '../PrefsService';
 import { AuthenticationService } from './AuthenticationService';
 
 const GENERIC = 'Some error occurred, please try again';

@@ -1,8 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { fakeTokenStore } from '../../platform/tokenStore.fake';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import {
+  consoleLines,
+  quietConsole,
+  ScriptedServer,
+  startScriptedServer,
+} from '@test/support/scriptedServer';
+
 import { PrefsService } from '../PrefsService';
-import { consoleLines, quietConsole, ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { chatService } from './chatService';
 import { NewsService } from './NewsService';
 

@@ -1,9 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Toast from 'react-native-toast-message';
 
-import { fakeTokenStore } from '../../platform/tokenStore.fake';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import {
+  consoleLines,
+  quietConsole,
+  ScriptedServer,
+  startScriptedServer,
+} from '@test/support/scriptedServer';
+
 import { PrefsService } from '../PrefsService';
-import { consoleLines, quietConsole, ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { HomeService } from './HomeService';
 
 const signal = {

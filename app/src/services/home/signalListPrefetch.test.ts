@@ -1,6 +1,7 @@
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { signalOf } from '@test/fixtures/signals';
+
 import type { Signal } from '../../models/home/Signal';
-import { signalOf } from '../../live/testing/signals';
-import { fakeTokenStore } from '../../platform/tokenStore.fake';
 import { HomeService } from './HomeService';
 import {
   clearSignalListPrefetch,

@@ -1,9 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import {
+  consoleLines,
+  quietConsole,
+  ScriptedServer,
+  startScriptedServer,
+} from '@test/support/scriptedServer';
+
 import { RequestFeature } from '../../models/sideMenu/RequestFeature';
-import { fakeTokenStore } from '../../platform/tokenStore.fake';
 import { PrefsService } from '../PrefsService';
-import { consoleLines, quietConsole, ScriptedServer, startScriptedServer } from '../testing/scriptedServer';
 import { SideMenuService } from './SideMenuService';
 
 describe('SideMenuService', () => {

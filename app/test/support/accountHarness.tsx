@@ -5,25 +5,22 @@ import { act, render } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { UserDetail, type UserDetailFields, type UserDetails } from '../../models/home/UserDetails';
-import { Nav } from '../../navigation/Nav';
-import { fakeAnalytics } from '../../platform/analytics.fake';
-import { fakeGoogleSignIn } from '../../platform/googleSignIn.fake';
-import { fakePhoneNumberHint } from '../../platform/phoneNumberHint.fake';
-import { fakePushMessaging } from '../../platform/pushMessaging.fake';
-import { fakePushProvider } from '../../platform/pushProvider.fake';
-import { fakeTokenStore } from '../../platform/tokenStore.fake';
-import { PlayerIdProvider, usePlayerId, type PlayerIdState } from '../../provider/PlayerIdProvider';
+import { fakeAnalytics } from '@test/fakes/platform/analytics';
+import { fakeGoogleSignIn } from '@test/fakes/platform/googleSignIn';
+import { fakePhoneNumberHint } from '@test/fakes/platform/phoneNumberHint';
+import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
+import { fakePushProvider } from '@test/fakes/platform/pushProvider';
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+
+import { UserDetail, type UserDetailFields, type UserDetails } from '../../src/models/home/UserDetails';
+import { Nav } from '../../src/navigation/Nav';
+import { PlayerIdProvider, usePlayerId, type PlayerIdState } from '../../src/provider/PlayerIdProvider';
 import {
   UserDetailsProvider,
   useUserDetails,
   type UserDetailsState,
-} from '../../provider/UserDetailsProvider';
-import {
-  quietConsole,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../services/testing/scriptedServer';
+} from '../../src/provider/UserDetailsProvider';
+import { quietConsole, startScriptedServer, type ScriptedServer } from './scriptedServer';
 
 export function userDetail(fields: Partial<UserDetailFields> = {}): UserDetail {
   return new UserDetail({

@@ -1,4 +1,4 @@
-import type { TokenStore } from './types';
+import type { TokenStore } from '../../../src/platform/types';
 
 let token: string | null = null;
 

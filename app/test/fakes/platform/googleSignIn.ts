@@ -1,4 +1,4 @@
-import type { FirebaseUserInfo, GoogleSignIn, GoogleTokens } from './types';
+import type { FirebaseUserInfo, GoogleSignIn, GoogleTokens } from '../../../src/platform/types';
 
 interface FakeGoogleSignInState {
   tokens: GoogleTokens;

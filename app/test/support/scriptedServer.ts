@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setSettingsForTests } from '../../config/settings';
+import { setSettingsForTests } from '../../src/config/settings';
 
 export interface RecordedRequest {
   method: string;

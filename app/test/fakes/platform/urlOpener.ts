@@ -1,5 +1,5 @@
-import type { UrlOpener } from './types';
-import { webUrl } from './urlRules';
+import type { UrlOpener } from '../../../src/platform/types';
+import { webUrl } from '../../../src/platform/urlRules';
 
 let opened: string[] = [];
 let refused: string[] = [];

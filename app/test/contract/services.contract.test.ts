@@ -3,20 +3,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Toast from 'react-native-toast-message';
 
-import { Authenticate } from '../models/authentication/Authenticate';
-import { ProfileEdit } from '../models/authentication/ProfileEdit';
-import { notifFlagKeys } from '../models/sideMenu/Notification';
-import { RequestFeature } from '../models/sideMenu/RequestFeature';
-import { AuthenticationService } from '../services/authentication/AuthenticationService';
-import { chatService } from '../services/bottomMenu/chatService';
-import { NewsService } from '../services/bottomMenu/NewsService';
-import { HomeService } from '../services/home/HomeService';
-import { PrefsService } from '../services/PrefsService';
-import { SideMenuService } from '../services/sideMenu/SideMenuService';
-import { quietConsole } from '../services/testing/scriptedServer';
-import { Constants } from '../utils/Constants';
-import { Utils } from '../utils/Utils';
-import { startReferenceBackend, type ReferenceBackend } from './referenceBackend';
+import { startReferenceBackend, type ReferenceBackend } from '@test/support/referenceBackend';
+import { quietConsole } from '@test/support/scriptedServer';
+
+import { Authenticate } from '../../src/models/authentication/Authenticate';
+import { ProfileEdit } from '../../src/models/authentication/ProfileEdit';
+import { notifFlagKeys } from '../../src/models/sideMenu/Notification';
+import { RequestFeature } from '../../src/models/sideMenu/RequestFeature';
+import { AuthenticationService } from '../../src/services/authentication/AuthenticationService';
+import { chatService } from '../../src/services/bottomMenu/chatService';
+import { NewsService } from '../../src/services/bottomMenu/NewsService';
+import { HomeService } from '../../src/services/home/HomeService';
+import { PrefsService } from '../../src/services/PrefsService';
+import { SideMenuService } from '../../src/services/sideMenu/SideMenuService';
+import { Constants } from '../../src/utils/Constants';
+import { Utils } from '../../src/utils/Utils';
 
 const GENERIC = 'Some error occurred, please try again';
 const NOT_FOUND = 'Account not found. Please enter a registered email';

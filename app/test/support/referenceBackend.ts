@@ -8,8 +8,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { setSettingsForTests } from '../config/settings';
-import { restoreNodeFetch } from '../services/testing/scriptedServer';
+import { setSettingsForTests } from '../../src/config/settings';
+import { restoreNodeFetch } from './scriptedServer';
 
 const repoRoot = resolve(__dirname, '..', '..', '..');
 // index.ts prints this once the server listens.

@@ -1,6 +1,6 @@
 // Run by the time-helper tests in a separate process with TZ set: prints the
 // zone's offset in July and the result of every case as JSON.
-import { runTimeCase, timeCases } from './timeCases';
+import { runTimeCase, timeCases } from '../fixtures/timeCases';
 
 const results = timeCases.map(([helper, input]) => {
   try {

@@ -1,4 +1,4 @@
-import type { Share } from './types';
+import type { Share } from '../../../src/platform/types';
 
 let shared: string[] = [];
 

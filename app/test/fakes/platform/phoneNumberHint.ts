@@ -1,4 +1,4 @@
-import type { PhoneNumberHint } from './types';
+import type { PhoneNumberHint } from '../../../src/platform/types';
 
 interface FakePhoneNumberHintState {
   hasPicker: boolean;

@@ -1,6 +1,6 @@
 /**
  * A stand-in for socket.io-client in component tests:
- *   jest.mock('socket.io-client', () => jest.requireActual('<path>/live/testing/fakeSocketIo'));
+ *   jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
  * Every `io()` call is recorded; tests play the server with `serverEmit`,
  * `drop` and `reconnect`, and count open connections with `openSockets()`.
  */

@@ -3,7 +3,7 @@ import type {
   PushProvider,
   PushSubscriptionChange,
   PushSubscriptionObserver,
-} from './types';
+} from '../../../src/platform/types';
 
 interface FakePushProviderState {
   logLevels: { consoleLevel: number; visualLevel: number }[];

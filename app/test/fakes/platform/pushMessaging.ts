@@ -1,4 +1,4 @@
-import type { PushMessageHandler, PushMessaging } from './types';
+import type { PushMessageHandler, PushMessaging } from '../../../src/platform/types';
 
 interface FakePushMessagingState {
   initCalls: number;

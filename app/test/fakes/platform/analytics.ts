@@ -1,4 +1,4 @@
-import type { Analytics, AnalyticsLogLevel, AnalyticsOptions } from './types';
+import type { Analytics, AnalyticsLogLevel, AnalyticsOptions } from '../../../src/platform/types';
 
 interface FakeAnalyticsState {
   initOptions: AnalyticsOptions[];

@@ -3,7 +3,7 @@ import type {
   LocalNotifications,
   NotificationDetails,
   NotificationPermission,
-} from './types';
+} from '../../../src/platform/types';
 
 export interface FakeShownNotification {
   id: number;
