@@ -1,15 +1,20 @@
 // One declaration per record: the fields in order, each with its JSON key, its
-// check (a valibot schema), its JSON form and whether the text form shows it.
-// The record classes keep their own names and methods and hand the work to
-// what `record` returns, so a field is named once, not in seven places.
-
-import * as v from 'valibot';
+// check, its JSON form and whether the text form shows it. The record classes
+// keep their own names and methods and hand the work to what `record` returns,
+// so a field is named once, not in seven places. The checks are small
+// functions written here: the handful of kinds the replies need.
 
 import { roundOffDouble } from '../utils/price';
 import { parseIsoDateTime } from '../utils/time';
 import { asObject, field, isJsonObject, parseList, textForm, withKey } from './parse';
 
-type Check<T> = v.GenericSchema<unknown, T>;
+/** A check's verdict on a JSON value: `parse` names the record and the key before its message. */
+class Refused {
+  constructor(readonly message: string) {}
+}
+
+/** Reads a JSON value into its field value, or throws `Refused`. */
+type Check<T> = (value: unknown) => T;
 
 /** One field of a record: how its JSON value is checked and read, and written back. */
 export interface Field<T, J, In = T> {
@@ -96,11 +101,14 @@ export function record<const S extends Shape>(
       // Field by field in the declared order, so the first bad key is the one named.
       for (const { fieldName, key, spec, check } of readOrder) {
         // Only own keys count, so a key Object.prototype also has is never picked up.
-        const result = v.safeParse(check, field(obj, key), { abortEarly: true });
-        if (!result.success) throw new Error(`${name}: "${key}" ${result.issues[0].message}`);
-        const value = spec.finish
-          ? withKey(name, key, () => spec.finish!(result.output, read))
-          : result.output;
+        let checkedValue: unknown;
+        try {
+          checkedValue = check(field(obj, key));
+        } catch (error) {
+          if (error instanceof Refused) throw new Error(`${name}: "${key}" ${error.message}`);
+          throw error;
+        }
+        const value = spec.finish ? withKey(name, key, () => spec.finish!(checkedValue, read)) : checkedValue;
         if (spec.kept !== false) read[fieldName] = value;
       }
       return read as FieldsOf<S>;
@@ -162,50 +170,52 @@ function kind<T, J>(check: () => Check<T>, json: (value: T) => J) {
   return (): Field<T, J> => ({ check, json });
 }
 
-/** Null and a missing key read as undefined; a value of another type fails with `message`. */
-function nullable<T>(inner: Check<T>): Check<T | undefined> {
-  return v.pipe(
-    v.nullish(inner),
-    v.transform((value) => value ?? undefined),
-  );
+/** A value of the type `is` accepts, or `Refused` with `message`. */
+function ofType<T>(is: (value: unknown) => value is T, message: string): Check<T> {
+  return (value) => {
+    if (!is(value)) throw new Refused(message);
+    return value;
+  };
 }
+
+/** Null and a missing key read as undefined; a value of another type fails as `inner` says. */
+function nullable<T>(inner: Check<T>): Check<T | undefined> {
+  return (value) => (value === undefined || value === null ? undefined : inner(value));
+}
+
+/** `check`, with undefined (a missing or null key) read as `fallback()`. */
+function orElse<T>(check: Check<T | undefined>, fallback: () => T): Check<T> {
+  return (value) => check(value) ?? fallback();
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 function dateCheck(message: string): Check<Date> {
-  return v.pipe(
-    v.string(message),
-    v.rawTransform(({ dataset, addIssue, NEVER }) => {
-      try {
-        return parseIsoDateTime(dataset.value);
-      } catch {
-        addIssue({ message });
-        return NEVER;
-      }
-    }),
-  );
+  const asText = ofType(isText, message);
+  return (value) => {
+    const textValue = asText(value);
+    try {
+      return parseIsoDateTime(textValue);
+    } catch {
+      throw new Refused(message);
+    }
+  };
 }
 
-const wholeNumber = (message: string) =>
-  v.pipe(
-    v.number(message),
-    v.check<number, string>((value) => Number.isSafeInteger(value), message),
-  );
-
-export const text = kind(() => v.string('must be text'), same<string>);
+export const text = kind(() => ofType(isText, 'must be text'), same<string>);
 /** Text, or undefined when the key is missing or null. */
-export const optText = kind(() => nullable(v.string('must be text or null')), orNull<string>);
+export const optText = kind(() => nullable(ofType(isText, 'must be text or null')), orNull<string>);
 /** Text, or "" when the key is missing or null. */
 export const textOrEmpty = kind(
-  () =>
-    v.pipe(
-      nullable(v.string('must be text or null')),
-      v.transform((value) => value ?? ''),
-    ),
+  () => orElse(nullable(ofType(isText, 'must be text or null')), () => ''),
   same<string>,
 );
-export const bool = kind(() => v.boolean('must be true or false'), same<boolean>);
-export const optBool = kind(() => nullable(v.boolean('must be true, false or null')), orNull<boolean>);
-export const int = kind(() => wholeNumber('must be a whole number'), same<number>);
-export const optInt = kind(() => nullable(wholeNumber('must be a whole number or null')), orNull<number>);
+export const bool = kind(() => ofType(isBool, 'must be true or false'), same<boolean>);
+export const optBool = kind(() => nullable(ofType(isBool, 'must be true, false or null')), orNull<boolean>);
+export const int = kind(() => ofType(isWhole, 'must be a whole number'), same<number>);
+export const optInt = kind(() => nullable(ofType(isWhole, 'must be a whole number or null')), orNull<number>);
 
 const ISO_DATE = 'must be an ISO-8601 date-time text';
 export const date = kind(
@@ -218,17 +228,13 @@ export const optDate = kind(
 );
 /** A date-time that may be missing or null: the time of reading then. */
 export const dateOrNow = kind(
-  () =>
-    v.pipe(
-      nullable(dateCheck(ISO_DATE)),
-      v.transform((value) => value ?? new Date()),
-    ),
+  () => orElse(nullable(dateCheck(ISO_DATE)), () => new Date()),
   (value: Date) => value.toISOString(),
 );
 
 /** Any JSON value, read into text by `read` (a phone number may come as text or as a number). */
 export function readAs(read: (value: unknown) => string): Field<string, string> {
-  return { check: () => v.pipe(v.unknown(), v.transform(read)), json: same };
+  return { check: () => read, json: same };
 }
 
 /**
@@ -238,7 +244,7 @@ export function readAs(read: (value: unknown) => string): Field<string, string> 
 export function price(options: { optional?: boolean } = {}): Field<string, string, string | undefined> {
   const message = 'must be a number text';
   return {
-    check: () => (options.optional ? nullable(v.string(message)) : v.string(message)),
+    check: () => (options.optional ? nullable(ofType(isText, message)) : ofType(isText, message)),
     json: same,
     finish: (value, before) => (value === undefined ? '' : roundOffDouble(String(before.instrument), value)),
   };
@@ -250,6 +256,8 @@ interface Writable {
 
 type JsonFormOf<T extends Writable> = ReturnType<T['toJson']>;
 
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
 /**
  * A list of records read by `parse`; the whole list fails on its first bad entry.
  * `orEmpty`: a missing or null list reads as an empty one.
@@ -260,16 +268,10 @@ export function list<T extends Writable>(
 ): Field<T[], JsonFormOf<T>[]> {
   return {
     check: (record, key) => {
-      const items = options.orEmpty
-        ? v.pipe(
-            nullable(v.array(v.unknown(), 'must be a list or null')),
-            v.transform((value) => value ?? []),
-          )
-        : v.array(v.unknown(), 'must be a list');
-      return v.pipe(
-        items,
-        v.transform((values) => parseList(values, parse, `${record}.${key}`)),
-      );
+      const items: Check<unknown[]> = options.orEmpty
+        ? orElse(nullable(ofType(isList, 'must be a list or null')), () => [])
+        : ofType(isList, 'must be a list');
+      return (value) => parseList(items(value), parse, `${record}.${key}`);
     },
     json: (values) => values.map((item) => item.toJson() as JsonFormOf<T>),
   };
@@ -277,16 +279,12 @@ export function list<T extends Writable>(
 
 /** One nested record read by `parse`. */
 export function nested<T extends Writable>(parse: (item: unknown) => T): Field<T, JsonFormOf<T>> {
+  const isObject = ofType(isJsonObject, 'must be an object');
   return {
-    check: () =>
-      v.pipe(
-        v.custom<Record<string, unknown>>(isJsonObject, 'must be an object'),
-        v.transform((value) => parse(value)),
-      ),
+    check: () => (value) => parse(isObject(value)),
     json: (item) => item.toJson() as JsonFormOf<T>,
   };
 }
-
 /** The field with a JSON key other than its name. */
 export function as<const K extends string, T, J>(key: K, spec: Field<T, J>): Field<T, J> & { key: K } {
   return { ...spec, key };
