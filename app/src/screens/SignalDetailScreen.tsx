@@ -1,54 +1,25 @@
 import { MaterialIcons } from '../widgets/Icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ReconnectingBar, useLiveRefresh, useReconnecting } from '../live';
-import { LivePrice } from '../models/home/LivePrice';
-import type { ReentrySignal } from '../models/home/ReentrySignal';
+import { ReconnectingBar } from '../live';
 import type { Signal } from '../models/home/Signal';
-import { Nav } from '../navigation/Nav';
-import { HomeService } from '../services/home/HomeService';
 import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
 import { Constants } from '../utils/Constants';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
-import { Utils } from '../utils/Utils';
 import { AppBarView } from '../widgets/AppBarView';
 import { BlinkText } from '../widgets/BlinkText';
 import { HelpGuideAndFaqView } from '../widgets/HelpGuideAndFaqView';
 import { LedgerRow } from '../widgets/LedgerRow';
 import { DASH, instrumentName, shownPrice, signalDate, signalTime } from '../widgets/signalFormat';
-import { errorText } from '../utils/log';
+import { useSignalDetail, type SignalDetail } from './useSignalDetail';
 
 export const NO_REENTRY_TEXT = 'No re-entry signals yet today.';
 
-const TIME_FRAMES = ['5 Minute', '10 Minute', '30 Minute', '60 Minute'];
-
-/** The signal type of a time frame; any other time frame ("1 Minute" too) counts as intraday. */
-export function getSignalTypeIndex(timeFrame: string): number {
-  const index = TIME_FRAMES.indexOf(timeFrame);
-  return index < 0 ? 0 : index;
-}
-
-/** The fetched signal that replaces the shown one: the last of the pair on the type's time frame. */
-export function pickSignal(shown: Signal, fetched: readonly Signal[], typeIndex: number): Signal {
-  const timeFrame = Constants.timeFrameForTypeIndex(typeIndex);
-  let next = shown;
-  for (const candidate of fetched) {
-    if (candidate.instrument === shown.instrument && candidate.timeFrame === timeFrame) next = candidate;
-  }
-  return next;
-}
-
-/** The newest price of the pair by `createdOn`; undefined when the record holds none for it. */
-export function getLiveSignalValue(livePrice: LivePrice, instrument: string): string | undefined {
-  const newest = livePrice.liveSignal
-    .filter((entry) => entry.instrument === instrument && entry.price !== '')
-    .sort((a, b) => b.createdOn.getTime() - a.createdOn.getTime())[0];
-  return newest?.price;
-}
+export { getLiveSignalValue, getSignalTypeIndex, pickSignal } from './useSignalDetail';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -75,71 +46,35 @@ export interface SignalDetailScreenProps {
 }
 
 /** One pair's current signal with its blinking live price and the day's re-entry signals. */
-export function SignalDetailScreen({ signal: initialSignal, signalType }: SignalDetailScreenProps) {
+export function SignalDetailScreen({ signal, signalType }: SignalDetailScreenProps) {
+  const detail = useSignalDetail(signal);
+  return <SignalDetailView {...detail} signalType={signalType} />;
+}
+
+export interface SignalDetailViewProps extends SignalDetail {
+  /** The heading at the top left of the card ("USD", "EUR"), as the opener gave it. */
+  signalType: string;
+}
+
+/** The detail card, the re-entry box and the links, drawn from what `useSignalDetail` holds. */
+export function SignalDetailView({
+  live,
+  reconnecting,
+  signal,
+  signalType,
+  instrument,
+  typeName,
+  liveText,
+  reentryList,
+  openTradingRisk,
+}: SignalDetailViewProps) {
   const width = useWidth();
-  const [signal, setSignal] = useState(initialSignal);
-  const [typeIndex, setTypeIndex] = useState(() => getSignalTypeIndex(initialSignal.timeFrame));
-  const [livePrice, setLivePrice] = useState<LivePrice | undefined>(undefined);
-  // undefined until the first successful fetch: the box spins until then.
-  const [reentryList, setReentryList] = useState<readonly ReentrySignal[] | undefined>(undefined);
-  const instrument = initialSignal.instrument;
-
-  // The functions below refer to `live` through their closures; the hook keeps it current.
-  const getLiveSignal = (): void => {
-    live.load(
-      () => new HomeService().getLiveSignal(instrument),
-      (fetched) => setLivePrice(new LivePrice([...fetched.liveSignal])),
-      (error) => console.log('getLiveSignal : ' + errorText(error)),
-    );
-  };
-
-  const getSignal = (index: number): void => {
-    live.load(
-      () => new HomeService().getSignalFromTypeAndInstrument(instrument, index),
-      (fetched) => setSignal((shown) => pickSignal(shown, fetched, index)),
-      (error) => console.log('getSignal : ' + errorText(error)),
-    );
-  };
-
-  const getReentrySignals = (): void => {
-    live.load(
-      () => new HomeService().getReentry(instrument),
-      (reentry) => setReentryList(reentry.data),
-      (error) => console.log('getReentrySignals : ' + errorText(error)),
-    );
-  };
-
-  const getDataFromMultipleApis = (index: number): void => {
-    getLiveSignal();
-    getSignal(index);
-    getReentrySignals();
-    // Opened without waiting for the fetches.
-    if (live.isSocketNotConnected()) live.connectSocket();
-  };
-
-  const live = useLiveRefresh({
-    event: 'livesignal',
-    onStart: () => getDataFromMultipleApis(typeIndex),
-    onEvent: () => getDataFromMultipleApis(typeIndex),
-    onRetry: () => getDataFromMultipleApis(typeIndex),
-    onPause: () => setLivePrice(undefined),
-    onResume: () => {
-      const index = getSignalTypeIndex(signal.timeFrame);
-      setTypeIndex(index);
-      getDataFromMultipleApis(index);
-    },
-  });
-
-  const reconnecting = useReconnecting(live);
-
   const isLong = signal.signal === 'Long';
   const isShort = signal.signal === 'Short';
-  const liveText = livePrice ? (getLiveSignalValue(livePrice, instrument) ?? DASH) : undefined;
   const iconPath = Constants.instrumentIcons[instrument];
   const icon = iconPath ? assetSource(iconPath) : undefined;
   const avatar = (width / 15) * 2;
   const radius = width / 20;
-  const typeName = Utils.signalsTypeList()[typeIndex] ?? Utils.signalsTypeList()[0];
 
   return (
     <View style={styles.page}>
@@ -260,11 +195,7 @@ export function SignalDetailScreen({ signal: initialSignal, signalType }: Signal
 
         <View style={{ marginTop: width / 20 }}>
           <HelpGuideAndFaqView />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => Nav.push('tradingRisk')}
-            style={styles.riskLink}
-          >
+          <Pressable accessibilityRole="button" onPress={openTradingRisk} style={styles.riskLink}>
             <Text style={AppStyle.generalTextStyle({ textDecoration: 'underline' })}>
               Trading Risk and Performance Disclaimer
             </Text>
