@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/Icons';
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,39 +11,16 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { ChatConnection, useLiveRefresh } from '../../live';
-import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
-import { useUserDetails } from '../../provider/UserDetailsProvider';
-import { chatService } from '../../services/bottomMenu/chatService';
+import type { ChatModel } from '../../models/chat/ChatModel';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
-import { Utils } from '../../utils/Utils';
 import { AppBarView } from '../../widgets/AppBarView';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
-import { errorText } from '../../utils/log';
+import { useChatRoom, type ChatRoom } from './useChatRoom';
 
 export const ADMIN_SENDER = 'Admin';
 const MESSAGE_BOX_HEIGHT = 450;
-
-interface ChatEntry {
-  key: string;
-  chat: ChatModel;
-}
-
-/** A text worth sending: something other than blanks (U+0020) is in it. */
-export function hasMessageText(text: string): boolean {
-  return text.replaceAll(' ', '') !== '';
-}
-
-function payloadText(payload: unknown): string {
-  if (typeof payload === 'string') return payload;
-  try {
-    return JSON.stringify(payload);
-  } catch {
-    return String(payload);
-  }
-}
 
 /** One line of the room: the sender in bold (amber for the team, green for users), then the message. */
 function ChatLine({ chat }: { chat: ChatModel }) {
@@ -67,74 +44,14 @@ function ChatLine({ chat }: { chat: ChatModel }) {
  * server broadcasts. A sent message shows up when the server broadcasts it back.
  */
 export function ChatRoomScreen(_props: { showAppBar: boolean }) {
+  const room = useChatRoom();
+  return <ChatRoomView {...room} />;
+}
+
+/** The room's title, its message box and the input row, drawn from what `useChatRoom` holds. */
+export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send }: ChatRoom) {
   const width = useWidth();
-  // Newest first; undefined until the history has arrived.
-  const [chatList, setChatList] = useState<ChatEntry[] | undefined>(undefined);
-  const [text, setText] = useState('');
   const messageBox = useRef<ScrollView>(null);
-  // Live messages carry no id, so every message gets a key of its own on arrival.
-  const keyCount = useRef(0);
-  const entryOf = useCallback(
-    (chat: ChatModel): ChatEntry => ({ key: `chat-${keyCount.current++}`, chat }),
-    [],
-  );
-
-  // The sender is read at every redraw; until the user's record is held there is none.
-  const senderEmail = useUserDetails().lastUserDetail?.email || undefined;
-
-  // Refers to `live` through the closure; the hook below keeps it current.
-  const getChats = (): void => {
-    live.load(
-      () => new chatService().getChats(),
-      (list) => {
-        setChatList(list.map(entryOf));
-        live.hideLoading();
-      },
-      (error) => {
-        console.log('_'.repeat(33) + errorText(error));
-        console.log('Error : ' + errorText(error));
-      },
-    );
-  };
-
-  const onBroadcast = (payload: unknown) => {
-    console.log('='.repeat(22) + payloadText(payload));
-    let chat: ChatModel;
-    try {
-      chat = ChatModel.fromBroadcast(payload);
-    } catch (error) {
-      console.log('onError : ' + errorText(error));
-      return;
-    }
-    const entry = entryOf(chat);
-    // Messages that come before the history has arrived are dropped.
-    setChatList((current) => (current ? [entry, ...current] : current));
-  };
-
-  // The room's connection opens at once, does not follow the app's lifecycle, and a failed history stays failed.
-  const live = useLiveRefresh({
-    connection: (handlers) => new ChatConnection(handlers),
-    connectAtStart: true,
-    observeLifecycle: false,
-    retryFirstFetch: false,
-    onStart: getChats,
-    onEvent: onBroadcast,
-  });
-  const { isLoading } = live;
-
-  const sendMessage = (email: string, message: string) => {
-    console.log('In send message');
-    if (!hasMessageText(message)) {
-      Utils.showToast('Please enter your message');
-      return;
-    }
-    const outgoing: OutgoingMessage = { email, message };
-    live.emit('textMessage', outgoing);
-    console.log('emit done');
-    setText('');
-  };
-
-  const canSend = senderEmail !== undefined;
   const buttonSize = width / 8;
 
   return (
@@ -176,7 +93,7 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
             accessibilityLabel="Enter your Message"
             maxLength={1000}
             returnKeyType="send"
-            onSubmitEditing={() => senderEmail && sendMessage(senderEmail, text)}
+            onSubmitEditing={send}
             style={[
               AppStyle.generalTextStyle(),
               styles.input,
@@ -190,7 +107,7 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
             aria-disabled={!canSend}
             aria-busy={!canSend}
             disabled={!canSend}
-            onPress={() => senderEmail && sendMessage(senderEmail, text)}
+            onPress={send}
             style={[styles.send, { width: buttonSize, height: buttonSize, borderRadius: buttonSize / 2 }]}
             testID="chat-send"
           >
