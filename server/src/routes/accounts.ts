@@ -26,6 +26,17 @@ export const MESSAGES = ACCOUNT_MESSAGES;
 const RESET_CODE_LIFETIME_MS = 60 * 60_000;
 const RESET_MAX_ATTEMPTS = 5;
 
+/** A reset mail: the greeting, the lines given, and the closing every reset mail ends with. */
+function resetMailBody(lines: readonly string[]): string {
+  return [
+    'Hello,',
+    '',
+    ...lines,
+    '',
+    'If you did not ask for a new password, ignore this mail: your password stays as it is.',
+  ].join('\n');
+}
+
 const loginBody = z.object({ email: emailSchema, password: z.string().min(1).max(1024), ...deviceFields });
 const registerBody = z.object({
   email: emailSchema,
@@ -192,21 +203,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const expiresAt = running ? Date.parse(user.reset_expires_at as string) : now + RESET_CODE_LIFETIME_MS;
     const attempts = running ? user.reset_attempts : 0;
     const minutesLeft = Math.max(1, Math.ceil((expiresAt - now) / 60_000));
-    const subject = 'Your Kestrova password reset code';
-    if (attempts >= RESET_MAX_ATTEMPTS) {
-      await ctx.mailer.send({
+    const sendResetMail = (...lines: string[]) =>
+      ctx.mailer.send({
         to: user.email,
         userId: user.id,
-        subject,
-        body: [
-          'Hello,',
-          '',
-          'Too many wrong reset codes were entered for your account, so no new code can be sent yet.',
-          `Please ask for a new code again in ${minutesLeft} minutes.`,
-          '',
-          'If you did not ask for a new password, ignore this mail: your password stays as it is.',
-        ].join('\n'),
+        subject: 'Your Kestrova password reset code',
+        body: resetMailBody(lines),
       });
+    if (attempts >= RESET_MAX_ATTEMPTS) {
+      await sendResetMail(
+        'Too many wrong reset codes were entered for your account, so no new code can be sent yet.',
+        `Please ask for a new code again in ${minutesLeft} minutes.`,
+      );
       return { message: MESSAGES.passwordSent };
     }
     const code = newResetCode();
@@ -219,19 +227,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       })
       .where('id', '=', user.id)
       .execute();
-    await ctx.mailer.send({
-      to: user.email,
-      userId: user.id,
-      subject,
-      body: [
-        'Hello,',
-        '',
-        `Your password reset code is ${code}. It is valid for ${minutesLeft} minutes.`,
-        `Open ${ctx.publicUrl}/reset-password, enter your e-mail, this code and a new password.`,
-        '',
-        'If you did not ask for a new password, ignore this mail: your password stays as it is.',
-      ].join('\n'),
-    });
+    await sendResetMail(
+      `Your password reset code is ${code}. It is valid for ${minutesLeft} minutes.`,
+      `Open ${ctx.publicUrl}/reset-password, enter your e-mail, this code and a new password.`,
+    );
     return { message: MESSAGES.passwordSent };
   });
 
