@@ -7,6 +7,7 @@ import { fakeAnalytics } from '@test/fakes/platform/analytics';
 import { fakePushMessaging, pushMessaging } from '@test/fakes/platform/pushMessaging';
 import { fakePushProvider } from '@test/fakes/platform/pushProvider';
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { settle } from '@test/support/settle';
 
 import { setSettingsForTests } from './config/settings';
 import { main, MyApp } from './main';
@@ -18,9 +19,6 @@ jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
 const APP_ID = '6f1c2f0e-3b7a-4c55-9d0e-2a4b8c9d1e0f';
 const register = registerRootComponent as jest.Mock;
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 let getSignalFromType: jest.SpyInstance;
 

@@ -1,9 +1,8 @@
 import { fakeLocalNotifications } from '@test/fakes/platform/localNotifications';
 import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
+import { settle } from '@test/support/settle';
 
 import { Fcm, firebaseMessagingBackgroundHandler, notificationDetails, startNotifications } from './Fcm';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let consoleLines: string[];
 
@@ -62,7 +61,7 @@ describe('Fcm.firebaseMessagingHandler', () => {
       data: { title: 'EURUSD Buy', body: 'Entry 1.08123', signalId: '42', extra: 'x' },
       notification: null,
     });
-    await settle();
+    await settle({ timers: true });
 
     expect(fakePushMessaging.initCalls).toBe(1);
     expect(fakeLocalNotifications.initializeCalls).toEqual([
@@ -98,7 +97,7 @@ describe('Fcm.firebaseMessagingHandler', () => {
       fcm().firebaseMessagingHandler({ data: { title: 'First', body: 'one' } }),
       fcm().firebaseMessagingHandler({ data: { title: 'Second', body: 'two' } }),
     ]);
-    await settle();
+    await settle({ timers: true });
 
     expect(fakeLocalNotifications.showCalls.map((n) => n.id)).toEqual([0, 0]);
     expect(fakeLocalNotifications.displayed()).toEqual([
@@ -116,7 +115,7 @@ describe('Fcm.firebaseMessagingHandler', () => {
     await expect(new Fcm().firebaseMessagingHandler({ data })).rejects.toThrow(/missing or not a text/);
 
     await expect(firebaseMessagingBackgroundHandler({ data })).resolves.toBeUndefined();
-    await settle();
+    await settle({ timers: true });
 
     expect(fakeLocalNotifications.showCalls).toEqual([]);
     expect(consoleLines.some((line) => line.startsWith('firebaseMessagingHandler : '))).toBe(true);
@@ -128,7 +127,7 @@ describe('Fcm.firebaseMessagingHandler', () => {
     const handling = firebaseMessagingBackgroundHandler({ data: { title: 'T', body: 'B' } }).then(() => {
       settled = true;
     });
-    await settle();
+    await settle({ timers: true });
     expect(fakeLocalNotifications.showCalls).toHaveLength(1);
     expect(settled).toBe(false);
 
@@ -152,7 +151,7 @@ describe('Fcm.firebaseMessagingHandler', () => {
     await expect(
       firebaseMessagingBackgroundHandler({ data: { title: 'T', body: 'B' } }),
     ).resolves.toBeUndefined();
-    await settle();
+    await settle({ timers: true });
 
     expect(consoleLines).toContain('showNotification : channel blocked');
   });
@@ -161,7 +160,7 @@ describe('Fcm.firebaseMessagingHandler', () => {
 describe('startNotifications', () => {
   it('registers the background handler and creates the notification channel', async () => {
     startNotifications();
-    await settle();
+    await settle({ timers: true });
 
     expect(fakePushMessaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expect(fakeLocalNotifications.channels).toEqual([notificationDetails()]);
@@ -171,7 +170,7 @@ describe('startNotifications', () => {
     fakePushMessaging.failRegister();
 
     expect(() => startNotifications()).not.toThrow();
-    await settle();
+    await settle({ timers: true });
 
     expect(consoleLines).toContain('backgroundMessageHandler : No Firebase App has been created');
     expect(fakeLocalNotifications.channels).toHaveLength(1);

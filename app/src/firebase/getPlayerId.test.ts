@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakePushProvider } from '@test/fakes/platform/pushProvider';
+import { settle } from '@test/support/settle';
 
 import { PrefsService } from '../services/PrefsService';
 import { getPlayerId } from './getPlayerId';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function harness() {
   const provided: string[] = [];
@@ -58,7 +57,7 @@ describe('getPlayerId', () => {
     // The provider reporting the same id again must not start a second waiting sign-in; a new id does.
     fakePushProvider.emitSubscriptionChange({ userId: 'provider-player' });
     fakePushProvider.emitSubscriptionChange({ userId: 'renewed-player' });
-    await settle();
+    await settle({ timers: true });
     expect(arrived).toEqual(['provider-player', 'renewed-player']);
     expect(await new PrefsService().getPlayerId()).toBe('renewed-player');
   });
@@ -79,12 +78,12 @@ describe('getPlayerId', () => {
 
     fakePushProvider.emitSubscriptionChange({ userId: null });
     fakePushProvider.emitSubscriptionChange({ userId: '' });
-    await settle();
+    await settle({ timers: true });
     expect(provided).toEqual([]);
     expect(arrived).toEqual([]);
 
     fakePushProvider.emitSubscriptionChange({ userId: 'late-player' });
-    await settle();
+    await settle({ timers: true });
 
     expect(provided).toEqual(['late-player']);
     expect(arrived).toEqual(['late-player']);
@@ -101,7 +100,7 @@ describe('getPlayerId', () => {
 
     await expect(getPlayerId(deps)).resolves.toEqual(expect.any(Function));
     fakePushProvider.emitSubscriptionChange({ userId: 'late-player' });
-    await settle();
+    await settle({ timers: true });
 
     expect(provided).toEqual(['late-player']);
   });

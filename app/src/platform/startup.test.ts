@@ -3,13 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
 import { fakePushMessaging, pushMessaging } from '@test/fakes/platform/pushMessaging';
 import { fakePushProvider } from '@test/fakes/platform/pushProvider';
+import { settle } from '@test/support/settle';
 
 import { setSettingsForTests } from '../config/settings';
 import { PrefsService } from '../services/PrefsService';
 import { runStartSequence } from './startup';
 
 const APP_ID = '6f1c2f0e-3b7a-4c55-9d0e-2a4b8c9d1e0f';
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let consoleLines: string[];
 
@@ -42,7 +42,7 @@ describe('runStartSequence', () => {
     fakePushMessaging.setToken('fcm-token-1');
 
     await runStartSequence();
-    await settle();
+    await settle({ timers: true });
 
     expect(await storedToken()).toBe('fcm-token-1');
     expectLaterStepsRan();
@@ -74,7 +74,7 @@ describe('runStartSequence', () => {
     arrange();
 
     await expect(runStartSequence({ stepTimeoutMs: 50 })).resolves.toBeUndefined();
-    await settle();
+    await settle({ timers: true });
 
     expect(await storedToken()).toBe('token-from-last-start');
     expect(consoleLines).toEqual([expect.stringMatching(/^startup : /)]);

@@ -3,7 +3,8 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
 import { fakeLocalNotifications } from '@test/fakes/platform/localNotifications';
 import { fakePhoneNumberHint } from '@test/fakes/platform/phoneNumberHint';
-import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+import { accountScreenSuite, renderWithSession } from '@test/support/accountHarness';
+import { REQUESTS, settle } from '@test/support/settle';
 
 import { resetNotificationPermissionForTests } from '../firebase/notificationPermission';
 import { PrefsService } from '../services/PrefsService';
@@ -47,7 +48,7 @@ describe('DashboardScreen', () => {
 
   async function open(showAppBar = true) {
     const result = await renderWithSession(<DashboardScreen showAppBar={showAppBar} />);
-    await settle();
+    await settle(REQUESTS);
     return result;
   }
 
@@ -129,7 +130,7 @@ describe('DashboardScreen', () => {
       expect(screen.getByText('Your mobile number')).toBeTruthy();
       fireEvent.changeText(screen.getByTestId('phone-number-field'), '+44 (7700) 900-123');
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-      await settle();
+      await settle(REQUESTS);
       expect(updates()).toEqual([
         {
           token: 'user-token',
@@ -149,7 +150,7 @@ describe('DashboardScreen', () => {
       backend({ phoneNo: '0' });
       await open();
       fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
-      await settle();
+      await settle(REQUESTS);
       expect(updates().map((u) => u.phoneNo)).toEqual(['']);
       expect(await prefs.getCanAskMobileNumber()).toBe(false);
       expect(screen.queryByText('Your mobile number')).toBeNull();

@@ -7,7 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
-import { settle } from '@test/fixtures/signals';
+import { settle } from '@test/support/settle';
 
 import { Nav } from '../navigation/Nav';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeGoogleSignIn } from '@test/fakes/platform/googleSignIn';
 import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
 import { fakePushProvider } from '@test/fakes/platform/pushProvider';
-import { accountScreenSuite, renderWithSession, settle, userDetail } from '@test/support/accountHarness';
+import { accountScreenSuite, renderWithSession, userDetail } from '@test/support/accountHarness';
+import { REQUESTS, settle } from '@test/support/settle';
 
 import { UserDetails } from '../models/home/UserDetails';
 import { PrefsService } from '../services/PrefsService';
@@ -22,7 +23,7 @@ describe('ProfileScreen', () => {
 
   async function open(fields: Parameters<typeof userDetail>[0] = {}) {
     const result = await renderWithSession(<ProfileScreen />, new UserDetails([userDetail(fields)]));
-    await settle();
+    await settle(REQUESTS);
     return result;
   }
   const value = (testID: string) => screen.getByTestId(testID).props.value as string;
@@ -55,7 +56,7 @@ describe('ProfileScreen', () => {
     fireEvent.changeText(screen.getByTestId('profile-name'), 'Ann Smith');
     fireEvent.changeText(screen.getByTestId('profile-phone'), '5550100');
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
-    await settle();
+    await settle(REQUESTS);
 
     const request = server.last();
     expect(request.url).toBe('/api/v1/user/editprofile');
@@ -84,7 +85,7 @@ describe('ProfileScreen', () => {
     fakePushProvider.setDeviceState({ userId: 'os-7' });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
-    await settle();
+    await settle(REQUESTS);
     expect(JSON.parse(server.last().body).playerId).toBe('os-7');
     expect(await prefs.getPlayerId()).toBe('os-7');
   });
@@ -97,7 +98,7 @@ describe('ProfileScreen', () => {
     expect(picker()).toBe('Country AS +1684');
     expect(screen.queryByTestId('country-list')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
-    await settle();
+    await settle(REQUESTS);
     expect(JSON.parse(server.last().body).countryCode).toBe(1684);
   });
 
@@ -137,7 +138,7 @@ describe('ProfileScreen', () => {
     await open({ countryCode: 'uk' });
     fireEvent.changeText(screen.getByTestId('profile-name'), 'Ann Smith');
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
-    await settle();
+    await settle(REQUESTS);
     expect(toasts()).toEqual([{ type: 'kestrova', text: 'Enter a valid country code' }]);
     expect(sent()).toEqual([]);
     expect(value('profile-name')).toBe('Ann Smith');
@@ -148,7 +149,7 @@ describe('ProfileScreen', () => {
     const { session } = await open({ name: 'Ann Lee' });
     fireEvent.changeText(screen.getByTestId('profile-name'), 'Ann Smith');
     fireEvent.press(screen.getByRole('button', { name: 'Update Profile' }));
-    await settle();
+    await settle(REQUESTS);
     expect(toasts()).toEqual([{ type: 'kestrova', text: 'Some error occurred, please try again' }]);
     expect(value('profile-name')).toBe('Ann Smith');
     expect(session.userDetails().lastUserDetail?.name).toBe('Ann Lee');
@@ -162,7 +163,7 @@ describe('ProfileScreen', () => {
       askToDelete();
       expect(screen.getByText('Are you sure you want to delete your account?')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'No' }));
-      await settle();
+      await settle(REQUESTS);
       expect(screen.queryByText('Are you sure you want to delete your account?')).toBeNull();
       expect(sent()).toEqual([]);
     });
@@ -179,7 +180,7 @@ describe('ProfileScreen', () => {
         await open();
         askToDelete();
         fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-        await settle();
+        await settle(REQUESTS);
 
         expect(server.last().method).toBe('DELETE');
         expect(sent().map((r) => r.url)).toEqual(['/api/v1/user/deleteUser']);
@@ -200,7 +201,7 @@ describe('ProfileScreen', () => {
       await open();
       askToDelete();
       fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-      await settle();
+      await settle(REQUESTS);
       expect(nav.replaceAll).toHaveBeenCalledWith('login');
       expect(await prefs.getUserToken()).toBe('');
       expect(await prefs.getAppDeviceToken()).toBe('');
@@ -211,7 +212,7 @@ describe('ProfileScreen', () => {
       await open();
       askToDelete();
       fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-      await settle();
+      await settle(REQUESTS);
       expect(toasts()).toEqual([{ type: 'kestrova', text: 'Some error occurred, please try again' }]);
       expect(nav.replaceAll).not.toHaveBeenCalled();
       expect(await prefs.getUserToken()).toBe('user-token');
@@ -228,11 +229,11 @@ describe('ProfileScreen', () => {
   it('shows the indicator, not a crash, while no details are held, and fills in once they arrive', async () => {
     server.script({ status: 500, body: {} });
     const { session } = await renderWithSession(<ProfileScreen />);
-    await settle();
+    await settle(REQUESTS);
     expect(screen.getByTestId('progress')).toBeTruthy();
     expect(screen.queryByTestId('profile-name')).toBeNull();
     await act(async () => session.userDetails().setData(new UserDetails([userDetail({ name: 'Late Ann' })])));
-    await settle();
+    await settle(REQUESTS);
     expect(value('profile-name')).toBe('Late Ann');
   });
 });

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { fakeAppState } from '@test/fakes/appState';
 import { lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
-import { settle, signalOf } from '@test/fixtures/signals';
+import { signalOf } from '@test/fixtures/signals';
+import { settle } from '@test/support/settle';
 
 import { LivePrice } from '../models/home/LivePrice';
 import { LiveSignal } from '../models/home/LiveSignal';

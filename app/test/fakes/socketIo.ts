@@ -1,8 +1,8 @@
 /**
- * A stand-in for socket.io-client in component tests:
+ * The one stand-in for socket.io-client in tests:
  *   jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
- * Every `io()` call is recorded; tests play the server with `serverEmit`,
- * `drop` and `reconnect`, and count open connections with `openSockets()`.
+ * Every `io()` call is recorded (`sockets`, `lastSocket()`, `openSockets()`), and so is every event the app
+ * sends (`emitted`); tests play the server with `serverEmit`, `drop`, `serverDisconnect` and `reconnect`.
  */
 type Handler = (...args: unknown[]) => void;
 
@@ -83,7 +83,11 @@ export class FakeSocket extends Emitter {
     return this.disconnect();
   }
 
-  emit(): this {
+  /** What the app sent over this connection, in order. */
+  readonly emitted: { event: string; payload: unknown }[] = [];
+
+  emit(event: string, payload?: unknown): this {
+    this.emitted.push({ event, payload });
     return this;
   }
 

@@ -75,15 +75,6 @@ export async function renderWithSession(ui: ReactElement, details?: UserDetails)
   return { ...result, session };
 }
 
-/** Lets pending promises, timers of 0 ms and the rebuilds they cause run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
 export interface ToastShown {
   type: string;
   text: string;

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+import { accountScreenSuite, renderWithSession } from '@test/support/accountHarness';
+import { REQUESTS, settle } from '@test/support/settle';
 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
@@ -9,14 +10,14 @@ describe('ForgotPasswordScreen', () => {
 
   async function open() {
     await renderWithSession(<ForgotPasswordScreen />);
-    await settle();
+    await settle(REQUESTS);
   }
   const reset = () => fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
 
   it('refuses an empty field with the plain toast and sends nothing', async () => {
     await open();
     reset();
-    await settle();
+    await settle(REQUESTS);
     expect(toasts()).toEqual([{ type: 'plain', text: ' Please enter a registered email' }]);
     expect(server.requests).toEqual([]);
   });
@@ -26,12 +27,12 @@ describe('ForgotPasswordScreen', () => {
     await open();
     fireEvent.changeText(screen.getByTestId('forgot-email'), 'ann@example.com');
     reset();
-    await settle();
+    await settle(REQUESTS);
     expect(server.last().body).toBe('{"email":"ann@example.com"}');
     expect(toasts()).toEqual([{ type: 'plain', text: 'Reset password link sent to the registered mail' }]);
     expect(screen.getByTestId('forgot-email').props.value).toBe('ann@example.com');
     reset();
-    await settle();
+    await settle(REQUESTS);
     expect(server.requests).toHaveLength(2);
   });
 
@@ -59,7 +60,7 @@ describe('ForgotPasswordScreen', () => {
     await open();
     fireEvent.changeText(screen.getByTestId('forgot-email'), email);
     reset();
-    await settle();
+    await settle(REQUESTS);
     expect(JSON.parse(server.last().body)).toEqual({ email });
     expect(toasts()).toEqual([{ type: 'kestrova', text }]);
     expect(screen.getByRole('button', { name: 'Reset Password' })).toBeTruthy();

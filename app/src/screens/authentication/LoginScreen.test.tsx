@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
 import { fakeGoogleSignIn } from '@test/fakes/platform/googleSignIn';
 import { fakePushProvider } from '@test/fakes/platform/pushProvider';
-import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+import { accountScreenSuite, renderWithSession } from '@test/support/accountHarness';
+import { REQUESTS, settle } from '@test/support/settle';
 
 import { PrefsService } from '../../services/PrefsService';
 import { LoginScreen } from './LoginScreen';
@@ -31,7 +32,7 @@ describe('LoginScreen', () => {
 
   async function open() {
     const result = await renderWithSession(<LoginScreen />);
-    await settle();
+    await settle(REQUESTS);
     return result;
   }
 
@@ -86,7 +87,7 @@ describe('LoginScreen', () => {
       });
       await open();
       fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-      await settle();
+      await settle(REQUESTS);
 
       expect(paths()).toEqual(['/user/googlelogin', '/user/googleregister']);
       // Both calls carry the ID token of the one sign-in, for the backend to check the account by.
@@ -117,7 +118,7 @@ describe('LoginScreen', () => {
       backend({ '/user/googlelogin': { message: 'LogIn successfully', token: 'tok-known' } });
       await open();
       fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-      await settle();
+      await settle(REQUESTS);
       expect(toasts()).toEqual([{ type: 'kestrova', text: 'Login Successful' }]);
       expect(await prefs.getUserToken()).toBe('tok-known');
       expect(nav.replaceAll).toHaveBeenCalledWith('dashboard');
@@ -139,7 +140,7 @@ describe('LoginScreen', () => {
         backend(replies);
         await open();
         fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-        await settle();
+        await settle(REQUESTS);
         expect(toasts()).toEqual([{ type: 'kestrova', text }]);
         expect(fakeGoogleSignIn.disconnectCalls).toBe(1);
         expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
@@ -165,7 +166,7 @@ describe('LoginScreen', () => {
         arrange();
         await open();
         fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-        await settle();
+        await settle(REQUESTS);
         expect(toasts()).toEqual([{ type: 'kestrova', text }]);
         expect(server.requests).toEqual([]);
         expect(fakeGoogleSignIn.disconnectCalls).toBe(0);
@@ -182,12 +183,12 @@ describe('LoginScreen', () => {
       expect(session.playerId().userId).toBe('');
 
       fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-      await settle();
+      await settle(REQUESTS);
       expect(screen.getByTestId('progress')).toBeTruthy();
       expect(fakeGoogleSignIn.signInCalls).toBe(0);
 
       await act(async () => fakePushProvider.emitSubscriptionChange({ userId: 'os-42' }));
-      await settle();
+      await settle(REQUESTS);
       expect(session.playerId().userId).toBe('os-42');
       expect(await prefs.getPlayerId()).toBe('os-42');
       expect(fakeGoogleSignIn.signInCalls).toBe(1);
@@ -196,7 +197,7 @@ describe('LoginScreen', () => {
 
       // A later id does not start another sign-in.
       await act(async () => fakePushProvider.emitSubscriptionChange({ userId: 'os-43' }));
-      await settle();
+      await settle(REQUESTS);
       expect(fakeGoogleSignIn.signInCalls).toBe(1);
     });
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+import { accountScreenSuite, renderWithSession } from '@test/support/accountHarness';
+import { REQUESTS, settle } from '@test/support/settle';
 
 import { PrefsService } from '../../services/PrefsService';
 import { PasswordScreen } from './PasswordScreen';
@@ -19,7 +20,7 @@ describe('PasswordScreen', () => {
   async function open(email = 'ann@example.com') {
     await prefs.savePlayerId('player-1');
     const result = await renderWithSession(<PasswordScreen email={email} />);
-    await settle();
+    await settle(REQUESTS);
     return result;
   }
 
@@ -30,7 +31,7 @@ describe('PasswordScreen', () => {
 
   it('shows only the indicator until a player id is known, then the form', async () => {
     const { session } = await renderWithSession(<PasswordScreen email="ann@example.com" />);
-    await settle();
+    await settle(REQUESTS);
     expect(screen.getByTestId('progress')).toBeTruthy();
     expect(screen.queryByTestId('password-field')).toBeNull();
     await act(async () => session.playerId().setPlayerId('os-1'));
@@ -45,7 +46,7 @@ describe('PasswordScreen', () => {
     });
     await open();
     typeAndContinue('secret1');
-    await settle();
+    await settle(REQUESTS);
     expect(paths()).toEqual(['/user/login', '/user/register']);
     expect(server.requests.map((r) => JSON.parse(r.body))).toEqual([
       { email: 'ann@example.com', password: 'secret1', appDeviceToken: '', playerId: 'player-1' },
@@ -61,7 +62,7 @@ describe('PasswordScreen', () => {
     backend({ '/user/login': { body: { message: 'LogIn successfully', token: 'tok-old' } } });
     await open();
     typeAndContinue('secret1');
-    await settle();
+    await settle(REQUESTS);
     expect(toasts()).toEqual([{ type: 'kestrova', text: 'Login Successful' }]);
     expect(await prefs.getUserToken()).toBe('tok-old');
     expect(nav.replaceAll).toHaveBeenCalledWith('dashboard');
@@ -83,7 +84,7 @@ describe('PasswordScreen', () => {
     backend(replies);
     await open();
     typeAndContinue('secret1');
-    await settle();
+    await settle(REQUESTS);
     expect(toasts()).toEqual([{ type: 'kestrova', text }]);
     expect(screen.getByTestId('password-field').props.value).toBe('secret1');
     expect(nav.replaceAll).not.toHaveBeenCalled();
@@ -94,7 +95,7 @@ describe('PasswordScreen', () => {
     expect(screen.queryByText('Password length should be 6')).toBeNull();
     typeAndContinue('12345');
     expect(screen.getByText('Password length should be 6')).toBeTruthy();
-    await settle();
+    await settle(REQUESTS);
     expect(server.requests).toEqual([]);
   });
 

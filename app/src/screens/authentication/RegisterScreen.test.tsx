@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
 import { fakeGoogleSignIn } from '@test/fakes/platform/googleSignIn';
-import { accountScreenSuite, renderWithSession, settle } from '@test/support/accountHarness';
+import { accountScreenSuite, renderWithSession } from '@test/support/accountHarness';
+import { REQUESTS, settle } from '@test/support/settle';
 
 import { PrefsService } from '../../services/PrefsService';
 import { RegisterScreen } from './RegisterScreen';
@@ -13,7 +14,7 @@ describe('RegisterScreen', () => {
 
   async function open() {
     await renderWithSession(<RegisterScreen />);
-    await settle();
+    await settle(REQUESTS);
   }
 
   function fill(email: string, password: string, confirmation: string) {
@@ -35,7 +36,7 @@ describe('RegisterScreen', () => {
     expect(
       screen.queryAllByText(/Password does not match|Can't be empty|Password length should be 6/),
     ).toHaveLength(messages.length);
-    await settle();
+    await settle(REQUESTS);
     expect(server.requests).toEqual([]);
     expect(fakeAnalytics.events).toEqual([]);
   });
@@ -44,7 +45,7 @@ describe('RegisterScreen', () => {
     await open();
     fill('ann@example.com', 'secret1', 'secret1');
     create();
-    await settle();
+    await settle(REQUESTS);
     expect(fakeAnalytics.events).toEqual(['Register button clicked']);
     expect(toasts()).toEqual([{ type: 'kestrova', text: 'Agree to privacy policy before register' }]);
     expect(server.requests).toEqual([]);
@@ -56,7 +57,7 @@ describe('RegisterScreen', () => {
     fill('ann@example.com', 'secret1', 'secret1');
     fireEvent.press(screen.getByRole('checkbox'));
     create();
-    await settle();
+    await settle(REQUESTS);
     expect(JSON.parse(server.last().body)).toMatchObject({ email: 'ann@example.com', password: 'secret1' });
     expect(toasts()).toEqual([{ type: 'kestrova', text: 'Registration Successful' }]);
     expect(await prefs.getUserToken()).toBe('tok-reg');
@@ -70,7 +71,7 @@ describe('RegisterScreen', () => {
     fill('ann@example.com', 'secret1', 'secret1');
     fireEvent.press(screen.getByRole('checkbox'));
     create();
-    await settle();
+    await settle(REQUESTS);
     expect(toasts()).toEqual([
       { type: 'kestrova', text: 'This email is already registered. Enter new email' },
     ]);
@@ -82,7 +83,7 @@ describe('RegisterScreen', () => {
     server.script({ status: 200, body: { message: 'Registered successfully!', token: 'tok-g' } });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Register with Google' }));
-    await settle();
+    await settle(REQUESTS);
     expect(server.last().url).toBe('/api/v1/user/googleregister');
     expect(toasts()).toEqual([{ type: 'kestrova', text: 'Registration Successful' }]);
     expect(fakeAnalytics.events).toEqual(['Google signin invoked', 'Google registration Completed']);
@@ -92,7 +93,7 @@ describe('RegisterScreen', () => {
     server.script({ status: 200, body: { message: 'exists' } });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Register with Google' }));
-    await settle();
+    await settle(REQUESTS);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/user/googleregister']);
     expect(fakeGoogleSignIn.disconnectCalls).toBe(1);
     expect(toasts()).toEqual([

@@ -3,16 +3,17 @@ import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { lastSocket, resetFakeSockets } from '@test/fakes/socketIo';
+import { settle } from '@test/support/settle';
 
 import { setSettingsForTests } from '../../config/settings';
 import { ChatModel } from '../../models/chat/ChatModel';
 import { UserDetail } from '../../models/home/UserDetails';
 import { chatService } from '../../services/bottomMenu/chatService';
 import { Palette } from '../../utils/Palette';
-import { fakeSocketIo } from '../testing/fakeSocketIo';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
-jest.mock('socket.io-client', () => jest.requireActual('../testing/fakeSocketIo').socketIoModule);
+jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../../services/bottomMenu/chatService');
 
 let mockDetail: UserDetail | undefined;
@@ -49,17 +50,10 @@ function shownLines(): string[] {
   });
 }
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
-
 async function openRoom() {
   render(<ChatRoomScreen showAppBar />);
-  await settle();
-  return fakeSocketIo.last();
+  await act(settle);
+  return lastSocket();
 }
 
 function typeAndSend(text: string) {
@@ -71,7 +65,7 @@ describe('ChatRoomScreen', () => {
   let toast: jest.SpyInstance;
 
   beforeEach(() => {
-    fakeSocketIo.reset();
+    resetFakeSockets();
     fakeTokenStore.setToken('tok-123');
     setSettingsForTests({ socketUrl: 'http://127.0.0.1:9999' });
     mockDetail = detail('ann@example.com');
@@ -112,10 +106,10 @@ describe('ChatRoomScreen', () => {
     getChats.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
     const socket = await openRoom();
 
-    act(() => socket.serverSends('broadcast', { email: 'early@example.com', message: 'lost' }));
+    act(() => socket.serverEmit('broadcast', { email: 'early@example.com', message: 'lost' }));
     await act(async () => deliver(history(['bob@example.com', 'hello'])));
-    act(() => socket.serverSends('broadcast', { email: 'carl@example.com', message: 'first live' }));
-    act(() => socket.serverSends('broadcast', { email: 'dana@example.com', message: 'second live' }));
+    act(() => socket.serverEmit('broadcast', { email: 'carl@example.com', message: 'first live' }));
+    act(() => socket.serverEmit('broadcast', { email: 'dana@example.com', message: 'second live' }));
 
     expect(shownLines()).toEqual([
       'bob@example.com :  hello',
@@ -127,7 +121,7 @@ describe('ChatRoomScreen', () => {
   it('keeps its progress indicator and drops live messages when the history fails', async () => {
     getChats.mockRejectedValue(new Error('Some error occurred, please try again'));
     const socket = await openRoom();
-    act(() => socket.serverSends('broadcast', { email: 'carl@example.com', message: 'hi' }));
+    act(() => socket.serverEmit('broadcast', { email: 'carl@example.com', message: 'hi' }));
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
     expect(shownLines()).toEqual([]);
   });
@@ -138,7 +132,7 @@ describe('ChatRoomScreen', () => {
   ])('draws the sender %s in its colour', async (sender, colour) => {
     getChats.mockResolvedValue([]);
     const socket = await openRoom();
-    act(() => socket.serverSends('broadcast', { email: sender, message: 'Markets open' }));
+    act(() => socket.serverEmit('broadcast', { email: sender, message: 'Markets open' }));
     const style = StyleSheet.flatten(screen.getByTestId('chat-sender').props.style);
     expect(style).toMatchObject({ color: colour, fontWeight: 'bold' });
   });
@@ -146,9 +140,9 @@ describe('ChatRoomScreen', () => {
   it('shows a missing sender or message as "null" and survives a malformed payload', async () => {
     getChats.mockResolvedValue([]);
     const socket = await openRoom();
-    act(() => socket.serverSends('broadcast', { email: null, message: null }));
-    act(() => socket.serverSends('broadcast', { email: 5, message: [] }));
-    act(() => socket.serverSends('broadcast', 'not json'));
+    act(() => socket.serverEmit('broadcast', { email: null, message: null }));
+    act(() => socket.serverEmit('broadcast', { email: 5, message: [] }));
+    act(() => socket.serverEmit('broadcast', 'not json'));
     expect(shownLines()).toEqual(['null :  null']);
   });
 
@@ -184,7 +178,7 @@ describe('ChatRoomScreen', () => {
     getChats.mockResolvedValue([]);
     const socket = await openRoom();
     screen.unmount();
-    expect(socket.disconnected).toBe(true);
-    socket.serverSends('broadcast', { email: 'x@example.com', message: 'late' });
+    expect(socket.closedByClient).toBe(true);
+    socket.serverEmit('broadcast', { email: 'x@example.com', message: 'late' });
   });
 });

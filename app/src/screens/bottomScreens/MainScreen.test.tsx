@@ -4,7 +4,8 @@ import { fakeAppState } from '@test/fakes/appState';
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import { lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
-import { allPairs, PAIRS, settle, signalOf } from '@test/fixtures/signals';
+import { allPairs, PAIRS, signalOf } from '@test/fixtures/signals';
+import { settle } from '@test/support/settle';
 
 import { Nav } from '../../navigation/Nav';
 import { HomeService } from '../../services/home/HomeService';

@@ -3,13 +3,14 @@ import { AppState } from 'react-native';
 
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
 import { fakeUrlOpener } from '@test/fakes/platform/urlOpener';
+import { lastSocket, resetFakeSockets, sockets } from '@test/fakes/socketIo';
+import { settle } from '@test/support/settle';
 
 import { News } from '../../models/news/News';
 import { NewsService } from '../../services/bottomMenu/NewsService';
-import { fakeSocketIo } from '../testing/fakeSocketIo';
 import { NewsRoomScreen } from './NewsRoomScreen';
 
-jest.mock('socket.io-client', () => jest.requireActual('../testing/fakeSocketIo').socketIoModule);
+jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../../services/bottomMenu/NewsService');
 
 const getNews = NewsService.prototype.getNews as jest.MockedFunction<NewsService['getNews']>;
@@ -35,13 +36,6 @@ const euroArticle = {
   url: 'https://news.example.com/euro',
 };
 
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
-
 function titles(): string[] {
   return screen.queryAllByText(/climbs|falls|steady/).map((t) => t.props.children as string);
 }
@@ -52,7 +46,7 @@ describe('NewsRoomScreen', () => {
   let appStateListeners: AppStateListener[];
 
   beforeEach(() => {
-    fakeSocketIo.reset();
+    resetFakeSockets();
     fakeUrlOpener.reset();
     fakeAnalytics.reset();
     getNews.mockReset();
@@ -69,7 +63,7 @@ describe('NewsRoomScreen', () => {
     getNews.mockResolvedValue(news([euroArticle]));
     render(<NewsRoomScreen showAppBar />);
     expect(screen.getByTestId('news-loading')).toBeTruthy();
-    await flush();
+    await act(settle);
 
     expect(screen.getByText('News Room')).toBeTruthy();
     expect(screen.getByText('News last refreshed at:')).toBeTruthy();
@@ -83,14 +77,14 @@ describe('NewsRoomScreen', () => {
   it('opens its connection after the first fetch and refetches quietly on "livesignal"', async () => {
     getNews.mockResolvedValueOnce(news([euroArticle]));
     render(<NewsRoomScreen showAppBar={false} />);
-    await flush();
-    expect(fakeSocketIo.sockets).toHaveLength(1);
-    const socket = fakeSocketIo.last();
+    await act(settle);
+    expect(sockets).toHaveLength(1);
+    const socket = lastSocket();
     expect(socket.options).toMatchObject({ transports: ['websocket'], forceNew: true });
 
     let deliver: (value: News) => void = () => undefined;
     getNews.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
-    act(() => socket.serverSends('livesignal'));
+    act(() => socket.serverEmit('livesignal'));
     expect(getNews).toHaveBeenCalledTimes(2);
     // The old articles stay while the new ones are on their way.
     expect(screen.queryByTestId('news-loading')).toBeNull();
@@ -99,22 +93,22 @@ describe('NewsRoomScreen', () => {
     await act(async () => deliver(news([{ title: 'Yen falls', content: 'x' }], '2023-01-05T11:00:00Z')));
     expect(titles()).toEqual(['Yen falls']);
     expect(screen.getByTestId('news-refreshed-at').props.children).toBe('Jan 5, 07:30 PM ET');
-    expect(fakeSocketIo.sockets).toHaveLength(1);
+    expect(sockets).toHaveLength(1);
   });
 
   it('keeps the progress indicator and opens no connection when the first fetch fails', async () => {
     getNews.mockRejectedValue(new Error('News: "latestDate" must be a JSON object'));
     render(<NewsRoomScreen showAppBar />);
-    await flush();
+    await act(settle);
     expect(screen.getByTestId('news-loading')).toBeTruthy();
     expect(screen.getByTestId('news-refreshed-at').props.children).toBe('');
-    expect(fakeSocketIo.sockets).toHaveLength(0);
+    expect(sockets).toHaveLength(0);
   });
 
   it('shows what an article has when its title or content is missing', async () => {
     getNews.mockResolvedValue(news([{ content: 'Only a body' }, { title: 'Dollar steady' }, {}]));
     render(<NewsRoomScreen showAppBar />);
-    await flush();
+    await act(settle);
     expect(screen.getAllByTestId('news-article')).toHaveLength(3);
     expect(screen.getByText('Only a body...')).toBeTruthy();
     expect(screen.getByText('Dollar steady')).toBeTruthy();
@@ -131,9 +125,9 @@ describe('NewsRoomScreen', () => {
   ])('opens the link of an article with %s only if it is a web address', async (_case, url, opened) => {
     getNews.mockResolvedValue(news([{ title: 'Euro climbs', url }]));
     render(<NewsRoomScreen showAppBar />);
-    await flush();
+    await act(settle);
     fireEvent.press(screen.getByText('Read more about this article'));
-    await flush();
+    await act(settle);
     expect(fakeUrlOpener.opened).toEqual(opened);
   });
 
@@ -143,7 +137,7 @@ describe('NewsRoomScreen', () => {
   ])('keeps the end clear of the bottom bar only %s', async (_case, showAppBar, hasSpace) => {
     getNews.mockResolvedValue(news([]));
     render(<NewsRoomScreen showAppBar={showAppBar} />);
-    await flush();
+    await act(settle);
     expect(screen.queryByTestId('news-bottom-space') !== null).toBe(hasSpace);
     expect(screen.queryByTestId('app-bar') !== null).toBe(showAppBar);
     expect(screen.getByText('Help Guide & FAQ')).toBeTruthy();
@@ -152,19 +146,19 @@ describe('NewsRoomScreen', () => {
   it('drops the news in the background and fetches again with a new connection on return', async () => {
     getNews.mockResolvedValue(news([euroArticle]));
     render(<NewsRoomScreen showAppBar />);
-    await flush();
-    const first = fakeSocketIo.last();
+    await act(settle);
+    const first = lastSocket();
 
     act(() => appStateListeners.forEach((listener) => listener('background')));
-    expect(first.disconnected).toBe(true);
+    expect(first.closedByClient).toBe(true);
     expect(screen.getByTestId('news-refreshed-at').props.children).toBe('');
     expect(titles()).toEqual([]);
 
     act(() => appStateListeners.forEach((listener) => listener('active')));
     expect(screen.getByTestId('news-loading')).toBeTruthy();
-    await flush();
+    await act(settle);
     expect(titles()).toEqual(['Euro climbs']);
-    expect(fakeSocketIo.sockets).toHaveLength(2);
-    expect(fakeSocketIo.last().disconnected).toBe(false);
+    expect(sockets).toHaveLength(2);
+    expect(lastSocket().closedByClient).toBe(false);
   });
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAppState } from '@test/fakes/appState';
 import { lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
-import { ledgerEntry, settle } from '@test/fixtures/signals';
+import { ledgerEntry } from '@test/fixtures/signals';
+import { settle } from '@test/support/settle';
 
 import type { LatestSignal } from '../../models/sideMenu/LatestSignal';
 import { NewsService } from '../../services/bottomMenu/NewsService';

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeLocalNotifications } from '@test/fakes/platform/localNotifications';
+import { settle } from '@test/support/settle';
 
 import { Notification } from '../../models/sideMenu/Notification';
 import { SideMenuService } from '../../services/sideMenu/SideMenuService';
@@ -21,17 +22,10 @@ function reply(notif: Record<string, unknown>): Notification {
   return Notification.fromMap({ result: 'success', notif: { _id: 'n-1', ...notif } });
 }
 
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
-
 async function openSettings(notif: Record<string, unknown>) {
   getNotifications.mockResolvedValue(reply(notif));
   render(<NotificationScreen />);
-  await flush();
+  await act(settle);
   fireEvent.press(screen.getByText('Main Intraday Signals'));
   fireEvent.press(screen.getByText('Re-Entry Intraday Signals'));
 }
@@ -50,7 +44,7 @@ describe('NotificationScreen', () => {
   it('starts with both sections collapsed and lists the pairs in their groups', async () => {
     getNotifications.mockResolvedValue(reply({}));
     render(<NotificationScreen />);
-    await flush();
+    await act(settle);
     expect(screen.getByText('Choose the Signal Notifications you wish to receive:')).toBeTruthy();
     expect(screen.queryByTestId('switch-EURUSDScalp')).toBeNull();
 
@@ -94,7 +88,7 @@ describe('NotificationScreen', () => {
     fireEvent(switchOf('GBPUSDReEntry'), 'valueChange', true);
     // Nothing moves before the reply.
     expect(switchOf('GBPUSDReEntry').props.value).toBe(false);
-    await flush();
+    await act(settle);
     expect(updateNotification).toHaveBeenCalledWith('GBPUSDReEntry', true);
     expect(switchOf('GBPUSDReEntry').props.value).toBe(moves);
     expect(switchOf('GBPUSDScalp').props.value).toBe(false);
@@ -104,7 +98,7 @@ describe('NotificationScreen', () => {
     await openSettings({});
     updateNotification.mockResolvedValue(true);
     fireEvent(switchOf('EURJPYScalp'), 'valueChange', true);
-    await flush();
+    await act(settle);
     expect(updateNotification).toHaveBeenCalledWith('EURJPYScalp', true);
     expect(switchOf('EURJPYScalp').props.value).toBe(true);
   });
@@ -123,7 +117,7 @@ describe('NotificationScreen', () => {
   it('keeps its progress indicator when the settings cannot be fetched', async () => {
     getNotifications.mockRejectedValue(new Error('Notif: "EURUSDScalp" must be true or false'));
     render(<NotificationScreen />);
-    await flush();
+    await act(settle);
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
     expect(screen.queryByText('Notifications')).toBeNull();
   });
@@ -160,7 +154,7 @@ describe('NotificationScreen', () => {
 
       fakeLocalNotifications.setPermission('granted');
       await act(async () => listeners.forEach((listener) => listener('active')));
-      await flush();
+      await act(settle);
       expect(screen.queryByText(OFF_LINE)).toBeNull();
     });
   });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
+import { settle } from '@test/support/settle';
+
 import { UserDetail } from '../../models/home/UserDetails';
 import type { RequestFeature } from '../../models/sideMenu/RequestFeature';
 import { HomeService } from '../../services/home/HomeService';
@@ -38,13 +40,6 @@ function ann(): UserDetail {
   });
 }
 
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
-
 const field = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => field(label).props.value as string;
 
@@ -79,7 +74,7 @@ describe('the support and feature-request forms', () => {
   describe.each(forms)('$screen', ({ Form, button, heading }) => {
     it('fills name and e-mail from the user details, the e-mail read-only', async () => {
       render(<Form />);
-      await flush();
+      await act(settle);
       expect(screen.getByText(heading)).toBeTruthy();
       expect(fields()).toEqual({ name: 'Ann Lee', email: 'ann@example.com', message: '' });
       expect(field('Email').props.editable).toBe(false);
@@ -88,7 +83,7 @@ describe('the support and feature-request forms', () => {
     it('shows a progress indicator until the user details are held', async () => {
       mockDetail = undefined;
       render(<Form />);
-      await flush();
+      await act(settle);
       expect(screen.queryByLabelText('Name')).toBeNull();
       mockDetail = ann();
       screen.rerender(<Form />);
@@ -97,10 +92,10 @@ describe('the support and feature-request forms', () => {
 
     it('refuses an empty name or message with "Can\'t be empty" and sends nothing', async () => {
       render(<Form />);
-      await flush();
+      await act(settle);
       fireEvent.changeText(field('Name'), '');
       fireEvent.press(screen.getByText(button));
-      await flush();
+      await act(settle);
       expect(screen.getAllByText("Can't be empty")).toHaveLength(2);
       expect(support).not.toHaveBeenCalled();
       expect(sendRequestFeature).not.toHaveBeenCalled();
@@ -111,10 +106,10 @@ describe('the support and feature-request forms', () => {
     it('sends a message of blanks only and then empties name and message, keeping the e-mail', async () => {
       support.mockResolvedValue(true);
       render(<SupportScreen />);
-      await flush();
+      await act(settle);
       fireEvent.changeText(field('Message'), '   ');
       fireEvent.press(screen.getByText('Send'));
-      await flush();
+      await act(settle);
       expect(support).toHaveBeenCalledWith('Ann Lee', 'ann@example.com', '   ');
       expect(fields()).toEqual({ name: '', email: 'ann@example.com', message: '' });
       expect(screen.queryByText("Can't be empty")).toBeNull();
@@ -126,10 +121,10 @@ describe('the support and feature-request forms', () => {
     ])('keeps every field and says so when %s', async (_case, failure) => {
       support.mockRejectedValue(new Error(failure));
       render(<SupportScreen />);
-      await flush();
+      await act(settle);
       fireEvent.changeText(field('Message'), 'My chart is empty');
       fireEvent.press(screen.getByText('Send'));
-      await flush();
+      await act(settle);
       expect(toasts()).toEqual([failure]);
       expect(fields()).toEqual({ name: 'Ann Lee', email: 'ann@example.com', message: 'My chart is empty' });
     });
@@ -139,11 +134,11 @@ describe('the support and feature-request forms', () => {
     it('sends the request, thanks the user and empties name and message', async () => {
       sendRequestFeature.mockResolvedValue(true);
       render(<RequestFeatureScreen />);
-      await flush();
+      await act(settle);
       fireEvent.changeText(field('Name'), 'Ann');
       fireEvent.changeText(field('Message'), 'Dark charts');
       fireEvent.press(screen.getByText('Request'));
-      await flush();
+      await act(settle);
       const sent = sendRequestFeature.mock.calls[0][0] as RequestFeature;
       expect(sent.toJson()).toEqual({
         token: '',
@@ -158,7 +153,7 @@ describe('the support and feature-request forms', () => {
     it('shows only a progress indicator while the request is out', async () => {
       sendRequestFeature.mockReturnValue(new Promise(() => undefined));
       render(<RequestFeatureScreen />);
-      await flush();
+      await act(settle);
       fireEvent.changeText(field('Message'), 'Dark charts');
       fireEvent.press(screen.getByText('Request'));
       expect(screen.getByTestId('feature-loading')).toBeTruthy();
@@ -168,10 +163,10 @@ describe('the support and feature-request forms', () => {
     it('shows the failure when the envelope is refused and keeps the texts', async () => {
       sendRequestFeature.mockRejectedValue(new Error(GENERIC));
       render(<RequestFeatureScreen />);
-      await flush();
+      await act(settle);
       fireEvent.changeText(field('Message'), 'Dark charts');
       fireEvent.press(screen.getByText('Request'));
-      await flush();
+      await act(settle);
       expect(toasts()).toEqual([GENERIC]);
       expect(fields()).toEqual({ name: 'Ann Lee', email: 'ann@example.com', message: 'Dark charts' });
       expect(screen.getByText('Request')).toBeTruthy();

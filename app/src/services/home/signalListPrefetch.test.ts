@@ -1,5 +1,6 @@
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import { signalOf } from '@test/fixtures/signals';
+import { settle } from '@test/support/settle';
 
 import type { Signal } from '../../models/home/Signal';
 import { HomeService } from './HomeService';
@@ -10,9 +11,6 @@ import {
   prefetchSignalList,
 } from './signalListPrefetch';
 
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 const listOf = (price: string) => [signalOf('EURUSD', { price })];
 
 let clock: number;
