@@ -1,7 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  AppState,
   Image,
   Pressable,
   ScrollView,
@@ -12,9 +10,7 @@ import {
   type SwitchProps,
 } from 'react-native';
 
-import { localNotifications } from '../../platform/localNotifications';
-import { notifFlagKeys, type Notif, type NotifKey } from '../../models/sideMenu/Notification';
-import { SideMenuService } from '../../services/sideMenu/SideMenuService';
+import type { NotifKey } from '../../models/sideMenu/Notification';
 import { AppStyle } from '../../utils/AppStyle';
 import { assetSource } from '../../utils/Assets';
 import { Constants } from '../../utils/Constants';
@@ -24,9 +20,7 @@ import { AccentBar } from '../../widgets/AccentBar';
 import { AppBarView } from '../../widgets/AppBarView';
 import { ExpandableTile } from '../../widgets/ExpandableTile';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
-import { errorText } from '../../utils/log';
-
-export type NotificationFlags = Record<NotifKey, boolean>;
+import { useNotificationSettings, type NotificationSettings } from './useNotificationSettings';
 
 type SignalKind = 'Scalp' | 'ReEntry';
 
@@ -44,45 +38,7 @@ const GROUPS: { name: string; icon: string; tint?: string; pairs: readonly strin
 // native platforms ignore the prop.
 const whiteThumbWhenOn = { activeThumbColor: Palette.white } as Partial<SwitchProps>;
 
-function allOff(): NotificationFlags {
-  return Object.fromEntries(notifFlagKeys.map((key) => [key, false])) as NotificationFlags;
-}
-
-/** The switches' positions: a flag the reply lacks or gives as null shows as off. */
-export function flagsFromNotif(notif: Notif): NotificationFlags {
-  const flags = allOff();
-  for (const key of notifFlagKeys) flags[key] = notif.flag(key) === true;
-  return flags;
-}
-
-/**
- * Whether the phone's own setting keeps every notification of the app away. Read again whenever the app
- * comes back to the foreground, so the line goes once the user has turned notifications on.
- */
-function useSystemNotificationsOff(): boolean {
-  const [off, setOff] = useState(false);
-  useEffect(() => {
-    if (!localNotifications.hasSystemSettings) return;
-    let live = true;
-    const check = () => {
-      localNotifications
-        .permission()
-        .then((permission) => live && setOff(permission === 'denied'))
-        .catch((error: unknown) => console.log('notificationPermission : ' + errorText(error)));
-    };
-    check();
-    const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'active') check();
-    });
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return off;
-}
-
-function SystemNotificationsOff() {
+function SystemNotificationsOff({ onOpenSettings }: { onOpenSettings: () => void }) {
   const width = useWidth();
   return (
     <View
@@ -93,7 +49,7 @@ function SystemNotificationsOff() {
       </Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => void localNotifications.openSystemSettings()}
+        onPress={onOpenSettings}
         style={[
           styles.settingsButton,
           {
@@ -113,37 +69,19 @@ function SystemNotificationsOff() {
 
 /** The user's choice of signal notifications, one switch per pair and signal kind. */
 export function NotificationScreen() {
+  const settings = useNotificationSettings();
+  return <NotificationSettingsView {...settings} />;
+}
+
+/** The two sections of switches, drawn from what `useNotificationSettings` holds. */
+export function NotificationSettingsView({
+  isLoading,
+  flags,
+  systemOff,
+  changeFlag,
+  openSystemSettings,
+}: NotificationSettings) {
   const width = useWidth();
-  const [isLoading, setIsLoading] = useState(true);
-  const [flags, setFlags] = useState<NotificationFlags>(allOff);
-  const shown = useRef(true);
-  const systemOff = useSystemNotificationsOff();
-
-  useEffect(() => {
-    shown.current = true;
-    new SideMenuService()
-      .getNotifications()
-      .then((notification) => {
-        if (!shown.current) return;
-        setFlags(flagsFromNotif(notification.notif));
-        setIsLoading(false);
-      })
-      .catch((error: unknown) => console.log('Error : ' + errorText(error)));
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // The switch moves only once the backend has confirmed the change.
-  const changeFlag = (key: NotifKey, value: boolean) => {
-    new SideMenuService()
-      .updateNotification(key, value)
-      .then((confirmed) => {
-        if (confirmed === true && shown.current) setFlags((current) => ({ ...current, [key]: value }));
-      })
-      .catch((error: unknown) => console.log('Error : ' + errorText(error)));
-  };
-
   const iconSize = width / 12;
 
   const section = (kind: SignalKind, title: string) => (
@@ -202,7 +140,7 @@ export function NotificationScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={{ padding: width / 20 }}>
-          {systemOff ? <SystemNotificationsOff /> : null}
+          {systemOff ? <SystemNotificationsOff onOpenSettings={openSystemSettings} /> : null}
           <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.title]}>
             Notifications
           </Text>
