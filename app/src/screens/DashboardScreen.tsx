@@ -1,17 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { askNotificationPermissionOnce } from '../firebase/notificationPermission';
-import type { UserDetails } from '../models/home/UserDetails';
 import { Nav } from '../navigation/Nav';
-import { analytics } from '../platform/analytics';
-import { phoneNumberHint } from '../platform/phoneNumberHint';
-import { pushProvider } from '../platform/pushProvider';
-import { useUserDetails } from '../provider/UserDetailsProvider';
-import { AuthenticationService } from '../services/authentication/AuthenticationService';
-import { HomeService } from '../services/home/HomeService';
-import { PrefsService } from '../services/PrefsService';
-import { signedInToken } from '../services/session';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { CenteredProgress } from '../widgets/AccountParts';
@@ -19,8 +8,7 @@ import { AppBarView, ProfileAction, ShareAction } from '../widgets/AppBarView';
 import { DashboardCard, type DashboardCardProps } from '../widgets/DashboardCard';
 import { PhoneNumberDialog } from '../widgets/PhoneNumberDialog';
 import { SideMenu } from '../widgets/SideMenu';
-import { initMobileNumberState } from './dashboardSync';
-import { errorText } from '../utils/log';
+import { useDashboard, type Dashboard } from './useDashboard';
 
 const CARDS: DashboardCardProps[] = [
   {
@@ -65,120 +53,34 @@ const CARDS: DashboardCardProps[] = [
   },
 ];
 
-/** Asks for the phone number: the device's picker where there is one, otherwise the app's own dialog. */
-function usePhoneNumberPrompt() {
-  const [visible, setVisible] = useState(false);
-  const pending = useRef<((phoneNumber: string | null) => void) | null>(null);
-
-  const finish = useCallback((phoneNumber: string | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    setVisible(false);
-    resolve?.(phoneNumber);
-  }, []);
-
-  // A prompt still open when the screen goes counts as dismissed.
-  useEffect(() => () => pending.current?.(null), []);
-
-  const askPhoneNumber = useCallback((): Promise<string | null> => {
-    if (phoneNumberHint.hasPicker()) return phoneNumberHint.requestPhoneNumber();
-    pending.current?.(null);
-    return new Promise((resolve) => {
-      pending.current = resolve;
-      setVisible(true);
-    });
-  }, []);
-
-  const dialog = (
-    <PhoneNumberDialog visible={visible} onSubmit={(n) => finish(n)} onSkip={() => finish(null)} />
-  );
-  return { askPhoneNumber, dialog };
-}
-
 /** The landing page after login: four cards, and a refresh of the user's details on every visit. */
 export function DashboardScreen({ showAppBar }: { showAppBar: boolean }) {
+  const dashboard = useDashboard();
+  return <DashboardView {...dashboard} showAppBar={showAppBar} />;
+}
+
+export interface DashboardViewProps extends Dashboard {
+  /** Opened by its route (app bar with the menu) rather than as the home shell's tab. */
+  showAppBar: boolean;
+}
+
+/** The four cards with the app bar, the side menu and the phone-number dialog, drawn from `useDashboard`. */
+export function DashboardView({
+  showAppBar,
+  isLoading,
+  showLoading,
+  menuVisible,
+  openMenu,
+  closeMenu,
+  phoneNumberPrompt,
+}: DashboardViewProps) {
   const width = useWidth();
-  const { userDetails, setData } = useUserDetails();
-  const [isLoading, setIsLoading] = useState(true);
-  const [menuVisible, setMenuVisible] = useState(false);
-  const { askPhoneNumber, dialog } = usePhoneNumberPrompt();
-  const mounted = useRef(true);
-  const latestDetails = useRef<UserDetails | undefined>(userDetails);
-
-  useEffect(() => {
-    latestDetails.current = userDetails;
-  }, [userDetails]);
-
-  const showLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(true);
-  }, []);
-  const hideLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(false);
-  }, []);
-
-  const loadData = useCallback(async () => {
-    showLoading();
-    const prefs = new PrefsService();
-    try {
-      // Signed out (a browser's Back or an old address after logout): nothing to wait for here.
-      const userToken = await signedInToken();
-      if (userToken === undefined) return;
-      void askNotificationPermissionOnce();
-      const details = await new HomeService().getUserDetails(userToken);
-      const first = details.userDetails[0];
-      try {
-        analytics.setLogEnabled(true);
-        analytics.setLogLevel('verbose');
-        if (first) analytics.setUserId(first.email);
-        analytics.logEvent('Dashboard Open');
-      } catch (error) {
-        console.log('analytics : ' + errorText(error));
-      }
-      setData(details);
-      latestDetails.current = details;
-      if (first) {
-        const tokenMatches = (await prefs.getAppDeviceToken()) === first.appDeviceToken;
-        void initMobileNumberState(
-          {
-            prefs,
-            pushProvider,
-            askPhoneNumber,
-            currentDetails: () => latestDetails.current,
-            setData: (updated) => {
-              latestDetails.current = updated;
-              setData(updated);
-            },
-            updateProfile: (profile) => new AuthenticationService().updateProfile(profile),
-          },
-          first.phoneNo === '',
-          first.playerId === '',
-          tokenMatches,
-          first.phoneNo,
-        );
-      }
-      hideLoading();
-    } catch (error) {
-      // The indicator stays: there is nothing to show without the details.
-      console.log('onErrorDashboardScreen : ' + errorText(error));
-    }
-  }, [askPhoneNumber, hideLoading, setData, showLoading]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadData();
-    return () => {
-      mounted.current = false;
-    };
-    // Fetched once per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const gap = width / 20;
   return (
     <View style={styles.root}>
       {showAppBar ? (
         <AppBarView.AppBar
-          onMenu={() => setMenuVisible(true)}
+          onMenu={openMenu}
           actions={
             <>
               {isLoading ? null : <ProfileAction />}
@@ -198,13 +100,13 @@ export function DashboardScreen({ showAppBar }: { showAppBar: boolean }) {
           ))}
         </ScrollView>
       )}
-      {dialog}
+      <PhoneNumberDialog
+        visible={phoneNumberPrompt.visible}
+        onSubmit={phoneNumberPrompt.submit}
+        onSkip={phoneNumberPrompt.skip}
+      />
       {showAppBar ? (
-        <SideMenu
-          visible={menuVisible}
-          onClose={() => setMenuVisible(false)}
-          onLogoutConfirmed={showLoading}
-        />
+        <SideMenu visible={menuVisible} onClose={closeMenu} onLogoutConfirmed={showLoading} />
       ) : null}
     </View>
   );
