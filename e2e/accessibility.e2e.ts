@@ -1,36 +1,22 @@
 // Accessibility journeys: every screen is checked with axe-core (no serious or critical violation), the
 // controls report their states to assistive technology, and the keyboard alone gets through a form.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { backend, registerUser, uniqueEmail } from './support/api';
 import { expectAccessible } from './support/axe';
-import { launchBrowser, newAppPage, seedStorage } from './support/browser';
+import { seedStorage } from './support/browser';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function signedOutPage(): Promise<{ page: Page; errors: string[] }> {
-  const { context, page, errors } = await newAppPage(browser);
-  contexts.push(context);
+  const { page, errors } = await suite.openPage();
   return { page, errors };
 }
 
 async function signedInPage(path: string): Promise<{ page: Page; errors: string[] }> {
   const user = await registerUser(backend(), uniqueEmail('a11y'));
-  const { context, page, errors } = await newAppPage(browser);
-  contexts.push(context);
+  const { context, page, errors } = await suite.openPage();
   await seedStorage(context, {
     'kestrova.session.userToken': user.token,
     state: 'dashboard',

@@ -1,23 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { admin, backend, registerUser, uniqueEmail } from './support/api';
-import { launchBrowser, newAppPage, seedStorage } from './support/browser';
+import { seedStorage } from './support/browser';
+import { browserSuite } from './support/suite';
 
-const SHOTS = process.env.E2E_SCREENSHOTS_DIR;
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const suite = browserSuite();
+const shot = (page: Page, name: string) => suite.shot(page, name);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -70,7 +58,7 @@ async function apiDetails(token: string): Promise<Record<string, string>> {
 
 /** A browser profile that finished the onboarding pages earlier. */
 async function atLogin(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const opened = await newAppPage(browser);
+  const opened = await suite.openPage();
   await seedStorage(opened.context, { state: 'login' });
   await opened.page.goto(backend().url);
   await onLogin(opened.page);
@@ -79,7 +67,7 @@ async function atLogin(): Promise<{ page: Page; context: BrowserContext; errors:
 
 describe('accounts in the browser', () => {
   it('takes a new user from the onboarding pages through registration to the dashboard, and out again', async () => {
-    const { page, context, errors } = await newAppPage(browser);
+    const { page, context, errors } = await suite.openPage();
     await page.goto(backend().url);
     await page.getByText('Robo Advisor').waitFor();
     await shot(page, 'onboarding-1');
@@ -152,7 +140,7 @@ describe('accounts in the browser', () => {
 
   it('updates the profile and deletes the account', async () => {
     const { email, password, token } = await registerUser(backend(), uniqueEmail('profile'));
-    const { page, context, errors } = await newAppPage(browser);
+    const { page, context, errors } = await suite.openPage();
     await seedStorage(context, {
       'kestrova.session.userToken': token,
       state: 'dashboard',

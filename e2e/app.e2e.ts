@@ -1,21 +1,11 @@
-import type { Browser } from 'playwright-core';
-
 import { backend } from './support/api';
-import { launchBrowser, newAppPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the web app', () => {
   it('opens on its first screen without console errors', async () => {
-    const { page, errors, context } = await newAppPage(browser);
+    const { page, errors, context } = await suite.openPage();
     await page.goto(backend().url);
     await page.getByText('Robo Advisor').first().waitFor();
     expect(errors).toEqual([]);
@@ -23,7 +13,7 @@ describe('the web app', () => {
   });
 
   it('shows "No Route Found" for an address that names no route', async () => {
-    const { page, context } = await newAppPage(browser);
+    const { page, context } = await suite.openPage();
     await page.goto(`${backend().url}/noSuchPage`);
     await page.getByText('No Route Found').waitFor();
     await context.close();

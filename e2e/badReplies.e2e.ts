@@ -1,6 +1,6 @@
 // Every data screen fed malformed replies of each kind by a scripted front in place of the backend's
 // answers: no screen may crash or go blank, whatever comes back.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   startProxy,
@@ -9,34 +9,30 @@ import {
   type RunningProxy,
 } from '../scripts/bench/lib/proxy';
 import { registerUser } from './support/api';
-import { startBackend, webDir, type Backend } from './support/backend';
-import { launchBrowser } from './support/browser';
+import { webDir } from './support/backend';
+import { browserSuite } from './support/suite';
 
 const TOKEN_KEY = 'kestrova.session.userToken';
 
-let browser: Browser;
 // A backend of this file's own: the pages it opens (the chat room's connection among them) add nothing
 // to what other files count on the shared one.
-let server: Backend;
+const suite = browserSuite({ ownBackend: true });
 let front: RunningProxy;
 let token: string;
 // What the front answers to every API request of the current case.
 let answer: ProxyAction = { forward: true };
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startBackend()]);
-  token = (await registerUser(server)).token;
+  token = (await registerUser(suite.server())).token;
   front = await startProxy({
     webDir,
-    target: server.url,
+    target: suite.server().url,
     hook: (request) => (request.path.startsWith('/api/v1/') ? answer : undefined),
   });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await front?.close();
-  await server?.stop();
 });
 
 // ---- malformed replies, most made from the backend's real answer so they reach the record parsers ----
@@ -187,7 +183,7 @@ const SCREENS: [string, string, (page: Page) => Locator][] = [
 
 async function openWithReplies(path: string, action: ProxyAction) {
   answer = action;
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context = await suite.browser().newContext({ viewport: { width: 420, height: 860 } });
   await context.addInitScript(`(() => {
     if (sessionStorage.getItem('__bad_seeded')) return;
     localStorage.setItem('state', 'dashboard');

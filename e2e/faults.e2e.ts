@@ -2,7 +2,7 @@
 // and out-of-order replies, and the page hidden and shown many times. The web build is served by a
 // small front of the test's own that forwards the API and the socket to a private backend, so the
 // backend can go away while the page stays, and chosen replies can be held back or changed.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   startProxy,
@@ -13,7 +13,7 @@ import {
 import { admin as adminOf, uniqueEmail } from './support/api';
 import { freePort, startBackend, webDir, type Backend } from './support/backend';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
+import { browserSuite } from './support/suite';
 
 const TOKEN_KEY = 'kestrova.session.userToken';
 const LIST = '/api/v1/signal/getSignalFromDBType';
@@ -25,15 +25,7 @@ const DETAIL_PATHS = [
 ];
 const DETAIL_URL = '/signalDetail?signal=EURUSD&signalType=USD';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 interface Rig {
   /** the backend now running (a new one after each restart, on the same port and database) */
@@ -100,7 +92,7 @@ interface Opened {
 
 /** A signed-in browser profile; `probes` are scripts run before the app's own. */
 async function signedIn(token: string, probes: string[] = []): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context = await suite.browser().newContext({ viewport: { width: 420, height: 860 } });
   await context.addInitScript(`(() => {
     if (sessionStorage.getItem('__faults_seeded')) return;
     localStorage.setItem('state', 'dashboard');

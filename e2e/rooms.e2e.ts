@@ -1,29 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { admin, backend, registerUser, uniqueEmail } from './support/api';
-import { launchBrowser, newAppPage, seedStorage } from './support/browser';
+import { seedStorage } from './support/browser';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
-/** Keeps a picture of the page when E2E_SHOTS_DIR is set (to look at the screens by eye). */
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
+const suite = browserSuite();
+const shot = (page: Page, name: string) => suite.shot(page, name, { fullPage: true });
 
 interface SignedIn {
   page: Page;
@@ -43,8 +25,7 @@ async function formReady(page: Page, email: string) {
 /** A brand-new user, signed in the way the app remembers a session, on the given page of the app. */
 async function signedInPage(path: string, email = uniqueEmail('rooms'), deviceToken = ''): Promise<SignedIn> {
   const user = await registerUser(backend(), email, undefined, deviceToken);
-  const { context, page, errors } = await newAppPage(browser);
-  contexts.push(context);
+  const { context, page, errors } = await suite.openPage();
   await seedStorage(context, {
     'kestrova.session.userToken': user.token,
     state: 'dashboard',

@@ -1,21 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
 import { repoRoot } from './support/backend';
-import { launchBrowser, newAppPage, seedStorage } from './support/browser';
+import { seedStorage } from './support/browser';
 import { serveStatic } from './support/staticServer';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('build-time settings', () => {
   // The test makes a web build of its own: a minute on a quiet machine, several on a busy one.
@@ -28,7 +19,7 @@ describe('build-time settings', () => {
     );
     expect(build.status).toBe(0);
     const site = await serveStatic(outDir);
-    const { page, context } = await newAppPage(browser);
+    const { page, context } = await suite.openPage();
     try {
       // Signed-in pages need a session; any token will do, since the request is what is looked at.
       await seedStorage(context, {

@@ -1,42 +1,27 @@
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { admin as adminOf, registerUser } from './support/api';
-import { startBackend, type Backend } from './support/backend';
-import { launchBrowser, newAppPage, seedStorage } from './support/browser';
+import { seedStorage } from './support/browser';
+import { browserSuite } from './support/suite';
 
-const SHOTS = process.env.E2E_SCREENSHOTS_DIR;
-
-let browser: Browser;
 // A backend of this file's own: the journeys count the live connections it holds,
 // which other files' pages must not add to.
-let server: Backend;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startBackend()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const admin = () => adminOf(server);
-const backend = () => server;
+const suite = browserSuite({ ownBackend: true });
+const backend = () => suite.server();
+const admin = () => adminOf(backend());
 
 const PAIRS = ['AUDUSD', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY', 'EURCHF', 'EURGBP', 'EURJPY'];
 
 /** A signed-in user, as the login screen leaves the browser's storage. */
 async function signedInPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const { token } = await registerUser(server);
-  const opened = await newAppPage(browser);
+  const { token } = await registerUser(backend());
+  const opened = await suite.openPage();
 
   await seedStorage(opened.context, { 'kestrova.session.userToken': token, state: 'dashboard' });
   return opened;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
-}
+const shot = (page: Page, name: string) => suite.shot(page, name);
 
 function card(page: Page, pair: string) {
   return page.getByTestId(`signal-card-${pair}`);

@@ -1,0 +1,68 @@
+// The set-up every journey file shares: one browser for the file, optionally a backend of the file's own, pages
+// that are closed after each journey, and pictures of the screens on request.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startBackend, type Backend } from './backend';
+import { launchBrowser, newAppPage, type AppPage } from './browser';
+
+// Pictures of the screens, to look at them by eye (E2E_SHOTS_DIR is the older name).
+const SHOTS_DIR = process.env.E2E_SCREENSHOTS_DIR ?? process.env.E2E_SHOTS_DIR;
+
+export interface BrowserSuite {
+  /** The browser this file's journeys share (from beforeAll on). */
+  browser(): Browser;
+  /** The file's own backend (with `ownBackend`), for journeys that count what it holds or what others add to it. */
+  server(): Backend;
+  /** A fresh browser profile with a page that records console errors; closed after the journey. */
+  openPage(viewport?: { width: number; height: number }): Promise<AppPage>;
+  /** Closes this profile after the journey (for one made with `browser().newContext`). */
+  closeAfter(context: BrowserContext): BrowserContext;
+  /** Keeps a picture of the page when E2E_SCREENSHOTS_DIR is set. */
+  shot(page: Page, name: string, options?: { fullPage?: boolean }): Promise<void>;
+}
+
+/** Call at the top of a journey file: registers its beforeAll/afterEach/afterAll. */
+export function browserSuite(options: { ownBackend?: boolean } = {}): BrowserSuite {
+  let browser: Browser | undefined;
+  let server: Backend | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([
+      launchBrowser(),
+      options.ownBackend ? startBackend() : Promise.resolve(undefined),
+    ]);
+  });
+  afterEach(async () => {
+    // Closing twice is harmless: a journey may close its own profile to look at what happens then.
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const suite: BrowserSuite = {
+    browser() {
+      if (!browser) throw new Error('The browser starts in beforeAll');
+      return browser;
+    },
+    server() {
+      if (!server) throw new Error(options.ownBackend ? 'The backend starts in beforeAll' : 'No own backend');
+      return server;
+    },
+    async openPage(viewport) {
+      const opened = await newAppPage(suite.browser(), viewport);
+      suite.closeAfter(opened.context);
+      return opened;
+    },
+    closeAfter(context) {
+      contexts.push(context);
+      return context;
+    },
+    async shot(page, name, { fullPage = false } = {}) {
+      if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/${name}.png`, fullPage });
+    },
+  };
+  return suite;
+}
