@@ -1,7 +1,10 @@
 // Test support: a small HTTP server on 127.0.0.1 whose replies each test
 // scripts, so services are exercised over a real connection.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 
 import { setSettingsForTests } from '../../src/config/settings';
 
@@ -132,4 +135,39 @@ export async function consoleLines(run: () => Promise<unknown>): Promise<string[
 export function quietConsole(): void {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+}
+
+/**
+ * The set-up of a block of service tests: one scripted server for the block and, before each test, a device as
+ * after a fresh install (storage and token store empty), no requests recorded and a quiet console; mocks and
+ * spies are restored after each test. The block's own beforeEach runs after this one.
+ */
+export function scriptedServerSuite(): ScriptedServer {
+  let running: ScriptedServer | undefined;
+  const server = (): ScriptedServer => {
+    if (!running) throw new Error('The scripted server starts in beforeAll');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startScriptedServer();
+  });
+  afterAll(() => running?.close());
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    fakeTokenStore.reset();
+    server().requests.length = 0;
+    quietConsole();
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return {
+    get baseUrl() {
+      return server().baseUrl;
+    },
+    get requests() {
+      return server().requests;
+    },
+    last: () => server().last(),
+    script: (next) => server().script(next),
+    close: () => server().close(),
+  };
 }

@@ -1,13 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
-import {
-  consoleLines,
-  quietConsole,
-  RecordedRequest,
-  ScriptedServer,
-  startScriptedServer,
-} from '@test/support/scriptedServer';
+import { consoleLines, RecordedRequest, scriptedServerSuite } from '@test/support/scriptedServer';
 
 import { Authenticate } from '../../models/authentication/Authenticate';
 import { ProfileEdit } from '../../models/authentication/ProfileEdit';
@@ -32,22 +23,13 @@ function expectNoTokenHeaders(request: RecordedRequest) {
 }
 
 describe('AuthenticationService', () => {
-  let server: ScriptedServer;
+  const server = scriptedServerSuite();
   const prefs = new PrefsService();
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    fakeTokenStore.reset();
-    server.requests.length = 0;
-    quietConsole();
     await prefs.saveAppDeviceToken('push-1');
     await prefs.savePlayerId('player-1');
   });
-  afterEach(() => jest.restoreAllMocks());
 
   describe('login', () => {
     it('sends the stored device ids with only the default header and returns the token', async () => {

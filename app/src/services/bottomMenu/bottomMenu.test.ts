@@ -1,12 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
-import {
-  consoleLines,
-  quietConsole,
-  ScriptedServer,
-  startScriptedServer,
-} from '@test/support/scriptedServer';
+import { consoleLines, scriptedServerSuite } from '@test/support/scriptedServer';
 
 import { PrefsService } from '../PrefsService';
 import { chatService } from './chatService';
@@ -40,18 +32,9 @@ const news = {
 };
 
 describe('NewsService and chatService', () => {
-  let server: ScriptedServer;
+  const server = scriptedServerSuite();
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  afterEach(() => jest.restoreAllMocks());
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    fakeTokenStore.reset();
-    server.requests.length = 0;
-    quietConsole();
     await new PrefsService().saveUserToken('tok-7');
   });
 

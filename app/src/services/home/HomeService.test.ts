@@ -1,13 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Toast from 'react-native-toast-message';
 
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
-import {
-  consoleLines,
-  quietConsole,
-  ScriptedServer,
-  startScriptedServer,
-} from '@test/support/scriptedServer';
+import { consoleLines, scriptedServerSuite } from '@test/support/scriptedServer';
 
 import { PrefsService } from '../PrefsService';
 import { HomeService } from './HomeService';
@@ -26,20 +20,11 @@ const signal = {
 };
 
 describe('HomeService', () => {
-  let server: ScriptedServer;
+  const server = scriptedServerSuite();
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    fakeTokenStore.reset();
-    server.requests.length = 0;
-    quietConsole();
     await new PrefsService().saveUserToken('tok-42');
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it('fetches the intraday list with the standard headers and keeps reply order', async () => {
     server.script({

@@ -1,33 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
-import {
-  consoleLines,
-  quietConsole,
-  ScriptedServer,
-  startScriptedServer,
-} from '@test/support/scriptedServer';
+import { consoleLines, scriptedServerSuite } from '@test/support/scriptedServer';
 
 import { RequestFeature } from '../../models/sideMenu/RequestFeature';
 import { PrefsService } from '../PrefsService';
 import { SideMenuService } from './SideMenuService';
 
 describe('SideMenuService', () => {
-  let server: ScriptedServer;
+  const server = scriptedServerSuite();
   const prefs = new PrefsService();
 
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    fakeTokenStore.reset();
-    server.requests.length = 0;
-    quietConsole();
     await prefs.saveUserToken('tok-9');
   });
-  afterEach(() => jest.restoreAllMocks());
 
   describe('getNotifications', () => {
     it('sends only the bearer header, parses the bare reply and stores the record id', async () => {
