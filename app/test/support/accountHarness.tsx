@@ -20,7 +20,7 @@ import {
   useUserDetails,
   type UserDetailsState,
 } from '../../src/provider/UserDetailsProvider';
-import { quietConsole, startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { scriptedServerSuite, type ScriptedServer } from './scriptedServer';
 
 export function userDetail(fields: Partial<UserDetailFields> = {}): UserDetail {
   return new UserDetail({
@@ -119,38 +119,16 @@ export interface AccountScreenSuite {
  * whole file and reach the current server and spies, so a file can destructure them once.
  */
 export function accountScreenSuite(): AccountScreenSuite {
-  let current: ScriptedServer | undefined;
+  const server = scriptedServerSuite();
   let shown: () => ToastShown[] = () => [];
   let spies: ReturnType<typeof watchNavigation> | undefined;
-  const running = (): ScriptedServer => {
-    if (!current) throw new Error('the scripted server is not running');
-    return current;
-  };
 
-  beforeAll(async () => {
-    current = await startScriptedServer();
-  });
-  afterAll(() => running().close());
   beforeEach(async () => {
     await freshDevice();
-    running().requests.length = 0;
-    quietConsole();
     shown = watchToasts();
     spies = watchNavigation();
   });
-  afterEach(() => jest.restoreAllMocks());
 
-  const server: ScriptedServer = {
-    get baseUrl() {
-      return running().baseUrl;
-    },
-    get requests() {
-      return running().requests;
-    },
-    last: () => running().last(),
-    script: (handler) => running().script(handler),
-    close: () => running().close(),
-  };
   const nav = {
     get push() {
       return spies!.push;
