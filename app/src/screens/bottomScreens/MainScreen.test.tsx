@@ -331,6 +331,39 @@ describe('MainScreen', () => {
     expect(openSockets()).toHaveLength(1);
   });
 
+  it('draws a list the start has already received at once, then takes that reply and opens its connection', async () => {
+    fakeTokenStore.setToken('user-token');
+    getSignalFromType.mockResolvedValueOnce(allPairs({ price: '1.23456' }));
+    prefetchSignalList('user-token');
+    await act(settle);
+
+    render(<MainScreen />);
+    // The first frame already has the prices: no spinners, and taps open the detail.
+    expect(spinnerCards()).toBe(0);
+    expect(screen.getAllByText('1.23456')).toHaveLength(9);
+    fireEvent.press(screen.getByTestId('signal-card-EURUSD'));
+    expect(push).toHaveBeenCalledWith('signalDetail', expect.objectContaining({ signalType: 'USD' }));
+
+    await act(settle);
+    expect(getSignalFromType).toHaveBeenCalledTimes(1);
+    expect(fakeAnalytics.events).toEqual(['Signal Page Open']);
+    expect(openSockets()).toHaveLength(1);
+  });
+
+  it('asks afresh when the token stored has changed since the start fetched the list it draws', async () => {
+    fakeTokenStore.setToken('user-token');
+    getSignalFromType.mockResolvedValueOnce(allPairs({ price: '1.23456' }));
+    prefetchSignalList('user-token');
+    await act(settle);
+    fakeTokenStore.setToken('other-token');
+    getSignalFromType.mockResolvedValueOnce(allPairs({ price: '1.65432' }));
+
+    render(<MainScreen />);
+    await act(settle);
+    expect(getSignalFromType).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('1.65432')).toHaveLength(9);
+  });
+
   it('ignores events after it was closed', async () => {
     getSignalFromType.mockResolvedValue(allPairs());
     const view = await renderLoaded();

@@ -1,82 +1,27 @@
-import { MaterialIcons } from '../../widgets/Icons';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ReconnectingBar, useLiveRefresh } from '../../live';
+import { ReconnectingBar } from '../../live/ReconnectingBar';
 import type { Signal } from '../../models/home/Signal';
-import { Nav } from '../../navigation/Nav';
-import { analytics } from '../../platform/analytics';
-import { fetchSignalList } from '../../services/home/signalListPrefetch';
 import { Constants } from '../../utils/Constants';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
 import { AuthField } from '../../widgets/AuthField';
 import { EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
 import { HomePageCard } from '../../widgets/HomePageCard';
+import { MaterialIcons } from '../../widgets/Icons';
 import { SectionHeader } from '../../widgets/SectionHeader';
+import { sectionEntries, TYPE_INDEX, useMainScreen, type SectionName } from './useMainScreen';
 
-/** Nothing on this screen changes the type: the intraday signals ("5 Minute"). */
-const TYPE_INDEX = 0;
+export { filterSignalList, sectionEntries, type SectionEntry } from './useMainScreen';
 
-/**
- * The list the sections draw: the signals whose display name contains the
- * search text, ignoring case. An empty fetched list keeps what is shown.
- */
-export function filterSignalList(
-  allSignals: readonly Signal[],
-  shown: readonly Signal[],
-  searchText: string,
-): readonly Signal[] {
-  if (allSignals.length === 0) return shown;
-  const needle = searchText.toLowerCase();
-  return allSignals.filter((signal) =>
-    String(Constants.instrumentNames[signal.instrument]).toLowerCase().includes(needle),
-  );
-}
-
-export interface SectionEntry {
-  key: string;
-  signal: Signal;
-  /** False for a signal of another time frame: drawn as a spinner card that cannot be tapped. */
-  tappable: boolean;
-}
-
-/** The cards of one section, in list order: only the section's pairs, spinners for other time frames. */
-export function sectionEntries(
-  signalList: readonly Signal[],
-  instruments: readonly string[],
-  typeIndex: number,
-): SectionEntry[] {
-  const timeFrame = Constants.timeFrameForTypeIndex(typeIndex);
-  const seen = new Map<string, number>();
-  const entries: SectionEntry[] = [];
-  for (const signal of signalList) {
-    if (!instruments.includes(signal.instrument)) continue;
-    // Keyed by pair (and time frame), so a refetch redraws only the cards that changed.
-    const base = `${signal.instrument}|${signal.timeFrame}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    entries.push({
-      key: count === 0 ? base : `${base}|${count}`,
-      signal,
-      tappable: signal.timeFrame === timeFrame,
-    });
-  }
-  return entries;
-}
-
-function openDetail(
-  shown: { isLoading: boolean; signalList: readonly Signal[] },
-  signal: Signal,
-  signalType: 'USD' | 'EUR',
-): void {
-  // Taps while a fetch shown to the user runs do nothing.
-  if (shown.isLoading) return;
-  Nav.push('signalDetail', { signal, signalType, signalList: [...shown.signalList] });
-}
+/** The two sections, top to bottom: their pairs and their header icon. */
+const SECTIONS: readonly { name: SectionName; instruments: readonly string[]; icon: string }[] = [
+  { name: 'USD', instruments: Constants.usdPairs, icon: 'assets/home/energy_icon.png' },
+  { name: 'EUR', instruments: Constants.eurPairs, icon: 'assets/home/metals_icon.png' },
+];
 
 interface SectionProps {
-  name: 'USD' | 'EUR';
+  name: SectionName;
   instruments: readonly string[];
   signalList: readonly Signal[];
   placeholders: readonly Signal[];
@@ -119,70 +64,7 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
 /** The current intraday signal of every pair, in a USD and an EUR section, with a search. */
 export function MainScreen() {
   const width = useWidth();
-  const [searchText, setSearchText] = useState('');
-  const [signalList, setSignalList] = useState<readonly Signal[]>(() => Constants.startingSignalList());
-  const [placeholders] = useState<readonly Signal[]>(() => Constants.startingSignalList());
-  const allSignals = useRef<readonly Signal[]>(Constants.startingSignalList());
-  const search = useRef('');
-  // What the tap handlers read; kept apart so the cards' handlers never change.
-  const shown = useRef({ isLoading: true, signalList });
-
-  // The functions below refer to `live` through their closures; the hook keeps it current.
-  const filter = (): void => {
-    setSignalList((current) => filterSignalList(allSignals.current, current, search.current));
-    live.hideLoading();
-    live.connectIfNeeded();
-  };
-
-  const getSignalFromType = (): void => {
-    // The first fetch may already be on its way: the start asked for the list as soon as it had the token.
-    live.load(
-      () => fetchSignalList(TYPE_INDEX),
-      (signals) => {
-        allSignals.current = signals;
-        filter();
-      },
-    );
-  };
-
-  // The screen starts in the loading state, so the first run needs no state change of its own.
-  const startData = (): void => {
-    live.setSocketNotConnected();
-    getSignalFromType();
-    analytics.logEvent('Signal Page Open');
-  };
-
-  const getData = (): void => {
-    live.showLoading();
-    startData();
-  };
-
-  const live = useLiveRefresh({
-    event: 'field',
-    logConnectionState: true,
-    onStart: startData,
-    onEvent: () => {
-      getSignalFromType();
-      live.hideLoading();
-    },
-    onRetry: () => getSignalFromType(),
-    onPause: () => setSignalList([]),
-    onResume: getData,
-  });
-  const { isLoading } = live;
-  useLayoutEffect(() => {
-    shown.current = { isLoading, signalList };
-  });
-
-  const onSearch = (text: string) => {
-    search.current = text;
-    setSearchText(text);
-    filter();
-  };
-
-  const onTapUsd = useCallback((signal: Signal) => openDetail(shown.current, signal, 'USD'), []);
-  const onTapEur = useCallback((signal: Signal) => openDetail(shown.current, signal, 'EUR'), []);
-
+  const { live, isLoading, searchText, signalList, placeholders, onSearch, onTap } = useMainScreen();
   const gap = { height: width / 20 };
 
   return (
@@ -202,28 +84,21 @@ export function MainScreen() {
             accessibilityLabel="Search"
           />
         </View>
-        <View style={gap} />
-        <SectionHeader title="USD" icon="assets/home/energy_icon.png" panel />
-        <View style={gap} />
-        <SignalSection
-          name="USD"
-          instruments={Constants.usdPairs}
-          signalList={signalList}
-          placeholders={placeholders}
-          isLoading={isLoading}
-          onTap={onTapUsd}
-        />
-        <View style={gap} />
-        <SectionHeader title="EUR" icon="assets/home/metals_icon.png" panel />
-        <View style={gap} />
-        <SignalSection
-          name="EUR"
-          instruments={Constants.eurPairs}
-          signalList={signalList}
-          placeholders={placeholders}
-          isLoading={isLoading}
-          onTap={onTapEur}
-        />
+        {SECTIONS.map((section) => (
+          <View key={section.name}>
+            <View style={gap} />
+            <SectionHeader title={section.name} icon={section.icon} panel />
+            <View style={gap} />
+            <SignalSection
+              name={section.name}
+              instruments={section.instruments}
+              signalList={signalList}
+              placeholders={placeholders}
+              isLoading={isLoading}
+              onTap={onTap[section.name]}
+            />
+          </View>
+        ))}
         <View style={gap} />
       </ScrollView>
     </View>

@@ -5,6 +5,7 @@ import { settle } from '@test/support/settle';
 import type { Signal } from '../../models/home/Signal';
 import { HomeService } from './HomeService';
 import {
+  arrivedSignalList,
   clearSignalListPrefetch,
   fetchSignalList,
   PREFETCH_FRESH_MS,
@@ -77,6 +78,34 @@ describe('fetchSignalList after a start prefetch', () => {
     fail(new Error('Some error occurred, please try again'));
 
     await expect(shown).rejects.toThrow('Some error occurred, please try again');
+    expect(getSignalFromType).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('arrivedSignalList', () => {
+  it.each([
+    ['arrived and fresh', 0, false, 0, ['1.00000']],
+    ['arrived too long ago', PREFETCH_FRESH_MS + 1, false, 0, undefined],
+    ['failed', 0, true, 0, undefined],
+    ['was for another signal type', 0, false, 1, undefined],
+  ])('a prefetch that %s', async (_case, waited, fails, prefetchedType, prices) => {
+    if (fails) getSignalFromType.mockRejectedValueOnce(new Error('offline'));
+    else getSignalFromType.mockResolvedValueOnce(listOf('1.00000'));
+    prefetchSignalList('user-token', prefetchedType);
+    await settle();
+    clock += waited;
+    expect(arrivedSignalList(0)?.map((s) => s.price)).toEqual(prices);
+  });
+
+  it('gives nothing while the reply is on its way, and leaves the reply for the screen to take', async () => {
+    let answer!: (signals: Signal[]) => void;
+    getSignalFromType.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    prefetchSignalList('user-token');
+    expect(arrivedSignalList(0)).toBeUndefined();
+    answer(listOf('1.00000'));
+    await settle();
+    expect(arrivedSignalList(0)?.map((s) => s.price)).toEqual(['1.00000']);
+    expect((await fetchSignalList(0)).map((s) => s.price)).toEqual(['1.00000']);
     expect(getSignalFromType).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,6 +16,8 @@ interface Prefetch {
   /** When the reply arrived; undefined while it is on its way. */
   arrivedAt?: number;
   failed: boolean;
+  /** The list, once it has arrived. */
+  signals?: Signal[];
 }
 
 let pending: Prefetch | undefined;
@@ -25,7 +27,8 @@ export function prefetchSignalList(token: string, typeIndex = 0, now: () => numb
   const reply = new HomeService().getSignalFromType(typeIndex, token);
   const entry: Prefetch = { token, typeIndex, reply, failed: false };
   reply.then(
-    () => {
+    (signals) => {
+      entry.signals = signals;
       entry.arrivedAt = now();
     },
     () => {
@@ -52,6 +55,18 @@ export function takePrefetchedSignalList(
     return undefined;
   }
   return { token: entry.token, reply: entry.reply };
+}
+
+/**
+ * The prefetched list of this type if it has already arrived and is still fresh, without taking it: a
+ * screen draws it at once and then asks through `fetchSignalList` as usual, which takes the same reply
+ * (or fetches afresh when the stored token has changed since).
+ */
+export function arrivedSignalList(typeIndex: number, now: () => number = Date.now): Signal[] | undefined {
+  const entry = pending;
+  if (!entry || entry.typeIndex !== typeIndex || entry.signals === undefined) return undefined;
+  if (entry.arrivedAt === undefined || now() - entry.arrivedAt > PREFETCH_FRESH_MS) return undefined;
+  return entry.signals;
 }
 
 /**
