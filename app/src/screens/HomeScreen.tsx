@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext } from '@react-navigation/native';
-import { Suspense, useContext, useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '../widgets/AssetImage';
@@ -13,7 +13,9 @@ import { assetSource } from '../utils/Assets';
 import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
 import { AppBarView, ProfileAction, ShareAction } from '../widgets/AppBarView';
-import { LatestSignalsIcon, SideMenu } from '../widgets/SideMenu';
+import { LatestSignalsIcon } from '../widgets/Icons';
+import type { SideMenuProps } from '../widgets/SideMenu';
+import { errorText } from '../utils/log';
 import { MainScreen } from './bottomScreens/MainScreen';
 import { spaceActivates } from '../widgets/keyboard';
 
@@ -70,6 +72,22 @@ const TABS: readonly Tab[] = [
     screen: () => <HelpGuideScreen showAppBar={false} />,
   },
 ];
+
+/**
+ * The side menu, loaded when it is first opened: its code and the logout sequence behind it are not
+ * needed to draw the shell. A load that fails is written to the console; the next opening tries again.
+ */
+function useSideMenu(): { SideMenu: ComponentType<SideMenuProps> | undefined; loadSideMenu: () => void } {
+  const [SideMenu, setSideMenu] = useState<ComponentType<SideMenuProps>>();
+  const loadSideMenu = () => {
+    if (SideMenu) return;
+    import('../widgets/SideMenu').then(
+      (module) => setSideMenu(() => module.SideMenu),
+      (error: unknown) => console.log('onError : side menu : ' + errorText(error)),
+    );
+  };
+  return { SideMenu, loadSideMenu };
+}
 
 /** True while the on-screen keyboard is shown. */
 function useKeyboardOpen(): boolean {
@@ -168,6 +186,7 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
   const [currentIndex, setCurrentIndex] = useState(() => tabIndexOf(initialTab));
   const navigation = useContext(NavigationContext);
   const [menuOpen, setMenuOpen] = useState(false);
+  const { SideMenu, loadSideMenu } = useSideMenu();
   const keyboardOpen = useKeyboardOpen();
 
   const _onItemTapped = (index: number) => {
@@ -184,7 +203,10 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
         <AppBarView.EmptyAppBar />
       ) : (
         <AppBarView.AppBar
-          onMenu={() => setMenuOpen(true)}
+          onMenu={() => {
+            loadSideMenu();
+            setMenuOpen(true);
+          }}
           actions={
             <>
               <ProfileAction />
@@ -203,7 +225,7 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
       </View>
       <BottomBar currentIndex={currentIndex} onTap={_onItemTapped} />
       {keyboardOpen ? null : <CentreButton onPress={() => _onItemTapped(SIGNALS_TAB)} />}
-      <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
+      {SideMenu ? <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
     </View>
   );
 }

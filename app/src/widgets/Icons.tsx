@@ -69,3 +69,8 @@ export const MaterialIcons = createIconSet(materialGlyphs, MATERIAL_FONT);
 
 /** The solid style of Font Awesome 5 (the "solid icon font"). */
 export const FontAwesome5 = createIconSet(solidGlyphs, SOLID_ICON_FONT);
+
+/** The icon of the "Latest" tab, shared with its side-menu entry. */
+export function LatestSignalsIcon({ size, color }: { size: number; color: string }) {
+  return <FontAwesome5 name="list-alt" size={size} color={color} />;
+}

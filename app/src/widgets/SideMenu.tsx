@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from './Icons';
+import { FontAwesome5, LatestSignalsIcon, MaterialIcons } from './Icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,10 +14,7 @@ import { Palette } from '../utils/Palette';
 import { Utils } from '../utils/Utils';
 import { ConfirmDialog } from './ConfirmDialog';
 
-/** The icon of the "Latest" tab, shared with its side-menu entry. */
-export function LatestSignalsIcon({ size, color }: { size: number; color: string }) {
-  return <FontAwesome5 name="list-alt" size={size} color={color} />;
-}
+export { LatestSignalsIcon };
 
 const ICON = 22;
 
