@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { NavigationContext } from '@react-navigation/native';
 import { Suspense, useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import type { SideMenuProps } from '../widgets/SideMenu';
 import { errorText } from '../utils/log';
 import { MainScreen } from './bottomScreens/MainScreen';
 import { spaceActivates } from '../widgets/keyboard';
+import { Gradient } from '../widgets/Gradient';
 
 // The shell opens on Signals; the other tabs' code loads when a tab is first chosen (the same code as
 // their routes').
@@ -109,7 +109,7 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      <LinearGradient colors={cardGradient} style={StyleSheet.absoluteFill} />
+      <Gradient colors={cardGradient} style={StyleSheet.absoluteFill} />
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
         const Icon = tab.icon;
@@ -147,10 +147,7 @@ function CentreButton({ onPress }: { onPress: () => void }) {
       style={[styles.centreDock, { bottom: insets.bottom + BAR_HEIGHT - frame / 2 - 6 }]}
     >
       <View style={[styles.centreFrame, { width: frame, height: frame, borderRadius: frame / 2 }]}>
-        <LinearGradient
-          colors={cardGradient}
-          style={[StyleSheet.absoluteFill, { borderRadius: frame / 2 }]}
-        />
+        <Gradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: frame / 2 }]} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Signals"

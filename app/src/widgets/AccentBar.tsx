@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { accentBarGradient } from '../utils/Palette';
+import { Gradient } from './Gradient';
 
 /** A thin bar fading from green to transparent; left to right unless vertical. */
 export function AccentBar({
@@ -16,7 +16,7 @@ export function AccentBar({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <LinearGradient
+    <Gradient
       colors={accentBarGradient}
       start={{ x: 0, y: 0 }}
       end={vertical ? { x: 0, y: 1 } : { x: 1, y: 0 }}

@@ -1,6 +1,5 @@
 import { MaterialIcons } from './Icons';
 import { NavigationContext } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { assetSource } from '../utils/Assets';
 import { Constants } from '../utils/Constants';
 import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
+import { Gradient } from './Gradient';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -63,7 +63,7 @@ function AppBar({ actions, onMenu }: AppBarProps) {
   const width = useWidth();
   return (
     <View style={styles.bar} testID="app-bar">
-      <LinearGradient colors={cardGradient} style={StyleSheet.absoluteFill} />
+      <Gradient colors={cardGradient} style={StyleSheet.absoluteFill} />
       <View style={styles.side}>
         <LeadingControl onMenu={onMenu} />
       </View>

@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
+import { Gradient } from './Gradient';
 
 export interface DashboardCardProps {
   label: string;
@@ -47,7 +47,7 @@ export function DashboardCard({
       </View>
       {/* One control, named by what it shows; the inner "button" only looks like one. */}
       <Pressable onPress={onTap} accessibilityRole="button" style={{ marginTop: gap / 2 }}>
-        <LinearGradient colors={gradient} style={[styles.card, { borderRadius: width / 25, padding: gap }]}>
+        <Gradient colors={gradient} style={[styles.card, { borderRadius: width / 25, padding: gap }]}>
           <View style={styles.texts}>
             <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>{title}</Text>
             <Text
@@ -80,7 +80,7 @@ export function DashboardCard({
             style={{ width: width / 5, height: width / 5, marginLeft: gap / 2 }}
             resizeMode="contain"
           />
-        </LinearGradient>
+        </Gradient>
       </Pressable>
     </View>
   );

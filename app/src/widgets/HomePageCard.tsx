@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { Constants } from '../utils/Constants';
 import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
 import { instrumentName, shownPrice, signalTime } from './signalFormat';
+import { Gradient } from './Gradient';
 
 export interface HomePageCardProps {
   /** Called with the card's signal; absent on cards that cannot be tapped. */
@@ -98,7 +98,7 @@ function HomePageCardView(props: HomePageCardProps) {
         { borderRadius: width / 20, marginVertical: width / 50, marginHorizontal: width / 20 },
       ]}
     >
-      <LinearGradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: width / 20 }]} />
+      <Gradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: width / 20 }]} />
       <View style={[styles.row, { padding: width / 30 }]}>
         <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
           {icon ? (

@@ -1,5 +1,8 @@
 import { Constants } from '../utils/Constants';
-import { Utils } from '../utils/Utils';
+// The formatting helpers themselves, not the whole Utils object: that one also carries the logout sequence,
+// which the first screen does not need.
+import { roundOffDouble } from '../utils/price';
+import { dateForSignal, timeForNews, timeForSignal } from '../utils/time';
 
 /** Shown in place of a value the backend sent empty or in a form the app cannot read. */
 export const DASH = '—';
@@ -20,22 +23,22 @@ export function shownPrice(text: string): string {
 
 /** A price text rounded by the pair's precision, or the dash when it is not a number. */
 export function roundedPrice(instrument: string, text: string): string {
-  return orDash(() => Utils.roundOffDouble(instrument, text));
+  return orDash(() => roundOffDouble(instrument, text));
 }
 
 /** A signal's time of day shifted to ET ("12:05 AM ET"), or the dash. */
 export function signalTime(time: string): string {
-  return orDash(() => `${Utils.timeForSignal(time)} ET`);
+  return orDash(() => `${timeForSignal(time)} ET`);
 }
 
 /** A signal's date ("Jan 5, 2023"), or the dash. */
 export function signalDate(time: string): string {
-  return orDash(() => Utils.dateForSignal(time));
+  return orDash(() => dateForSignal(time));
 }
 
 /** A ledger or re-entry time shifted to ET ("Jan 6, 2023 01:30 AM ET"), or the dash. */
 export function ledgerTime(time: string): string {
-  return orDash(() => `${Utils.timeForNews(time)} ET`);
+  return orDash(() => `${timeForNews(time)} ET`);
 }
 
 /** "Buy" for a long signal, "Short Sell" for anything else. */
