@@ -74,13 +74,7 @@ export function NotificationScreen() {
 }
 
 /** The two sections of switches, drawn from what `useNotificationSettings` holds. */
-export function NotificationSettingsView({
-  isLoading,
-  flags,
-  systemOff,
-  changeFlag,
-  openSystemSettings,
-}: NotificationSettings) {
+export function NotificationSettingsView(settings: NotificationSettings) {
   const width = useWidth();
   const iconSize = width / 12;
 
@@ -115,8 +109,8 @@ export function NotificationSettingsView({
                   {instrument}
                 </Text>
                 <Switch
-                  value={flags[key]}
-                  onValueChange={(value) => changeFlag(key, value)}
+                  value={settings.flags[key]}
+                  onValueChange={(value) => settings.changeFlag(key, value)}
                   thumbColor={Palette.white}
                   {...whiteThumbWhenOn}
                   trackColor={{ true: Palette.accent, false: Palette.grey }}
@@ -134,13 +128,15 @@ export function NotificationSettingsView({
   return (
     <View style={styles.page}>
       <AppBarView.AppBar />
-      {isLoading ? (
+      {settings.isLoading ? (
         <View style={styles.center}>
           <ActivityIndicator color={Palette.white} size="large" testID="notifications-loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={{ padding: width / 20 }}>
-          {systemOff ? <SystemNotificationsOff onOpenSettings={openSystemSettings} /> : null}
+          {settings.systemOff ? (
+            <SystemNotificationsOff onOpenSettings={settings.openSystemSettings} />
+          ) : null}
           <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.title]}>
             Notifications
           </Text>
