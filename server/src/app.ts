@@ -60,6 +60,11 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections each instance keeps open to PostgreSQL. */
   databasePoolSize?: number;
+  /**
+   * Socket.IO over WebSocket only, without HTTP long-polling: needed where several processes share one port,
+   * since a polling client's next request may reach another process.
+   */
+  websocketOnly?: boolean;
   /** Operator key; without it the operator API stays off. */
   adminKey?: string;
   simulator?: Partial<SimulatorConfig> & {
@@ -166,6 +171,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log,
       corsOrigins: options.corsOrigins,
       pool: database.pool,
+      websocketOnly: options.websocketOnly,
     });
     const gateway: PushGateway =
       options.pushGateway ?? (options.fcm ? new FcmPushGateway(options.fcm) : new OutboxPushGateway());

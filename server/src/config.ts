@@ -20,6 +20,7 @@ const envSchema = z.object({
     .regex(/^postgres(ql)?:\/\//i, 'must be a postgres:// or postgresql:// address')
     .optional(),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(2).max(1000).optional(),
+  WEB_CONCURRENCY: z.coerce.number().int().min(1).max(256).default(1),
   ADMIN_KEY: z.string().optional(),
   SIMULATOR: flag(true),
   SIM_SEED: z.coerce.number().int().optional(),
@@ -45,8 +46,7 @@ const envSchema = z.object({
   GOOGLE_APPLICATION_CREDENTIALS: z.string().optional(),
 });
 
-/** The server's options from its environment; a variable that is unset or empty keeps its default. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+function parseEnv(env: NodeJS.ProcessEnv) {
   const given = Object.fromEntries(
     Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
   );
@@ -56,6 +56,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     throw new Error(`invalid environment:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
+  if (e.WEB_CONCURRENCY > 1 && !e.DATABASE_URL) {
+    throw new Error(
+      'WEB_CONCURRENCY above 1 needs DATABASE_URL: the processes share one PostgreSQL database (never one SQLite file)',
+    );
+  }
+  return e;
+}
+
+/** How many server processes to run on this port (`WEB_CONCURRENCY`, 1 by default). */
+export function processCountFromEnv(env: NodeJS.ProcessEnv): number {
+  return parseEnv(env).WEB_CONCURRENCY;
+}
+
+/** The server's options from its environment; a variable that is unset or empty keeps its default. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const e = parseEnv(env);
   const serviceAccountFile = e.FCM_SERVICE_ACCOUNT_FILE ?? e.GOOGLE_APPLICATION_CREDENTIALS;
   if (e.PUSH_GATEWAY === 'fcm' && !serviceAccountFile) {
     throw new Error('PUSH_GATEWAY=fcm needs FCM_SERVICE_ACCOUNT_FILE (or GOOGLE_APPLICATION_CREDENTIALS)');
@@ -66,6 +82,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     dbPath: e.DB_PATH,
     databaseUrl: e.DATABASE_URL,
     databasePoolSize: e.DATABASE_POOL_SIZE,
+    websocketOnly: e.WEB_CONCURRENCY > 1,
     adminKey: e.ADMIN_KEY,
     simulator: { enabled: e.SIMULATOR, seed: e.SIM_SEED, intervalMs: e.SIM_INTERVAL_MS },
     webDir: e.WEB_DIR,

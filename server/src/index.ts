@@ -1,21 +1,30 @@
 import { startServer } from './app.js';
-import { optionsFromEnv } from './config.js';
+import { isWorkerProcess, reportReady, startWorkers } from './cluster/processes.js';
+import { optionsFromEnv, processCountFromEnv } from './config.js';
 
-async function main(): Promise<void> {
-  const options = optionsFromEnv(process.env);
-  const server = await startServer(options);
+interface Served {
+  url: string;
+  apiBaseUrl: string;
+  adminApi: boolean;
+  webServed: boolean;
+}
+
+function banner(server: Served, demoEmail: string | undefined, processes: number): void {
   console.log(`Kestrova is running: open ${server.url}/`);
   console.log(`API base URL ${server.apiBaseUrl}, Socket.IO at ${server.url}`);
+  if (processes > 1) console.log(`${processes} server processes share this port (WEB_CONCURRENCY)`);
   if (!server.adminApi) console.log('Operator API is off (set ADMIN_KEY to turn it on).');
   if (!server.webServed) console.log('No web build found; run "npm run build:web" to serve the app at "/".');
-  if (options.demoUser) console.log(`Demo account: ${options.demoUser.email} (password from DEMO_PASSWORD)`);
+  if (demoEmail) console.log(`Demo account: ${demoEmail} (password from DEMO_PASSWORD)`);
+}
 
+function onStopSignal(stop: () => Promise<void>): void {
   let stopping = false;
-  const stop = (signal: string) => {
+  const handle = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal} received, shutting down`);
-    server.close().then(
+    stop().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('shutdown failed :', error);
@@ -23,8 +32,33 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => handle('SIGINT'));
+  process.on('SIGTERM', () => handle('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv(process.env);
+  const processes = processCountFromEnv(process.env);
+  if (processes > 1 && !isWorkerProcess()) {
+    const workers = startWorkers(processes);
+    onStopSignal(() => workers.stop());
+    banner(await workers.ready, options.demoUser?.email, processes);
+    return;
+  }
+  const server = await startServer(options);
+  if (isWorkerProcess()) {
+    // Each worker stops on its own signal; the primary sends one to every worker when it stops.
+    onStopSignal(() => server.close());
+    reportReady({
+      url: server.url,
+      apiBaseUrl: server.apiBaseUrl,
+      adminApi: server.adminApi,
+      webServed: server.webServed,
+    });
+    return;
+  }
+  banner(server, options.demoUser?.email, 1);
+  onStopSignal(() => server.close());
 }
 
 main().catch((error: unknown) => {

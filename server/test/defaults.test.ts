@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { io } from 'socket.io-client';
 
 import { startServer } from '../src/app.js';
-import { optionsFromEnv } from '../src/config.js';
+import { optionsFromEnv, processCountFromEnv } from '../src/config.js';
 import { withDefaults } from '../src/lib/defaults.js';
 import { DEFAULT_SIMULATOR } from '../src/sim/simulator.js';
 
@@ -44,6 +44,8 @@ describe('settings left out keep their defaults', () => {
       assert.deepEqual(options.authRateLimit, { max: 20, windowMs: 60_000 });
       assert.deepEqual(options.logger, { level: 'info' });
       assert.equal(options.trustProxy, undefined);
+      assert.equal(processCountFromEnv(env), 1);
+      assert.equal(options.websocketOnly, false);
     }
   });
 

@@ -1,20 +1,20 @@
-// One instance of the reference backend on the benchmark's PostgreSQL, in its own process, sending pushes to
-// the fake gateway. Reports the moment it emits an event (on the shared wall clock) and the peak of its memory.
+// One instance of the reference backend on the benchmark's PostgreSQL, sending pushes to the fake gateway.
+// With BENCH_WORKERS above 1 the instance is several processes on one port, as WEB_CONCURRENCY makes it:
+// this process is then the primary, and hands the benchmark's commands on to its workers (an emit to the
+// first; memory, connection counts and stop to every one).
+import type { Worker } from 'node:cluster';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../../../server/src/app';
+import { isWorkerProcess, reportReady, startWorkers } from '../../../server/src/cluster/processes';
+import { serveOverIpc } from '../lib/hostLoop';
 
-const wallClock = () => performance.timeOrigin + performance.now();
+const adminKey = process.env.BENCH_ADMIN_KEY ?? 'bench';
+const workerCount = Number(process.env.BENCH_WORKERS ?? 1);
 
-type Command =
-  | { id: number; cmd: 'emit'; event: 'field' | 'livesignal' }
-  | { id: number; cmd: 'memory'; reset?: boolean }
-  | { id: number; cmd: 'stop' };
-
-async function main(): Promise<void> {
-  const adminKey = process.env.BENCH_ADMIN_KEY ?? 'bench';
+async function serve(): Promise<void> {
   const gateway = JSON.parse(process.env.BENCH_GATEWAY ?? 'null') as {
     base: string;
     projectId: string;
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     port: 0,
     databaseUrl: process.env.BENCH_DATABASE_URL,
     databasePoolSize: 20,
+    websocketOnly: workerCount > 1,
     adminKey,
     simulator: { enabled: false },
     webDir: join(mkdtempSync(join(tmpdir(), 'kestrova-bench-')), 'no-web'),
@@ -35,38 +36,63 @@ async function main(): Promise<void> {
       : undefined,
     pushWorker: { pollMs: 200 },
   });
+  serveOverIpc(running, adminKey);
+  if (isWorkerProcess()) {
+    const { url, apiBaseUrl, adminApi, webServed } = running;
+    reportReady({ url, apiBaseUrl, adminApi, webServed });
+  }
+}
+
+type Reply = { type: 'reply'; id: number } & Record<string, unknown>;
+
+async function relay(): Promise<void> {
+  const workers = startWorkers(workerCount, { log: (line) => console.error(line) });
+  const ready = await workers.ready;
+  let ids = 0;
+  const ask = (worker: Worker, message: Record<string, unknown>) =>
+    new Promise<Reply>((resolve) => {
+      ids += 1;
+      const id = ids;
+      const listener = (reply: Reply) => {
+        if (reply?.type !== 'reply' || reply.id !== id) return;
+        worker.off('message', listener);
+        resolve(reply);
+      };
+      worker.on('message', listener);
+      worker.send({ ...message, id });
+    });
   const send = (message: unknown) => process.send?.(message);
 
-  let peak = { rss: 0, heapUsed: 0 };
-  const sample = () => {
-    const { rss, heapUsed } = process.memoryUsage();
-    peak = { rss: Math.max(peak.rss, rss), heapUsed: Math.max(peak.heapUsed, heapUsed) };
-  };
-  setInterval(sample, 50).unref();
-
-  const realtime = running.realtime;
-  process.on('message', (message: Command) => {
+  process.on('message', (message: { id: number; cmd: string }) => {
+    const all = workers.workers();
     if (message.cmd === 'emit') {
-      const at = wallClock();
-      if (message.event === 'field') realtime.emitField();
-      else realtime.emitLiveSignal();
-      send({ type: 'reply', id: message.id, at });
+      void ask(all[0], message).then((reply) => send({ ...reply, id: message.id }));
     } else if (message.cmd === 'memory') {
-      sample();
-      send({ type: 'reply', id: message.id, ...peak });
-      if (message.reset) peak = { rss: 0, heapUsed: 0 };
+      void Promise.all(all.map((w) => ask(w, message))).then((replies) =>
+        send({
+          type: 'reply',
+          id: message.id,
+          rss: Math.max(...replies.map((r) => Number(r.rss))),
+          heapUsed: Math.max(...replies.map((r) => Number(r.heapUsed))),
+          processes: replies.length,
+        }),
+      );
+    } else if (message.cmd === 'connections') {
+      void Promise.all(all.map((w) => ask(w, message))).then((replies) =>
+        send({ type: 'reply', id: message.id, count: replies.reduce((n, r) => n + Number(r.count), 0) }),
+      );
     } else if (message.cmd === 'stop') {
-      void running.close().then(() => {
+      void workers.stop().then(() => {
         send({ type: 'reply', id: message.id });
         process.exit(0);
       });
     }
   });
-  process.on('disconnect', () => void running.close().then(() => process.exit(0)));
-  send({ type: 'ready', url: running.url, adminKey });
+  process.on('disconnect', () => void workers.stop().then(() => process.exit(0)));
+  send({ type: 'ready', url: ready.url, adminKey });
 }
 
-main().catch((error) => {
+(workerCount > 1 && !isWorkerProcess() ? relay() : serve()).catch((error) => {
   console.error(error);
   process.exit(1);
 });

@@ -144,6 +144,8 @@ const CLIENT_PROCESSES = Number(
   process.env.BENCH_CLIENT_PROCESSES ?? Math.max(4, Math.min(20, cpus().length - 1)),
 );
 const ROUNDS = 20;
+// Server processes per instance (WEB_CONCURRENCY): each writes to its own share of the instance's clients.
+const WORKERS = Number(process.env.BENCH_CLUSTER_WORKERS ?? 4);
 
 export async function clusterFanout(log: (line: string) => void): Promise<Figure> {
   const name = `"field" to ${CLIENTS.toLocaleString('en')} Socket.IO clients on 2 instances, p99 delivery`;
@@ -153,7 +155,7 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
   const crowds: Child[] = [];
   try {
     postgres = await startLocalPostgres();
-    const env = { BENCH_DATABASE_URL: postgres.url };
+    const env = { BENCH_DATABASE_URL: postgres.url, BENCH_WORKERS: String(WORKERS) };
     instances.push(await startInstance(env));
     instances.push(await startInstance(env));
     for (let i = 0; i < CLIENT_PROCESSES; i += 1) {
@@ -162,7 +164,9 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
       crowds.push(startChild('fanoutClients.ts', [instances[i % 2].url, String(share)]));
     }
     await Promise.all(crowds.map((c) => c.next('ready', 180_000)));
-    const counts = await Promise.all(instances.map((i) => operator(i.url, i.adminKey).connections()));
+    const counts = await Promise.all(
+      instances.map(async (i) => (await i.child.call<{ count: number }>({ cmd: 'connections' })).count),
+    );
     const connections = counts.reduce((a, b) => a + b, 0);
     log(`  ${connections} clients connected (${counts.join(' + ')})`);
 

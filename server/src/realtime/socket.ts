@@ -59,10 +59,13 @@ export function createRealtime(
     corsOrigins: string[] | undefined;
     /** Shares events with every other instance on this PostgreSQL database. */
     pool?: pg.Pool;
+    /** Refuses HTTP long-polling (the app speaks WebSocket only). */
+    websocketOnly?: boolean;
   },
 ): RealtimeServer {
   const io = new Server(httpServer, {
     maxHttpBufferSize: 16 * 1024,
+    transports: options.websocketOnly ? ['websocket'] : ['polling', 'websocket'],
     cors: {
       origin: (origin, callback) => callback(null, !origin || originAllowed(origin, options.corsOrigins)),
     },
