@@ -1,47 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Socket } from 'socket.io-client';
 
-import { fcmThrough, startFakeFcm, unavailable } from './fakeFcm.js';
 import {
-  addSubscribers,
   authed,
   connect,
   connected,
-  databaseUrlFor,
-  dropDatabase,
   nextEvent,
   onPostgres,
   readJson,
   register,
-  settledDeliveries,
-  startTestServer,
+  startTestInstances,
   type TestServer,
 } from './helpers.js';
-import type { ServerOptions } from '../src/app.js';
 
 const skip = onPostgres ? false : 'several instances need PostgreSQL (the PostgreSQL pass)';
-
-/** Instances on one fresh database, started at the same moment. */
-async function startInstances(count: number, options: ServerOptions = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'kestrova-cluster-'));
-  const databaseUrl = (await databaseUrlFor(dir))!;
-  const instances = await Promise.all(
-    Array.from({ length: count }, () => startTestServer({ ...options, databaseUrl })),
-  );
-  return {
-    instances,
-    async stop() {
-      await Promise.all(instances.map((i) => i.cleanup()));
-      await dropDatabase(databaseUrl);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 const signal = (price: number) => ({
   instrument: 'EURUSD',
@@ -57,7 +31,7 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
   let stop: () => Promise<void>;
   const sockets: Socket[] = [];
   before(async () => {
-    const started = await startInstances(2, { demoData: true });
+    const started = await startTestInstances(2, { demoData: true });
     [a, b] = started.instances;
     stop = started.stop;
   });
@@ -131,40 +105,9 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
   });
 });
 
-describe('pushes with two instances', { skip }, () => {
-  it('reach every subscribed device exactly once, shared between the instances’ workers', async () => {
-    const fake = await startFakeFcm({ delayMs: 3 });
-    fake.setPolicy((token, attempt) => {
-      const n = Number(token.split('-')[1]);
-      if (n % 4 === 0 && attempt === 1) return unavailable;
-      if (n % 9 === 0 && attempt <= 2) return { status: 500 };
-      return undefined;
-    });
-    const options = fcmThrough(fake);
-    const cluster = await startInstances(2, {
-      ...options,
-      pushWorker: { ...options.pushWorker, batchSize: 25, concurrency: 8 },
-    });
-    const [a, b] = cluster.instances;
-    try {
-      await addSubscribers(a, 600);
-      const published = await readJson(await a.admin('/signals', signal(1.085)));
-      assert.equal(published.data.pushes, 600);
-      const counts = await settledDeliveries(b, published.data.signal._id, 30_000);
-      assert.deepEqual(counts, { queued: 0, sent: 600, failed: 0 });
-      const twice = [...fake.accepted].filter(([, n]) => n !== 1);
-      assert.deepEqual(twice, [], 'no device got a push twice');
-      assert.equal(fake.accepted.size, 600);
-    } finally {
-      await cluster.stop();
-      await fake.close();
-    }
-  });
-});
-
 describe('the market simulator with two instances', { skip }, () => {
   it('runs on one of them, and the other takes over when that one stops', async () => {
-    const cluster = await startInstances(2, {
+    const cluster = await startTestInstances(2, {
       simulator: { enabled: true, seed: 3, intervalMs: 60_000, takeoverMs: 100 },
     });
     try {

@@ -106,6 +106,27 @@ export async function startTestServer(overrides: ServerOptions = {}, dir?: strin
   });
 }
 
+/**
+ * Instances of one deployment on one fresh database (the PostgreSQL pass), started at the same moment;
+ * `stop` stops them all and drops the database.
+ */
+export async function startTestInstances(count: number, options: ServerOptions = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrova-cluster-'));
+  const databaseUrl = await databaseUrlFor(dir);
+  if (!databaseUrl) throw new Error('several instances need PostgreSQL (the PostgreSQL pass)');
+  const instances = await Promise.all(
+    Array.from({ length: count }, () => startTestServer({ ...options, databaseUrl })),
+  );
+  return {
+    instances,
+    async stop() {
+      await Promise.all(instances.map((i) => i.cleanup()));
+      await dropDatabase(databaseUrl);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export function jsonPost(body: unknown, headers: Record<string, string> = {}): RequestInit {
   return {
     method: 'POST',

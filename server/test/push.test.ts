@@ -15,9 +15,11 @@ import {
 import {
   addSubscribers,
   authed,
+  onPostgres,
   readJson,
   register,
   settledDeliveries,
+  startTestInstances,
   startTestServer,
   type TestServer,
 } from './helpers.js';
@@ -172,60 +174,82 @@ describe('push delivery through FCM', () => {
   });
   after(() => fake.close());
 
-  it('delivers each push once despite passing faults, fails the hopeless ones and drops dead tokens', async () => {
-    fake.setPolicy((token, attempt) => {
-      const n = Number(token.split('-')[1]);
-      if (token === 'device-5') return unregistered;
-      if (token === 'device-6') return unavailable; // every try: gives up after the last
-      if (n % 3 === 0 && attempt === 1) return { ...unavailable, headers: { 'Retry-After': '0' } };
-      if (n % 7 === 0 && attempt <= 2) return { status: 500 };
-      if (n % 11 === 0 && attempt === 1) return { status: 429 };
-      return undefined;
-    });
-    const server = await startTestServer({
-      ...fcmThrough(fake),
-      pushWorker: { ...fcmThrough(fake).pushWorker, concurrency: 8, batchSize: 16 },
-    });
-    try {
-      await addSubscribers(server, 120);
-      const published = await readJson(await server.admin('/signals', EURUSD_LONG));
-      assert.equal(published.data.pushes, 120);
-      const counts = await settledDeliveries(server, published.data.signal._id);
-      assert.deepEqual(counts, { queued: 0, sent: 118, failed: 2 });
+  // The same audience and the same faults, on one instance and on two instances sharing the pushes.
+  for (const count of [1, 2]) {
+    const who = count === 1 ? 'one instance delivers' : 'two instances on one database deliver';
+    const skip = count > 1 && !onPostgres ? 'several instances need PostgreSQL (the PostgreSQL pass)' : false;
+    it(
+      `${who} each push once despite passing faults, fail the hopeless ones and drop dead tokens`,
+      { skip },
+      async () => {
+        const faulty = await startFakeFcm({ delayMs: 2 });
+        faulty.setPolicy((token, attempt) => {
+          const n = Number(token.split('-')[1]);
+          if (token === 'device-5') return unregistered;
+          if (token === 'device-6') return unavailable; // every try: gives up after the last
+          if (n % 3 === 0 && attempt === 1) return { ...unavailable, headers: { 'Retry-After': '0' } };
+          if (n % 7 === 0 && attempt <= 2) return { status: 500 };
+          if (n % 11 === 0 && attempt === 1) return { status: 429 };
+          return undefined;
+        });
+        const options = fcmThrough(faulty);
+        const pushWorker = { ...options.pushWorker, concurrency: 8, batchSize: 16 };
+        const deployment =
+          count === 1
+            ? await startTestServer({ ...options, pushWorker }).then((one) => ({
+                instances: [one],
+                stop: () => one.cleanup(),
+              }))
+            : await startTestInstances(count, { ...options, pushWorker });
+        const publisher = deployment.instances[0];
+        const reader = deployment.instances[count - 1];
+        try {
+          await addSubscribers(publisher, 120);
+          const published = await readJson(await publisher.admin('/signals', EURUSD_LONG));
+          assert.equal(published.data.pushes, 120);
+          const counts = await settledDeliveries(reader, published.data.signal._id, 30_000);
+          assert.deepEqual(counts, { queued: 0, sent: 118, failed: 2 });
 
-      for (let i = 0; i < 120; i += 1) {
-        const expected = i === 5 || i === 6 ? undefined : 1;
-        assert.equal(fake.accepted.get(`device-${i}`), expected, `device-${i}`);
-      }
-      const outbox = (await readJson(await server.admin('/push-outbox?limit=1000'))).data as (OutboxEntry & {
-        error: string;
-        attempts: number;
-      })[];
-      const hopeless = outbox.find((p) => p.deviceToken === 'device-6');
-      assert.equal(hopeless?.attempts, 4);
-      assert.match(hopeless?.error ?? '', /503 UNAVAILABLE/);
-      const users = await server.db
-        .selectFrom('users')
-        .select(['id', 'app_device_token'])
-        .where('id', 'in', ['subscriber-5', 'subscriber-6'])
-        .orderBy('id')
-        .execute();
-      assert.deepEqual(
-        users.map((u) => u.app_device_token),
-        ['', 'device-6'],
-        'only the token FCM called unregistered is removed',
-      );
+          for (let i = 0; i < 120; i += 1) {
+            const expected = i === 5 || i === 6 ? undefined : 1;
+            assert.equal(faulty.accepted.get(`device-${i}`), expected, `device-${i}`);
+          }
+          const outbox = (await readJson(await reader.admin('/push-outbox?limit=1000')))
+            .data as (OutboxEntry & {
+            error: string;
+            attempts: number;
+          })[];
+          const hopeless = outbox.find((p) => p.deviceToken === 'device-6');
+          assert.equal(hopeless?.attempts, 4);
+          assert.match(hopeless?.error ?? '', /503 UNAVAILABLE/);
+          const users = await reader.db
+            .selectFrom('users')
+            .select(['id', 'app_device_token'])
+            .where('id', 'in', ['subscriber-5', 'subscriber-6'])
+            .orderBy('id')
+            .execute();
+          assert.deepEqual(
+            users.map((u) => u.app_device_token),
+            ['', 'device-6'],
+            'only the token FCM called unregistered is removed',
+          );
 
-      assert.ok(fake.maxInFlight <= 8, `at most 8 sends at once, saw ${fake.maxInFlight}`);
-      assert.ok(
-        fake.connections < fake.sends / 4,
-        `connections are kept and reused: ${fake.connections} for ${fake.sends} sends`,
-      );
-      assert.equal(fake.assertions.length, 1, 'one access token for all sends');
-    } finally {
-      await server.cleanup();
-    }
-  });
+          assert.ok(
+            faulty.maxInFlight <= 8 * count,
+            `at most 8 sends at once each, saw ${faulty.maxInFlight}`,
+          );
+          assert.ok(
+            faulty.connections < faulty.sends / 4,
+            `connections are kept and reused: ${faulty.connections} for ${faulty.sends} sends`,
+          );
+          assert.equal(faulty.assertions.length, count, 'one access token per instance for all sends');
+        } finally {
+          await deployment.stop();
+          await faulty.close();
+        }
+      },
+    );
+  }
 
   it('queues again the rows of a worker that vanished mid-send', async () => {
     fake.setPolicy(() => undefined);
