@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The web app's policy. React Native Web writes its styles at run time (style elements and attributes),
@@ -27,13 +27,16 @@ export const CONTENT_SECURITY_POLICY = {
  * plain HTTP on a LAN, and HTTPS is the business of the proxy in front of it.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
+  // Made once: building it parses the policy, which would otherwise happen again for every request.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     // The API is called from other origins (a dev web server); CORS decides who may read it.
     crossOriginResourcePolicy: { policy: 'same-site' },
-    enableCSPNonces: false,
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
 }

@@ -22,15 +22,15 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, desk } = ctx;
 
   // The list is the hottest reply (every signal screen fetches it on each "field" event) and changes only
-  // when a signal is published, so its text is written once per published list.
-  const listReplies = new WeakMap<object, string>();
+  // when a signal is published, so its bytes are written once per published list.
+  const listReplies = new WeakMap<object, Buffer>();
   app.get('/signal/getSignalFromDBType', async (request, reply) => {
     await requireUser(db, request);
     const { type } = parseInput(typeQuery, request.query);
     const data = await desk.currentMainJson(timeFrameOrFail(type));
     let body = listReplies.get(data);
     if (body === undefined) {
-      body = JSON.stringify({ status: 200, message: 'Signals', data });
+      body = Buffer.from(JSON.stringify({ status: 200, message: 'Signals', data }));
       listReplies.set(data, body);
     }
     return reply.type('application/json; charset=utf-8').send(body);

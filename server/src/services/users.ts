@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { CompiledQuery, type Kysely, type Selectable } from 'kysely';
 
 import { isUniqueViolation } from '../db/connect.js';
 import type { DB, UsersTable } from '../db/schema.js';
@@ -143,16 +143,29 @@ export async function issueToken(db: Kysely<DB>, userId: string): Promise<string
 export type SessionUser = User & { session_last_used_at: string };
 
 /** The user a live session token belongs to; its last use is brought up to date now and then. */
-export async function userByTokenHash(db: Kysely<DB>, tokenHash: string): Promise<SessionUser | undefined> {
-  const now = Date.now();
-  const user = await db
+// The session lookup runs on every signed-in request. Its SQL is the same each time, so it is built once per
+// database and only its two values are bound afresh.
+const sessionLookupSql = new WeakMap<Kysely<DB>, string>();
+
+function sessionLookup(db: Kysely<DB>, tokenHash: string, cutoff: string) {
+  const known = sessionLookupSql.get(db);
+  if (known !== undefined) return db.executeQuery<SessionUser>(CompiledQuery.raw(known, [tokenHash, cutoff]));
+  const compiled = db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .selectAll('users')
     .select('auth_tokens.last_used_at as session_last_used_at')
     .where('auth_tokens.token_hash', '=', tokenHash)
-    .where('auth_tokens.last_used_at', '>=', idleCutoff(now))
-    .executeTakeFirst();
+    .where('auth_tokens.last_used_at', '>=', cutoff)
+    .compile();
+  const [first, second, ...rest] = compiled.parameters;
+  if (first === tokenHash && second === cutoff && rest.length === 0) sessionLookupSql.set(db, compiled.sql);
+  return db.executeQuery(compiled);
+}
+
+export async function userByTokenHash(db: Kysely<DB>, tokenHash: string): Promise<SessionUser | undefined> {
+  const now = Date.now();
+  const [user] = (await sessionLookup(db, tokenHash, idleCutoff(now))).rows;
   if (user && Date.parse(user.session_last_used_at) < now - TOKEN_TOUCH_INTERVAL_MS) {
     await db
       .updateTable('auth_tokens')
