@@ -1,6 +1,7 @@
-// Figures 7 and 8: the backend as several instances on one PostgreSQL database, each instance in its own
-// process. 7: one publish to 100,000 subscribed devices, pushes sent through a fake gateway on loopback.
-// 8: "field" to 10,000 Socket.IO clients spread over two instances.
+// Figures 7 and 8: the backend as several instances on one PostgreSQL database, each instance in processes of
+// its own. 7: one publish to 100,000 subscribed devices, pushes sent through a fake gateway on loopback.
+// 8: "field" to 10,000 Socket.IO clients spread over two instances, each instance several server processes on
+// its port as WEB_CONCURRENCY makes it.
 import { cpus } from 'node:os';
 
 import pg from 'pg';
@@ -190,7 +191,8 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
         `${connections} clients (${counts.join(' + ')}), ${ROUNDS} emits alternating between the instances, ` +
         `${delays.length} deliveries, ${missing} missing; median ${ms(median(delays))}, p99 ${ms(p99)}, ` +
         `max ${ms(delays.reduce((a, b) => Math.max(a, b), 0))}; from the announcing instance's emit to each client's handler, ` +
-        `clients in ${CLIENT_PROCESSES} processes, instances joined by Socket.IO's PostgreSQL adapter`,
+        `clients in ${CLIENT_PROCESSES} processes; each instance ${WORKERS} server process${WORKERS === 1 ? '' : 'es'} ` +
+        `on its port (WEB_CONCURRENCY=${WORKERS}), all joined by Socket.IO's PostgreSQL adapter`,
     };
   } catch (error) {
     return failed('8', name, target, error);
