@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 
 import { backend, registerUser, uniqueEmail } from './support/api';
 import { expectAccessible } from './support/axe';
-import { seedStorage } from './support/browser';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -16,12 +15,7 @@ async function signedOutPage(): Promise<{ page: Page; errors: string[] }> {
 
 async function signedInPage(path: string): Promise<{ page: Page; errors: string[] }> {
   const user = await registerUser(backend(), uniqueEmail('a11y'));
-  const { context, page, errors } = await suite.openPage();
-  await seedStorage(context, {
-    'kestrova.session.userToken': user.token,
-    state: 'dashboard',
-    canAskMobileNumber: 'false',
-  });
+  const { page, errors } = await suite.openSignedIn(user.token, { canAskMobileNumber: 'false' });
   await page.goto(`${backend().url}${path}`);
   return { page, errors };
 }

@@ -140,12 +140,7 @@ describe('accounts in the browser', () => {
 
   it('updates the profile and deletes the account', async () => {
     const { email, password, token } = await registerUser(backend(), uniqueEmail('profile'));
-    const { page, context, errors } = await suite.openPage();
-    await seedStorage(context, {
-      'kestrova.session.userToken': token,
-      state: 'dashboard',
-      canAskMobileNumber: 'false',
-    });
+    const { page, context, errors } = await suite.openSignedIn(token, { canAskMobileNumber: 'false' });
     await page.goto(backend().url);
     await onDashboard(page);
 

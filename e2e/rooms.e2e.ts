@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
 import { admin, backend, registerUser, uniqueEmail } from './support/api';
-import { seedStorage } from './support/browser';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -25,12 +24,7 @@ async function formReady(page: Page, email: string) {
 /** A brand-new user, signed in the way the app remembers a session, on the given page of the app. */
 async function signedInPage(path: string, email = uniqueEmail('rooms'), deviceToken = ''): Promise<SignedIn> {
   const user = await registerUser(backend(), email, undefined, deviceToken);
-  const { context, page, errors } = await suite.openPage();
-  await seedStorage(context, {
-    'kestrova.session.userToken': user.token,
-    state: 'dashboard',
-    canAskMobileNumber: 'false',
-  });
+  const { page, errors } = await suite.openSignedIn(user.token, { canAskMobileNumber: 'false' });
   await page.goto(`${backend().url}${path}`);
   return { page, errors, email: user.email, token: user.token };
 }

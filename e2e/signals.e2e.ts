@@ -1,7 +1,6 @@
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { admin as adminOf, registerUser } from './support/api';
-import { seedStorage } from './support/browser';
 import { browserSuite } from './support/suite';
 
 // A backend of this file's own: the journeys count the live connections it holds,
@@ -15,10 +14,7 @@ const PAIRS = ['AUDUSD', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY', 'EURC
 /** A signed-in user, as the login screen leaves the browser's storage. */
 async function signedInPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const { token } = await registerUser(backend());
-  const opened = await suite.openPage();
-
-  await seedStorage(opened.context, { 'kestrova.session.userToken': token, state: 'dashboard' });
-  return opened;
+  return suite.openSignedIn(token);
 }
 
 const shot = (page: Page, name: string) => suite.shot(page, name);

@@ -3,7 +3,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './backend';
-import { launchBrowser, newAppPage, type AppPage } from './browser';
+import { launchBrowser, newAppPage, seedStorage, type AppPage } from './browser';
+
+const TOKEN_KEY = 'kestrova.session.userToken';
 
 // Pictures of the screens, to look at them by eye (E2E_SHOTS_DIR is the older name).
 const SHOTS_DIR = process.env.E2E_SCREENSHOTS_DIR ?? process.env.E2E_SHOTS_DIR;
@@ -15,6 +17,11 @@ export interface BrowserSuite {
   server(): Backend;
   /** A fresh browser profile with a page that records console errors; closed after the journey. */
   openPage(viewport?: { width: number; height: number }): Promise<AppPage>;
+  /**
+   * A fresh page (as `openPage`) whose app starts signed in with `token`, as the login screen leaves the
+   * browser's storage, past the onboarding; `storage` adds keys.
+   */
+  openSignedIn(token: string, storage?: Record<string, string>): Promise<AppPage>;
   /** Closes this profile after the journey (for one made with `browser().newContext`). */
   closeAfter(context: BrowserContext): BrowserContext;
   /** Keeps a picture of the page when E2E_SCREENSHOTS_DIR is set. */
@@ -54,6 +61,11 @@ export function browserSuite(options: { ownBackend?: boolean } = {}): BrowserSui
     async openPage(viewport) {
       const opened = await newAppPage(suite.browser(), viewport);
       suite.closeAfter(opened.context);
+      return opened;
+    },
+    async openSignedIn(token, storage = {}) {
+      const opened = await suite.openPage();
+      await seedStorage(opened.context, { [TOKEN_KEY]: token, state: 'dashboard', ...storage });
       return opened;
     },
     closeAfter(context) {
