@@ -21,6 +21,36 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Text grows with the system font size (up to 200% and beyond); only icon glyphs keep their size.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/widgets/Icons.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXAttribute[name.name='allowFontScaling'] > JSXExpressionContainer > Literal[value=false]",
+          message: 'Text must grow with the system font size: do not set allowFontScaling to false.',
+        },
+        {
+          selector:
+            "JSXAttribute[name.name='maxFontSizeMultiplier'] > JSXExpressionContainer > Literal[value<2]",
+          message:
+            'Text must be able to grow to twice its size: maxFontSizeMultiplier below 2 is not allowed.',
+        },
+        {
+          selector: "Property[key.name='allowFontScaling'] > Literal[value=false]",
+          message: 'Text must grow with the system font size: do not set allowFontScaling to false.',
+        },
+        {
+          selector:
+            'AssignmentExpression > MemberExpression.left[property.name=/^(allowFontScaling|maxFontSizeMultiplier)$/]',
+          message: 'Text must grow with the system font size: do not change its scaling defaults.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.config.js', '**/*.mjs', 'e2e/**', 'scripts/**', 'server/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
   },

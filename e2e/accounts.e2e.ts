@@ -152,7 +152,7 @@ describe('accounts in the browser', () => {
     // The country picker: searched by name, the pick shows on its button and is what the update sends.
     await button(page, 'Country US +1').click();
     await page.getByLabel('Search country or code').fill('ind');
-    await button(page, 'India +91').click();
+    await page.getByRole('radio', { name: 'India, +91' }).click();
     await button(page, 'Country IN +91').waitFor();
     await shot(page, 'profile');
     await button(page, 'Update Profile').click();

@@ -36,6 +36,8 @@ const theme = {
 };
 
 const toastConfig: ToastConfig = {
+  // What the toast area holds before the first toast: nothing (the library's own look is a control).
+  success: () => null,
   kestrova: ({ text1 }) => (
     <View style={styles.toast} accessibilityRole="alert">
       <Text style={styles.toastText}>{text1}</Text>

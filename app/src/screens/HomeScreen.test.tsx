@@ -106,7 +106,7 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId('tab-Help'));
     await waitFor(() => expect(shownTab()).toBe('help showAppBar=false'));
     expect(setParams).toHaveBeenLastCalledWith({ tab: 'help' });
-    fireEvent.press(screen.getByTestId('centre-button'));
+    fireEvent.press(screen.getByTestId('centre-button', { includeHiddenElements: true }));
     expect(setParams).toHaveBeenLastCalledWith({ tab: 'signals' });
   });
 
@@ -133,14 +133,14 @@ describe('HomeScreen', () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tab-News'));
     await waitFor(() => expect(shownTab()).toBe('news showAppBar=false'));
-    fireEvent.press(screen.getByTestId('centre-button'));
+    fireEvent.press(screen.getByTestId('centre-button', { includeHiddenElements: true }));
     expect(shownTab()).toBe('main showAppBar=undefined');
     expect(mockLifecycle).toEqual(['start main', 'close main', 'start news', 'close news', 'start main']);
   });
 
   it('keeps the signals screen running when the centre button is pressed on its tab', async () => {
     await openShell();
-    fireEvent.press(screen.getByTestId('centre-button'));
+    fireEvent.press(screen.getByTestId('centre-button', { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId('tab-Signals'));
     expect(mockLifecycle).toEqual(['start main']);
   });
@@ -153,9 +153,9 @@ describe('HomeScreen', () => {
     }) as unknown as typeof Keyboard.addListener);
     await openShell();
     act(() => listeners.keyboardDidShow());
-    expect(screen.queryByTestId('centre-button')).toBeNull();
+    expect(screen.queryByTestId('centre-button', { includeHiddenElements: true })).toBeNull();
     act(() => listeners.keyboardDidHide());
-    expect(screen.getByTestId('centre-button')).toBeTruthy();
+    expect(screen.getByTestId('centre-button', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('side menu "Home" opens a fresh shell in place of every route', async () => {

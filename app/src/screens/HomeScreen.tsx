@@ -148,9 +148,12 @@ function CentreButton({ onPress }: { onPress: () => void }) {
     >
       <View style={[styles.centreFrame, { width: frame, height: frame, borderRadius: frame / 2 }]}>
         <Gradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: frame / 2 }]} />
+        {/* The same as the Signals tab below it, which keyboards and screen readers use instead. */}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Signals"
+          tabIndex={-1}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           testID="centre-button"
           onPress={onPress}
           style={[styles.centreButton, { width: size, height: size, borderRadius: size / 2 }]}

@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
-import { OnBoardingView } from '../widgets/OnBoardingView';
+import { OnBoardingView, PageDot } from '../widgets/OnBoardingView';
 import { ONBOARDING_PAGE_COUNT } from './launchDecision';
 import { useOnBoarding, type OnBoarding } from './useOnBoarding';
 
@@ -67,14 +67,11 @@ export function OnBoardingPager({
       <View style={[styles.bottomBar, { marginHorizontal: width / 20, marginBottom: width / 20 }]}>
         <View style={styles.dots} accessibilityRole="tablist">
           {PAGE_IMAGES.map((image, index) => (
-            <Pressable
+            <PageDot
               key={image}
-              onPress={() => onDotPressed(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={`Page ${index + 1}`}
-              accessibilityState={{ selected: index === currentIndex }}
-              aria-selected={index === currentIndex}
-              testID={`onboarding-dot-${index}`}
+              index={index}
+              selected={index === currentIndex}
+              onPress={onDotPressed}
               style={[
                 styles.dot,
                 { width: index === currentIndex ? DOT * 3 : DOT },

@@ -106,29 +106,35 @@ describe('ProfileScreen', () => {
     await open({ countryCode: '1787' });
     expect(picker()).toBe('Country PR +1787');
     fireEvent.press(screen.getByTestId('country-picker'));
+    // Each row reads as its flag, name and dialling code; the flags are left out here.
     const labels = () =>
       within(screen.getByTestId('country-list'))
-        .getAllByRole('button')
-        .map((row) => row.props.accessibilityLabel as string);
+        .getAllByRole('radio')
+        .map((row) => (row.props.accessibilityLabel as string).replace(/^\S+ /, ''));
     // The list opens at the preselected row; 1787 comes before 1868, and 1939 before 20.
     expect(labels().slice(0, 6)).toEqual([
-      'Puerto Rico +1787',
-      'Trinidad and Tobago +1868',
-      'Saint Kitts and Nevis +1869',
-      'Jamaica +1876',
-      'Puerto Rico +1939',
-      'Egypt +20',
+      'Puerto Rico, +1787',
+      'Trinidad and Tobago, +1868',
+      'Saint Kitts and Nevis, +1869',
+      'Jamaica, +1876',
+      'Puerto Rico, +1939',
+      'Egypt, +20',
     ]);
     fireEvent.changeText(screen.getByPlaceholderText('Search country or code'), '+2');
-    expect(labels().slice(0, 4)).toEqual(['Egypt +20', 'South Sudan +211', 'Morocco +212', 'Algeria +213']);
-    fireEvent.changeText(screen.getByPlaceholderText('Search country or code'), 'puerto');
-    const found = within(screen.getByTestId('country-list')).getAllByRole('button');
-    expect(
-      found.map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.selected]),
-    ).toEqual([
-      ['Puerto Rico +1787', true],
-      ['Puerto Rico +1939', false],
+    expect(labels().slice(0, 4)).toEqual([
+      'Egypt, +20',
+      'South Sudan, +211',
+      'Morocco, +212',
+      'Algeria, +213',
     ]);
+    fireEvent.changeText(screen.getByPlaceholderText('Search country or code'), 'puerto');
+    const found = within(screen.getByTestId('country-list')).getAllByRole('radio');
+    expect(found.map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked])).toEqual(
+      [
+        ['🇵🇷 Puerto Rico, +1787', true],
+        ['🇵🇷 Puerto Rico, +1939', false],
+      ],
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('country-list')).toBeNull();
     expect(picker()).toBe('Country PR +1787');

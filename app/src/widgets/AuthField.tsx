@@ -51,6 +51,8 @@ export function AuthField({
 }: AuthFieldProps) {
   const width = useWidth();
   const [touched, setTouched] = useState(false);
+  // The field with the keyboard focus shows it with an accent border (the browser's own ring is off).
+  const [focused, setFocused] = useState(false);
   const error = validator && (showValidation || (autoValidate && touched)) ? validator(value) : undefined;
   const multiline = maxLines > 1;
   // Android's visible-password keyboard drops the text class that masking relies on, so a hidden password
@@ -61,7 +63,10 @@ export function AuthField({
       <View
         style={[
           styles.field,
-          { borderRadius: width / 50, borderColor: error ? Palette.invalid : Palette.field },
+          {
+            borderRadius: width / 50,
+            borderColor: error ? Palette.invalid : focused ? Palette.accent : Palette.field,
+          },
         ]}
       >
         {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
@@ -72,6 +77,8 @@ export function AuthField({
             onChangeText(text);
             onChanged?.(text);
           }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={hint}
           placeholderTextColor={Palette.white}
           keyboardType={keyboard}
@@ -123,6 +130,8 @@ const styles = StyleSheet.create({
   // outlineStyle only exists on web, where the focus ring would draw over the rounded field.
   input: {
     flex: 1,
+    // A field in a row may shrink below the width of its text (larger text, a narrow screen).
+    minWidth: 0,
     paddingVertical: 8,
     paddingHorizontal: 4,
     minHeight: 40,

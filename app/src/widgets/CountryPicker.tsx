@@ -6,9 +6,13 @@ import { countryRow, pickerCountries, searchCountries, type Country } from '../u
 import { MAX_LAYOUT_WIDTH, useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { MaterialIcons } from './Icons';
+import { spaceActivates } from './keyboard';
 
 const ROW_HEIGHT = 48;
 const ROW_GAP = 6;
+
+/** What the dialog is called for assistive technology. */
+export const COUNTRY_DIALOG_NAME = 'Choose a country';
 
 export interface CountryPickerProps {
   /** Two-letter code of the country shown until the user picks one. */
@@ -28,13 +32,15 @@ function CountryRow({
   selected: boolean;
   onPress: (country: Country) => void;
 }) {
+  // Read as one choice: its flag, its name and its dialling code, and whether it is the one chosen.
   return (
     <Pressable
       onPress={() => onPress(country)}
-      accessibilityRole="button"
-      accessibilityLabel={`${country.name} ${country.dialCode}`}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...spaceActivates(() => onPress(country))}
+      accessibilityRole="radio"
+      accessibilityLabel={`${country.flag} ${country.name}, ${country.dialCode}`}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`country-${country.code}-${country.dialCode.slice(1)}`}
       style={[styles.item, selected && styles.itemSelected]}
     >
@@ -42,10 +48,7 @@ function CountryRow({
         {country.flag}
       </Text>
       <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), styles.itemCode]}>{country.dialCode}</Text>
-      <Text
-        style={[AppStyle.generalTextStyle({ color: Palette.lightGrey }), styles.itemName]}
-        numberOfLines={1}
-      >
+      <Text style={[AppStyle.generalTextStyle({ color: Palette.lightGrey }), styles.itemName]}>
         {country.name}
       </Text>
     </Pressable>
@@ -92,14 +95,15 @@ export function CountryPicker({ initialCountry, initialDialCode, onPick }: Count
         </Text>
         <MaterialIcons name="arrow-drop-down" size={20} color={Palette.white} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        aria-label={COUNTRY_DIALOG_NAME}
+      >
         <View style={styles.backdrop}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={close}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          {/* The panel comes first, so that the dialog's focus starts in the search field. */}
           <View style={styles.panel} accessibilityViewIsModal>
             <View style={styles.header}>
               <TextInput
@@ -126,14 +130,13 @@ export function CountryPicker({ initialCountry, initialDialCode, onPick }: Count
             <FlatList
               data={rows}
               keyExtractor={(country) => `${country.code}${country.dialCode}`}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={COUNTRY_DIALOG_NAME}
               renderItem={({ item }) => (
                 <CountryRow country={item} selected={item === shown} onPress={onSelect} />
               )}
-              getItemLayout={(_data, index) => ({
-                length: ROW_HEIGHT + ROW_GAP,
-                offset: (ROW_HEIGHT + ROW_GAP) * index,
-                index,
-              })}
+              // Rows grow with their text (long names, larger system text), so they are measured rather
+              // than given one height; the list still opens at the shown country.
               initialScrollIndex={shownIndex > 0 ? shownIndex : undefined}
               initialNumToRender={16}
               keyboardShouldPersistTaps="handled"
@@ -145,6 +148,14 @@ export function CountryPicker({ initialCountry, initialDialCode, onPick }: Count
               testID="country-list"
             />
           </View>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.outside]}
+            onPress={close}
+            tabIndex={-1}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
         </View>
       </Modal>
     </>
@@ -171,6 +182,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: MAX_LAYOUT_WIDTH - 32,
     maxHeight: '80%',
+    zIndex: 1,
     backgroundColor: Palette.background,
     borderColor: Palette.field,
     borderWidth: 1,
@@ -189,8 +201,9 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     paddingHorizontal: 12,
+    paddingVertical: 4,
     marginBottom: ROW_GAP,
     borderRadius: 8,
     backgroundColor: Palette.field,
@@ -198,5 +211,6 @@ const styles = StyleSheet.create({
   itemSelected: { borderWidth: 1, borderColor: Palette.accent },
   itemCode: { marginLeft: 10, minWidth: 56 },
   itemName: { flex: 1, marginLeft: 8 },
+  outside: { zIndex: 0 },
   empty: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -52,8 +52,10 @@ function createIconSet<G extends Record<string, number>>(glyphs: G, fontFamily: 
   function Icon({ name, size = 12, color, style, ...props }: IconProps & { name: keyof G }) {
     const ready = useFontsLoaded();
     return (
+      // A glyph is a picture sized by the layout around it: it keeps its size when the system text grows.
       <Text
         selectable={false}
+        allowFontScaling={false}
         {...props}
         style={[{ fontSize: size, color }, style, { fontFamily, fontWeight: 'normal', fontStyle: 'normal' }]}
       >

@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { AccentBar } from './AccentBar';
+import { spaceActivates } from './keyboard';
 
 type Line = { text: string; color: string }[];
 
@@ -40,7 +41,8 @@ export function OnBoardingView({ onTap, image, index }: OnBoardingViewProps) {
   const width = useWidth();
   const lines = PAGE_LINES[index] ?? [];
   return (
-    <Pressable onPress={onTap} style={styles.page} testID={`onboarding-page-${index}`}>
+    // A tap anywhere on the page goes on; keyboards have the Next button for that.
+    <Pressable onPress={onTap} tabIndex={-1} style={styles.page} testID={`onboarding-page-${index}`}>
       <View style={styles.imageGlow}>
         <Image
           source={assetSource(image)}
@@ -66,6 +68,32 @@ export function OnBoardingView({ onTap, image, index }: OnBoardingViewProps) {
         </View>
       </View>
     </Pressable>
+  );
+}
+
+/** One of the dots below the pages: a tab that shows its page, picked by a tap, Enter or Space. */
+export function PageDot({
+  index,
+  selected,
+  onPress,
+  style,
+}: {
+  index: number;
+  selected: boolean;
+  onPress: (index: number) => void;
+  style: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPress(index)}
+      {...spaceActivates(() => onPress(index))}
+      accessibilityRole="tab"
+      accessibilityLabel={`Page ${index + 1}`}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={`onboarding-dot-${index}`}
+      style={style}
+    />
   );
 }
 

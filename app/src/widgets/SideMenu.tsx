@@ -13,6 +13,7 @@ import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { Utils } from '../utils/Utils';
 import { ConfirmDialog } from './ConfirmDialog';
+import { usePanelFocus } from './dialogFocus';
 
 export { LatestSignalsIcon };
 
@@ -47,6 +48,8 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
   const [askLogout, setAskLogout] = useState(false);
   // One logout per confirmation: a second "Yes" before the dialog has gone sends nothing more.
   const loggingOut = useRef(false);
+  const panel = useRef<View>(null);
+  usePanelFocus(visible, panel, onClose);
 
   const entries: Entry[] = [
     {
@@ -121,13 +124,7 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
   return (
     <>
       {visible ? (
-        <View style={StyleSheet.absoluteFill} testID="side-menu">
-          <Pressable
-            style={styles.scrim}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-          />
+        <View ref={panel} style={StyleSheet.absoluteFill} testID="side-menu">
           <View style={[styles.panel, { width: Math.min(width * 0.8, 320) }]} accessibilityRole="menu">
             <ScrollView>
               <AssetImage
@@ -148,6 +145,13 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
               ))}
             </ScrollView>
           </View>
+          {/* After the entries, so that the keyboard meets them first; drawn beneath the panel. */}
+          <Pressable
+            style={styles.scrim}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+          />
         </View>
       ) : null}
       <ConfirmDialog
@@ -161,8 +165,23 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
 }
 
 const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: Palette.background },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    zIndex: 0,
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: Palette.background,
+    zIndex: 1,
+  },
   logo: { width: '70%', alignSelf: 'center', marginVertical: 24 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   entryIcon: { width: 32, alignItems: 'center' },

@@ -77,7 +77,6 @@ export function ForgotPasswordScreen() {
             <MaterialIcons name="mail-outline" size={width / 7} color={Palette.accent} />
           </View>
           <Text
-            numberOfLines={4}
             style={[
               AppStyle.generalTextStyle({ fontSize: 16 }),
               styles.instructions,

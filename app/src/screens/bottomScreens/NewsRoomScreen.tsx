@@ -41,7 +41,11 @@ function Article({ article }: { article: Output }) {
         </Text>
       ) : null}
       {article.content ? (
-        <Text style={[AppStyle.generalTextStyle({ fontSize: 14 }), styles.content]} numberOfLines={3}>
+        <Text
+          style={[AppStyle.generalTextStyle({ fontSize: 14 }), styles.content]}
+          numberOfLines={3}
+          testID="news-content"
+        >
           {article.content + '...'}
         </Text>
       ) : null}

@@ -1,0 +1,165 @@
+// The app's screens as the accessibility journeys open them: where each one lives and what shows it is drawn.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { backend, registerUser, uniqueEmail } from './api';
+import { newAppPage, seedStorage } from './browser';
+
+export interface Screen {
+  name: string;
+  path: string;
+  signedIn: boolean;
+  /** Open every collapsed part (the notification sections, the questions) before looking at the screen. */
+  expand?: boolean;
+  /** Texts the screen cuts to a few lines by design (a CSS selector). */
+  excerpts?: string;
+  /** Resolves once the screen's content is drawn. */
+  ready: (page: Page) => Promise<void>;
+}
+
+export const SCREENS: readonly Screen[] = [
+  {
+    name: 'onboarding',
+    path: '/',
+    signedIn: false,
+    ready: (page) => page.getByRole('button', { name: 'Next' }).waitFor(),
+  },
+  {
+    name: 'login',
+    path: '/login',
+    signedIn: false,
+    ready: (page) => page.getByRole('checkbox', { name: 'Privacy Policy consent' }).waitFor(),
+  },
+  {
+    name: 'forgot password',
+    path: '/forgotPassword',
+    signedIn: false,
+    ready: (page) => page.getByRole('textbox').first().waitFor(),
+  },
+  {
+    name: 'no route',
+    path: '/nowhere',
+    signedIn: false,
+    ready: (page) => page.getByText('No Route Found').waitFor(),
+  },
+  {
+    name: 'signals',
+    path: '/home',
+    signedIn: true,
+    ready: (page) => page.getByText('Signal at').first().waitFor(),
+  },
+  {
+    name: 'dashboard tab',
+    path: '/home?tab=home',
+    signedIn: true,
+    ready: (page) => page.getByText('Trade with AI Signals').waitFor(),
+  },
+  {
+    name: 'latest signals tab',
+    path: '/home?tab=latest',
+    signedIn: true,
+    ready: (page) => page.getByRole('tab', { name: 'Main Signals' }).waitFor(),
+  },
+  {
+    name: 'news tab',
+    path: '/home?tab=news',
+    signedIn: true,
+    excerpts: '[data-testid="news-content"]',
+    ready: (page) => page.getByText('News last refreshed at:').waitFor(),
+  },
+  {
+    name: 'help tab',
+    path: '/home?tab=help',
+    signedIn: true,
+    expand: true,
+    ready: (page) => page.getByTestId('faq-entry').first().waitFor(),
+  },
+  {
+    name: 'signal card',
+    path: '/signalDetail?signal=EURUSD&signalType=USD',
+    signedIn: true,
+    ready: (page) => page.getByText('Live Price').waitFor(),
+  },
+  {
+    name: 'profile',
+    path: '/profile',
+    signedIn: true,
+    ready: (page) => page.getByRole('textbox').first().waitFor(),
+  },
+  {
+    name: 'notification settings',
+    path: '/notification',
+    signedIn: true,
+    expand: true,
+    ready: (page) => page.getByText('Main Intraday Signals').waitFor(),
+  },
+  {
+    name: 'past results',
+    path: '/pastResults',
+    signedIn: true,
+    ready: (page) => page.getByRole('button', { name: 'Back' }).waitFor(),
+  },
+  {
+    name: 'trading risk',
+    path: '/tradingRisk',
+    signedIn: true,
+    ready: (page) => page.getByRole('button', { name: 'Back' }).waitFor(),
+  },
+  {
+    name: 'support',
+    path: '/support',
+    signedIn: true,
+    ready: (page) => page.getByRole('textbox').first().waitFor(),
+  },
+  {
+    name: 'feature request',
+    path: '/requestFeature',
+    signedIn: true,
+    ready: (page) => page.getByRole('textbox').first().waitFor(),
+  },
+];
+
+export function screenNamed(name: string): Screen {
+  const screen = SCREENS.find((s) => s.name === name);
+  if (!screen) throw new Error(`no screen ${name}`);
+  return screen;
+}
+
+export interface OpenedScreen {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * Opens a screen in a fresh profile, signed in as a new user when the screen needs one, and waits until it is
+ * drawn. `before` runs once the page exists and before the app is loaded.
+ */
+export async function openScreen(
+  browser: Browser,
+  screen: Screen,
+  options: { viewport?: { width: number; height: number }; before?: (page: Page) => Promise<void> } = {},
+): Promise<OpenedScreen> {
+  const { context, page, errors } = await newAppPage(browser, options.viewport);
+  if (screen.signedIn) {
+    const user = await registerUser(backend(), uniqueEmail('a11y'));
+    await seedStorage(context, {
+      'kestrova.session.userToken': user.token,
+      state: 'dashboard',
+      canAskMobileNumber: 'false',
+    });
+  }
+  await options.before?.(page);
+  await page.goto(`${backend().url}${screen.path}`);
+  await screen.ready(page);
+  if (screen.expand) await expandAll(page);
+  return { context, page, errors };
+}
+
+/** Opens every collapsed part of the screen, one after the other. */
+export async function expandAll(page: Page): Promise<void> {
+  const collapsed = page.locator('[aria-expanded="false"]');
+  for (let left = await collapsed.count(); left > 0; left -= 1) {
+    await collapsed.first().click();
+    await page.waitForFunction((n) => document.querySelectorAll('[aria-expanded="false"]').length < n, left);
+  }
+}
