@@ -1,34 +1,23 @@
 // The keyboard alone: on every screen Tab reaches each control once, in reading order, with the focus shown;
 // Enter and Space work the controls; dialogs take the focus and give it back.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
 import { focused, outOfOrder, reachableControls, TALL_VIEWPORT, tabTo, tabWalk } from './support/keyboard';
 import { openScreen, SCREENS, screenNamed } from './support/screens';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
+const suite = browserSuite();
 let errors: string[] = [];
-const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
+afterEach(() => {
   errors = [];
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('keyboard', () => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
     'reaches every control of %s in reading order, the focus shown',
     async (_name, screen) => {
-      const opened = await openScreen(browser, screen, { viewport: TALL_VIEWPORT });
-      contexts.push(opened.context);
+      const opened = await openScreen(suite, screen, { viewport: TALL_VIEWPORT });
       const controls = await reachableControls(opened.page);
       const stops = await tabWalk(opened.page);
       const reached = stops.map((stop) => stop.label);
@@ -43,8 +32,7 @@ describe('keyboard', () => {
   );
 
   async function open(name: string): Promise<Page> {
-    const opened = await openScreen(browser, screenNamed(name));
-    contexts.push(opened.context);
+    const opened = await openScreen(suite, screenNamed(name));
     errors = opened.errors;
     return opened.page;
   }

@@ -1,30 +1,14 @@
 // Text at twice its size, as with the largest font-size setting most phones offer: every screen still shows
 // all of its text, none cut off and none drawn over another.
-import type { Browser, BrowserContext } from 'playwright-core';
-
-import { launchBrowser } from './support/browser';
 import { openScreen, SCREENS, screenNamed } from './support/screens';
 import { scaleText, textFaults } from './support/textScale';
+import { browserSuite } from './support/suite';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('text at 200%', () => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))('fits on %s', async (_name, screen) => {
-    const opened = await openScreen(browser, screen);
-    contexts.push(opened.context);
+    const opened = await openScreen(suite, screen);
     await scaleText(opened.page, 2);
     expect({
       screen: screen.name,
@@ -37,8 +21,7 @@ describe('text at 200%', () => {
   });
 
   it('fits in the side menu, the logout question, the country picker and the delete question', async () => {
-    const signals = await openScreen(browser, screenNamed('signals'));
-    contexts.push(signals.context);
+    const signals = await openScreen(suite, screenNamed('signals'));
     const { page } = signals;
     await scaleText(page, 2);
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -48,8 +31,7 @@ describe('text at 200%', () => {
     await page.getByRole('dialog').waitFor();
     expect({ logout: await textFaults(page, { within: '[role="dialog"]' }) }).toEqual({ logout: [] });
 
-    const profile = await openScreen(browser, screenNamed('profile'));
-    contexts.push(profile.context);
+    const profile = await openScreen(suite, screenNamed('profile'));
     await scaleText(profile.page, 2);
     await profile.page.getByRole('button', { name: 'Country US +1' }).click();
     await profile.page.getByRole('dialog', { name: 'Choose a country' }).waitFor();

@@ -1,8 +1,9 @@
 // The app's screens as the accessibility journeys open them: where each one lives and what shows it is drawn.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { backend, registerUser, uniqueEmail } from './api';
-import { newAppPage, seedStorage } from './browser';
+import { seedStorage } from './browser';
+import type { BrowserSuite } from './suite';
 
 export interface Screen {
   name: string;
@@ -131,15 +132,15 @@ export interface OpenedScreen {
 }
 
 /**
- * Opens a screen in a fresh profile, signed in as a new user when the screen needs one, and waits until it is
+ * Opens a screen in a fresh profile (closed after the journey), signed in as a new user when the screen needs one, and waits until it is
  * drawn. `before` runs once the page exists and before the app is loaded.
  */
 export async function openScreen(
-  browser: Browser,
+  suite: BrowserSuite,
   screen: Screen,
   options: { viewport?: { width: number; height: number }; before?: (page: Page) => Promise<void> } = {},
 ): Promise<OpenedScreen> {
-  const { context, page, errors } = await newAppPage(browser, options.viewport);
+  const { context, page, errors } = await suite.openPage(options.viewport);
   if (screen.signedIn) {
     const user = await registerUser(backend(), uniqueEmail('a11y'));
     await seedStorage(context, {
