@@ -16,6 +16,9 @@ import { clearSignalListPrefetch } from './services/home/signalListPrefetch';
 import { PrefsService } from './services/PrefsService';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Whether the first page is the Signals tab: the browser's address says so, a phone never starts there.
+jest.mock('./navigation/startAddress', () => ({ startShowsSignalList: jest.fn(() => false) }));
+const startShowsSignalList = jest.requireMock('./navigation/startAddress').startShowsSignalList as jest.Mock;
 
 const APP_ID = '6f1c2f0e-3b7a-4c55-9d0e-2a4b8c9d1e0f';
 const register = registerRootComponent as jest.Mock;
@@ -66,10 +69,22 @@ describe('main', () => {
   });
 
   it.each([
-    ['a signed-in start asks for the signal list with the stored token', 'user-token', [[0, 'user-token']]],
-    ['a signed-out start asks for nothing', '', []],
-  ])('%s', async (_case, token, calls) => {
+    [
+      'a signed-in start on the Signals tab asks for the signal list with the stored token',
+      'user-token',
+      true,
+      [[0, 'user-token']],
+    ],
+    ['a signed-out start asks for nothing', '', true, []],
+    [
+      'a signed-in start on another page (a phone goes to the dashboard) asks for nothing',
+      'user-token',
+      false,
+      [],
+    ],
+  ])('%s', async (_case, token, onSignals, calls) => {
     fakeTokenStore.setToken(token || null);
+    startShowsSignalList.mockReturnValue(onSignals);
 
     main();
     await settle();

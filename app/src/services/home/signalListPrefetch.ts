@@ -2,6 +2,7 @@
 // token has been read, while the first screen is still being drawn. The main signals screen then takes
 // that reply instead of asking again.
 import type { Signal } from '../../models/home/Signal';
+import { startShowsSignalList } from '../../navigation/startAddress';
 import { errorText } from '../../utils/log';
 import { PrefsService } from '../PrefsService';
 import { HomeService } from './HomeService';
@@ -83,9 +84,16 @@ export function fetchSignalList(typeIndex: number): Promise<Signal[]> {
     );
 }
 
-/** At start: prefetch the main list when a signed-in token is stored. Never rejects. */
-export async function prefetchSignalListAtStart(): Promise<void> {
+/**
+ * At start: prefetch the main list when the first page is the home shell's Signals tab (in the browser, by its
+ * address) and a signed-in token is stored. A start that lands on another page (a phone's signed-in start
+ * goes to the dashboard) asks for nothing: the list would not be wanted within the fresh time. Never rejects.
+ */
+export async function prefetchSignalListAtStart(
+  showsSignalList: () => boolean = startShowsSignalList,
+): Promise<void> {
   try {
+    if (!showsSignalList()) return;
     const token = await new PrefsService().getUserToken();
     if (token !== '') prefetchSignalList(token);
   } catch (error) {
