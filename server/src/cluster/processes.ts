@@ -30,13 +30,14 @@ export interface WorkerSet {
   stop(graceMs?: number): Promise<void>;
 }
 
-/** A worker that ran this long before exiting is replaced; one that dies sooner waits a little first. */
+/** A worker that dies sooner than this after it was started is replaced after a pause, growing to 30 s. */
 const STEADY_MS = 10_000;
 
 /**
- * In the primary: forks `count` workers running this same program and keeps that many running. A worker
- * that exits after it has served is replaced; one that exits before it ever served stops them all (a
- * worker that cannot start would only fail again), and `ready` rejects.
+ * In the primary: forks `count` workers running this same program and keeps that many running. If one
+ * exits before all have served, they are all stopped and `ready` rejects (a server that cannot start would
+ * only fail again). Later a worker that exits is replaced, at once after a steady run, or after a pause
+ * that grows while replacements keep dying soon (a database that is away, say).
  */
 export function startWorkers(
   count: number,
@@ -46,6 +47,8 @@ export function startWorkers(
   const live = new Set<Worker>();
   let stopping = false;
   let started = 0;
+  let allServed = false;
+  let quickExits = 0;
   let settle: { resolve: (r: WorkerReady) => void; reject: (e: Error) => void } | undefined;
   const ready = new Promise<WorkerReady>((resolve, reject) => {
     settle = { resolve, reject };
@@ -62,19 +65,26 @@ export function startWorkers(
       served = true;
       first ??= message as WorkerReady;
       started += 1;
-      if (started === count) settle?.resolve(first);
+      if (started === count) {
+        allServed = true;
+        settle?.resolve(first);
+      }
     });
     worker.on('exit', (code, signal) => {
       live.delete(worker);
       if (stopping) return;
       const how = signal ? `signal ${signal}` : `code ${code}`;
-      if (!served) {
-        log(`worker ${worker.process.pid} exited (${how}) before it served; stopping`);
+      if (!allServed) {
+        log(`server process ${worker.process.pid} exited (${how}) while starting; stopping`);
         void stop().then(() => settle?.reject(new Error(`a server process could not start (${how})`)));
         return;
       }
-      const wait = Date.now() - born < STEADY_MS ? 1000 : 0;
-      log(`worker ${worker.process.pid} exited (${how}); starting another`);
+      quickExits = Date.now() - born < STEADY_MS ? quickExits + 1 : 0;
+      const wait = quickExits === 0 ? 0 : Math.min(30_000, 1000 * 2 ** (quickExits - 1));
+      log(
+        `server process ${worker.process.pid} exited (${how}); starting another` +
+          (wait ? ` in ${wait / 1000} s` : ''),
+      );
       setTimeout(() => {
         if (!stopping) fork();
       }, wait);
