@@ -12,6 +12,8 @@ const CLIENT_PROCESSES = Number(
   process.env.BENCH_CLIENT_PROCESSES ?? Math.max(4, Math.min(20, cpus().length - 1)),
 );
 const ROUNDS = 30;
+// A server that has run for a while has compiled its broadcast path; these emits are not counted.
+const WARM_UP_ROUNDS = 10;
 const LOAD_PROCESSES = 4;
 const CONNECTIONS_PER_PROCESS = 16;
 const SIGNAL_LIST = '/api/v1/signal/getSignalFromDBType?type=Intraday';
@@ -31,7 +33,13 @@ export async function fanout(log: (line: string) => void): Promise<Figure> {
     await Promise.all(crowds.map((c) => c.next('ready', 90_000)));
     const connections = await operator(host.url, host.adminKey).connections();
     log(`  ${connections} clients connected`);
-    const { delays, missing } = await deliveryRounds(crowds, ROUNDS, () => host.emit('field'), 100);
+    const { delays, missing } = await deliveryRounds(
+      crowds,
+      ROUNDS,
+      () => host.emit('field'),
+      100,
+      WARM_UP_ROUNDS,
+    );
     const p99 = percentile(delays, 99);
     return {
       id: '6a',
@@ -41,7 +49,7 @@ export async function fanout(log: (line: string) => void): Promise<Figure> {
       ratio: times(p99 / 50),
       pass: missing === 0 && connections === CLIENTS && p99 <= 50,
       detail:
-        `${connections} clients connected, ${ROUNDS} emits, ${delays.length} deliveries, ${missing} missing; ` +
+        `${connections} clients connected, ${ROUNDS} emits after ${WARM_UP_ROUNDS} not counted, ${delays.length} deliveries, ${missing} missing; ` +
         `median ${ms(median(delays))}, p99 ${ms(p99)}, max ${ms(Math.max(...delays))}; ` +
         `measured from the server's emit to each client's handler, clients in ${CLIENT_PROCESSES} processes`,
     };

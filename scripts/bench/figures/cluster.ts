@@ -145,6 +145,8 @@ const CLIENT_PROCESSES = Number(
   process.env.BENCH_CLIENT_PROCESSES ?? Math.max(4, Math.min(20, cpus().length - 1)),
 );
 const ROUNDS = 20;
+// A server that has run for a while has compiled its broadcast path; these emits are not counted.
+const WARM_UP_ROUNDS = 10;
 // Server processes per instance (WEB_CONCURRENCY): each writes to its own share of the instance's clients.
 const WORKERS = Number(process.env.BENCH_CLUSTER_WORKERS ?? 4);
 
@@ -178,6 +180,7 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
       async (round) =>
         (await instances[round % 2].child.call<{ at: number }>({ cmd: 'emit', event: 'field' })).at,
       200,
+      WARM_UP_ROUNDS,
     );
     const p99 = percentile(delays, 99);
     return {
@@ -188,7 +191,8 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
       ratio: times(p99 / 100),
       pass: missing === 0 && connections === CLIENTS && p99 < 100,
       detail:
-        `${connections} clients (${counts.join(' + ')}), ${ROUNDS} emits alternating between the instances, ` +
+        `${connections} clients (${counts.join(' + ')}), ${ROUNDS} emits alternating between the instances ` +
+        `after ${WARM_UP_ROUNDS} not counted, ` +
         `${delays.length} deliveries, ${missing} missing; median ${ms(median(delays))}, p99 ${ms(p99)}, ` +
         `max ${ms(delays.reduce((a, b) => Math.max(a, b), 0))}; from the announcing instance's emit to each client's handler, ` +
         `clients in ${CLIENT_PROCESSES} processes; each instance ${WORKERS} server process${WORKERS === 1 ? '' : 'es'} ` +
