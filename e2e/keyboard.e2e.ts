@@ -15,7 +15,7 @@ afterEach(() => {
 
 describe('keyboard', () => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
-    'reaches every control of %s in reading order, the focus shown',
+    'reaches every control of %s in reading order, the focus shown, and nothing unseen',
     async (_name, screen) => {
       const opened = await openScreen(suite, screen, { viewport: TALL_VIEWPORT });
       const controls = await reachableControls(opened.page);
@@ -26,7 +26,8 @@ describe('keyboard', () => {
         missed: controls.filter((control) => !reached.includes(control)),
         outOfOrder: outOfOrder(stops),
         focusNotShown: stops.filter((stop) => !stop.marked).map((stop) => stop.label),
-      }).toEqual({ screen: screen.name, missed: [], outOfOrder: [], focusNotShown: [] });
+        focusOnUnseen: stops.filter((stop) => !stop.shown).map((stop) => stop.label),
+      }).toEqual({ screen: screen.name, missed: [], outOfOrder: [], focusNotShown: [], focusOnUnseen: [] });
       expect(opened.errors).toEqual([]);
     },
   );

@@ -1,45 +1,64 @@
-// Text at twice its size, as with the largest font-size setting most phones offer: every screen still shows
-// all of its text, none cut off and none drawn over another.
-import { openScreen, SCREENS, screenNamed } from './support/screens';
+// Text at twice its size: every screen still shows all of its text, none cut off and none drawn over another.
+// Two ways text doubles: a phone's font-size setting (the text grows, the layout keeps its size) and a browser
+// zoomed to 200% (everything grows, so the same window is half as many CSS pixels wide).
+import type { Page } from 'playwright-core';
+
+import { openScreen, SCREENS, screenNamed, type OpenedScreen, type Screen } from './support/screens';
 import { scaleText, textFaults } from './support/textScale';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 
-describe('text at 200%', () => {
-  it.each(SCREENS.map((screen) => [screen.name, screen] as const))('fits on %s', async (_name, screen) => {
-    const opened = await openScreen(suite, screen);
-    await scaleText(opened.page, 2);
-    expect({
-      screen: screen.name,
-      faults: await textFaults(opened.page, { excerpts: screen.excerpts }),
-    }).toEqual({
-      screen: screen.name,
-      faults: [],
-    });
+interface Mode {
+  name: string;
+  open: (screen: Screen) => Promise<OpenedScreen>;
+}
+
+const MODES: Mode[] = [
+  {
+    name: 'system text size 200%',
+    open: async (screen) => {
+      const opened = await openScreen(suite, screen);
+      await scaleText(opened.page, 2);
+      return opened;
+    },
+  },
+  {
+    // The journeys' 420 × 860 phone window at a zoom of 200%.
+    name: 'browser zoom 200%',
+    open: (screen) => openScreen(suite, screen, { viewport: { width: 210, height: 430 } }),
+  },
+];
+
+async function expectFits(page: Page, what: string, options: Parameters<typeof textFaults>[1] = {}) {
+  expect({ what, faults: await textFaults(page, options) }).toEqual({ what, faults: [] });
+}
+
+describe.each(MODES.map((mode) => [mode.name, mode] as const))('text at %s', (_name, mode) => {
+  it.each(SCREENS.map((screen) => [screen.name, screen] as const))('fits on %s', async (_screen, screen) => {
+    const opened = await mode.open(screen);
+    await expectFits(opened.page, screen.name, { excerpts: screen.excerpts });
     expect(opened.errors).toEqual([]);
   });
 
   it('fits in the side menu, the logout question, the country picker and the delete question', async () => {
-    const signals = await openScreen(suite, screenNamed('signals'));
+    const signals = await mode.open(screenNamed('signals'));
     const { page } = signals;
-    await scaleText(page, 2);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Logout' }).waitFor();
-    expect({ menu: await textFaults(page, { within: '[data-testid="side-menu"]' }) }).toEqual({ menu: [] });
+    await expectFits(page, 'side menu', { within: '[data-testid="side-menu"]' });
     await page.getByRole('menuitem', { name: 'Logout' }).click();
     await page.getByRole('dialog').waitFor();
-    expect({ logout: await textFaults(page, { within: '[role="dialog"]' }) }).toEqual({ logout: [] });
+    await expectFits(page, 'logout question', { within: '[role="dialog"]' });
 
-    const profile = await openScreen(suite, screenNamed('profile'));
-    await scaleText(profile.page, 2);
+    const profile = await mode.open(screenNamed('profile'));
     await profile.page.getByRole('button', { name: 'Country US +1' }).click();
     await profile.page.getByRole('dialog', { name: 'Choose a country' }).waitFor();
-    expect({ picker: await textFaults(profile.page, { within: '[role="dialog"]' }) }).toEqual({ picker: [] });
+    await expectFits(profile.page, 'country picker', { within: '[role="dialog"]' });
     await profile.page.keyboard.press('Escape');
     await profile.page.getByRole('button', { name: 'Delete Account' }).click();
     await profile.page.getByRole('dialog').waitFor();
-    expect({ delete: await textFaults(profile.page, { within: '[role="dialog"]' }) }).toEqual({ delete: [] });
+    await expectFits(profile.page, 'delete question', { within: '[role="dialog"]' });
     expect([...signals.errors, ...profile.errors]).toEqual([]);
   });
 });

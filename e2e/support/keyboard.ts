@@ -11,6 +11,8 @@ export interface Stop {
   right: number;
   /** The focused control draws something it does not draw without the focus (a ring, a border, a colour). */
   marked: boolean;
+  /** It can be seen: not hidden, not transparent, not off the side of the window. */
+  shown: boolean;
 }
 
 // Which controls a keyboard user must be able to reach, with a label for each.
@@ -94,6 +96,13 @@ export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
         left: box.left,
         right: box.right,
         marked: before === undefined || before !== window.__kbLook(el),
+        shown:
+          window.__kbControls().includes(el) &&
+          box.right > 0 &&
+          box.left < window.innerWidth &&
+          ![...(function* () { for (let n = el; n; n = n.parentElement) yield n; })()].some(
+            (n) => Number(getComputedStyle(n).opacity) === 0,
+          ),
       };
     })()`)) as (Stop & { key: string }) | null;
     if (stop === null) {

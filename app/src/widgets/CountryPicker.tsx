@@ -190,8 +190,10 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 8 },
+  // The field and the names may shrink below their text's width on a narrow window; the names then wrap.
   search: {
     flex: 1,
+    minWidth: 0,
     minHeight: 42,
     paddingHorizontal: 12,
     borderRadius: 8,
@@ -210,7 +212,7 @@ const styles = StyleSheet.create({
   },
   itemSelected: { borderWidth: 1, borderColor: Palette.accent },
   itemCode: { marginLeft: 10, minWidth: 56 },
-  itemName: { flex: 1, marginLeft: 8 },
+  itemName: { flex: 1, minWidth: 0, marginLeft: 8 },
   outside: { zIndex: 0 },
   empty: { textAlign: 'center', paddingVertical: 16 },
 });
