@@ -13,9 +13,14 @@ async function signedOutPage(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-async function signedInPage(path: string): Promise<{ page: Page; errors: string[] }> {
+async function signedInPage(
+  path: string,
+  askMobileNumber = false,
+): Promise<{ page: Page; errors: string[] }> {
   const user = await registerUser(backend(), uniqueEmail('a11y'));
-  const { page, errors } = await suite.openSignedIn(user.token, { canAskMobileNumber: 'false' });
+  const { page, errors } = await suite.openSignedIn(user.token, {
+    canAskMobileNumber: String(askMobileNumber),
+  });
   await page.goto(`${backend().url}${path}`);
   return { page, errors };
 }
@@ -97,6 +102,21 @@ describe('accessibility', () => {
     await page.getByRole('dialog').waitFor();
     await expectAccessible(page, 'logout question');
     expect(errors).toEqual([]);
+  });
+
+  it('names the country picker and the phone prompt, and passes on both', async () => {
+    const profile = await signedInPage('/profile');
+    await profile.page.getByRole('button', { name: 'Country US +1' }).click();
+    await profile.page.getByRole('dialog', { name: 'Choose a country' }).waitFor();
+    await expect(
+      profile.page.getByRole('radio', { name: '🇺🇸 United States, +1' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await expectAccessible(profile.page, 'country picker');
+
+    const dashboard = await signedInPage('/home?tab=home', true);
+    await dashboard.page.getByRole('dialog', { name: 'Your mobile number' }).waitFor();
+    await expectAccessible(dashboard.page, 'phone prompt');
+    expect([...profile.errors, ...dashboard.errors]).toEqual([]);
   });
 
   it('reports the privacy-policy checkbox state and gets through the login form by keyboard alone', async () => {

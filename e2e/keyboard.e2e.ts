@@ -18,7 +18,7 @@ describe('keyboard', () => {
     'reaches every control of %s in reading order, the focus shown, and nothing unseen',
     async (_name, screen) => {
       const opened = await openScreen(suite, screen, { viewport: TALL_VIEWPORT });
-      const controls = await reachableControls(opened.page);
+      const controls = await reachableControls(opened.page, screen.within);
       const stops = await tabWalk(opened.page);
       const reached = stops.map((stop) => stop.label);
       expect({
@@ -154,6 +154,18 @@ describe('keyboard', () => {
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'detached' });
     await expect(focused(page)).resolves.toBe('button "Delete Account"');
+    expect(errors).toEqual([]);
+  });
+
+  it('starts the phone prompt in its field and skips it with Escape', async () => {
+    const page = await open('phone prompt');
+    await expect(focused(page)).resolves.toBe('input "Mobile Number"');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Your mobile number' }).waitFor({ state: 'detached' });
+    // Skipped for good: the next visit does not ask again.
+    await page.reload();
+    await page.getByText('Trade with AI Signals').waitFor();
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -37,7 +37,7 @@ async function expectFits(page: Page, what: string, options: Parameters<typeof t
 describe.each(MODES.map((mode) => [mode.name, mode] as const))('text at %s', (_name, mode) => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))('fits on %s', async (_screen, screen) => {
     const opened = await mode.open(screen);
-    await expectFits(opened.page, screen.name, { excerpts: screen.excerpts });
+    await expectFits(opened.page, screen.name, { excerpts: screen.excerpts, within: screen.within });
     expect(opened.errors).toEqual([]);
   });
 

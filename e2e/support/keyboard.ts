@@ -56,10 +56,18 @@ async function install(page: Page): Promise<void> {
   await page.evaluate(`(() => { ${DESCRIBE} })()`);
 }
 
-/** Labels of every control on the screen that the keyboard must reach, in document order. */
-export async function reachableControls(page: Page): Promise<string[]> {
+/**
+ * Labels of every control on the screen that the keyboard must reach, in document order; only those inside
+ * `within` (a CSS selector) when given.
+ */
+export async function reachableControls(page: Page, within?: string): Promise<string[]> {
   await install(page);
-  return (await page.evaluate(`window.__kbControls().map(window.__kbLabel)`)) as string[];
+  return (await page.evaluate(`(() => {
+    const scope = ${JSON.stringify(within ?? null)};
+    return window.__kbControls()
+      .filter((el) => scope === null || el.closest(scope) !== null)
+      .map(window.__kbLabel);
+  })()`)) as string[];
 }
 
 /**
@@ -72,6 +80,12 @@ export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
   // The walk starts before the first control, wherever the focus was: from a stand-in at the top of the page.
   await page.evaluate(`(() => {
     if (document.activeElement && document.activeElement !== document.body) document.activeElement.blur();
+  })()`);
+  // A frame for the control to redraw without the focus.
+  await page.evaluate(
+    `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))))`,
+  );
+  await page.evaluate(`(() => {
     window.__kbUnfocused = new Map(window.__kbControls().map((el) => [el, window.__kbLook(el)]));
     const start = document.createElement('div');
     start.id = '__kb-start';

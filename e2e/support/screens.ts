@@ -9,6 +9,10 @@ export interface Screen {
   name: string;
   path: string;
   signedIn: boolean;
+  /** Stored values the app starts with besides the session (signed-in screens). */
+  storage?: Record<string, string>;
+  /** A dialog the screen opens by itself: only what is inside this (a CSS selector) counts. */
+  within?: string;
   /** Open every collapsed part (the notification sections, the questions) before looking at the screen. */
   expand?: boolean;
   /** Texts the screen cuts to a few lines by design (a CSS selector). */
@@ -53,6 +57,14 @@ export const SCREENS: readonly Screen[] = [
     path: '/home?tab=home',
     signedIn: true,
     ready: (page) => page.getByText('Trade with AI Signals').waitFor(),
+  },
+  {
+    name: 'phone prompt',
+    path: '/home?tab=home',
+    signedIn: true,
+    storage: { canAskMobileNumber: 'true' },
+    within: '[role="dialog"]',
+    ready: (page) => page.getByRole('dialog', { name: 'Your mobile number' }).waitFor(),
   },
   {
     name: 'latest signals tab',
@@ -147,6 +159,7 @@ export async function openScreen(
       'kestrova.session.userToken': user.token,
       state: 'dashboard',
       canAskMobileNumber: 'false',
+      ...screen.storage,
     });
   }
   await options.before?.(page);
