@@ -35,6 +35,18 @@ export const SCREENS: readonly Screen[] = [
     ready: (page) => page.getByRole('checkbox', { name: 'Privacy Policy consent' }).waitFor(),
   },
   {
+    // Reached from the login form only: the page's address does not carry the e-mail.
+    name: 'password',
+    path: '/login',
+    signedIn: false,
+    ready: async (page) => {
+      await page.getByPlaceholder('Continue with Email').fill('someone@example.com');
+      await page.getByRole('checkbox', { name: 'Privacy Policy consent' }).click();
+      await page.getByRole('button', { name: 'Continue with Email' }).click();
+      await page.getByPlaceholder('Enter Password').waitFor();
+    },
+  },
+  {
     name: 'forgot password',
     path: '/forgotPassword',
     signedIn: false,
