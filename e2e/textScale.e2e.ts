@@ -30,6 +30,9 @@ const MODES: Mode[] = [
   },
 ];
 
+const LOGOUT = 'Are you sure you want to logout?';
+const DELETE = 'Are you sure you want to delete your account?';
+
 async function expectFits(page: Page, what: string, options: Parameters<typeof textFaults>[1] = {}) {
   expect({ what, faults: await textFaults(page, options) }).toEqual({ what, faults: [] });
 }
@@ -48,17 +51,21 @@ describe.each(MODES.map((mode) => [mode.name, mode] as const))('text at %s', (_n
     await page.getByRole('menuitem', { name: 'Logout' }).waitFor();
     await expectFits(page, 'side menu', { within: '[data-testid="side-menu"]' });
     await page.getByRole('menuitem', { name: 'Logout' }).click();
-    await page.getByRole('dialog').waitFor();
-    await expectFits(page, 'logout question', { within: '[role="dialog"]' });
+    await page.getByRole('dialog', { name: LOGOUT }).waitFor();
+    await expectFits(page, 'logout question', { within: `[role="dialog"][aria-label="${LOGOUT}"]` });
 
     const profile = await mode.open(screenNamed('profile'));
     await profile.page.getByRole('button', { name: 'Country US +1' }).click();
-    await profile.page.getByRole('dialog', { name: 'Choose a country' }).waitFor();
-    await expectFits(profile.page, 'country picker', { within: '[role="dialog"]' });
+    const picker = profile.page.getByRole('dialog', { name: 'Choose a country' });
+    await picker.waitFor();
+    await expectFits(profile.page, 'country picker', {
+      within: '[role="dialog"][aria-label="Choose a country"]',
+    });
     await profile.page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
     await profile.page.getByRole('button', { name: 'Delete Account' }).click();
-    await profile.page.getByRole('dialog').waitFor();
-    await expectFits(profile.page, 'delete question', { within: '[role="dialog"]' });
+    await profile.page.getByRole('dialog', { name: DELETE }).waitFor();
+    await expectFits(profile.page, 'delete question', { within: `[role="dialog"][aria-label="${DELETE}"]` });
     expect([...signals.errors, ...profile.errors]).toEqual([]);
   });
 });

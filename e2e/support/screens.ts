@@ -75,7 +75,7 @@ export const SCREENS: readonly Screen[] = [
     path: '/home?tab=home',
     signedIn: true,
     storage: { canAskMobileNumber: 'true' },
-    within: '[role="dialog"]',
+    within: '[role="dialog"][aria-label="Your mobile number"]',
     ready: (page) => page.getByRole('dialog', { name: 'Your mobile number' }).waitFor(),
   },
   {
