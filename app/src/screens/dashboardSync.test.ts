@@ -2,26 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakePushProvider, pushProvider } from '@test/fakes/platform/pushProvider';
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { userDetail } from '@test/support/accountHarness';
 
 import type { ProfileEdit } from '../models/authentication/ProfileEdit';
-import { UserDetail, UserDetails } from '../models/home/UserDetails';
+import { type UserDetail, UserDetails } from '../models/home/UserDetails';
 import { PrefsService } from '../services/PrefsService';
 import { initMobileNumberState, profileUpdateNeeded, type MobileNumberSyncDeps } from './dashboardSync';
 
-function record(fields: Partial<ConstructorParameters<typeof UserDetail>[0]> = {}): UserDetail {
-  return new UserDetail({
-    id: 'u1',
-    name: 'Ann Lee',
-    phoneNo: '',
-    countryCode: '91',
-    email: 'ann@example.com',
-    deviceToken: '',
-    resetPasswordToken: '',
-    appDeviceToken: 'push-1',
-    playerId: 'player-1',
-    ...fields,
-  });
-}
+// The harness's signed-in user, with the device token this file's store holds.
+const record = (fields: Parameters<typeof userDetail>[0] = {}): UserDetail =>
+  userDetail({ appDeviceToken: 'push-1', ...fields });
 
 interface Harness {
   deps: MobileNumberSyncDeps;

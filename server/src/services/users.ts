@@ -142,7 +142,6 @@ export async function issueToken(db: Kysely<DB>, userId: string): Promise<string
 
 export type SessionUser = User & { session_last_used_at: string };
 
-/** The user a live session token belongs to; its last use is brought up to date now and then. */
 // The session lookup runs on every signed-in request. Its SQL is the same each time, so it is built once per
 // database and only its two values are bound afresh.
 const sessionLookupSql = new WeakMap<Kysely<DB>, string>();
@@ -163,6 +162,7 @@ function sessionLookup(db: Kysely<DB>, tokenHash: string, cutoff: string) {
   return db.executeQuery(compiled);
 }
 
+/** The user a live session token belongs to; its last use is brought up to date now and then. */
 export async function userByTokenHash(db: Kysely<DB>, tokenHash: string): Promise<SessionUser | undefined> {
   const now = Date.now();
   const [user] = (await sessionLookup(db, tokenHash, idleCutoff(now))).rows;

@@ -14,19 +14,26 @@ interface Prefetch {
   token: string;
   typeIndex: number;
   reply: Promise<Signal[]>;
-  /** When the reply arrived; undefined while it is on its way. */
+  /** When the reply arrived, or failed; undefined while it is on its way. */
   arrivedAt?: number;
-  failed: boolean;
-  /** The list, once it has arrived. */
+  /** The list, once it has arrived; still undefined after a failure. */
   signals?: Signal[];
 }
 
 let pending: Prefetch | undefined;
 
+/** A reply that failed, or arrived longer than PREFETCH_FRESH_MS ago, is not used. */
+function stale(entry: Prefetch, now: () => number): boolean {
+  return (
+    entry.arrivedAt !== undefined &&
+    (entry.signals === undefined || now() - entry.arrivedAt > PREFETCH_FRESH_MS)
+  );
+}
+
 /** Starts fetching one type's signal list with the given token; a later call replaces an earlier one. */
 export function prefetchSignalList(token: string, typeIndex = 0, now: () => number = Date.now): void {
   const reply = new HomeService().getSignalFromType(typeIndex, token);
-  const entry: Prefetch = { token, typeIndex, reply, failed: false };
+  const entry: Prefetch = { token, typeIndex, reply };
   reply.then(
     (signals) => {
       entry.signals = signals;
@@ -34,7 +41,6 @@ export function prefetchSignalList(token: string, typeIndex = 0, now: () => numb
     },
     () => {
       // A failed start fetch is dropped: the screen asks again itself.
-      entry.failed = true;
       entry.arrivedAt = now();
     },
   );
@@ -52,10 +58,7 @@ export function takePrefetchedSignalList(
   const entry = pending;
   if (!entry || entry.typeIndex !== typeIndex) return undefined;
   pending = undefined;
-  if (entry.arrivedAt !== undefined && (entry.failed || now() - entry.arrivedAt > PREFETCH_FRESH_MS)) {
-    return undefined;
-  }
-  return { token: entry.token, reply: entry.reply };
+  return stale(entry, now) ? undefined : { token: entry.token, reply: entry.reply };
 }
 
 /**
@@ -65,8 +68,7 @@ export function takePrefetchedSignalList(
  */
 export function arrivedSignalList(typeIndex: number, now: () => number = Date.now): Signal[] | undefined {
   const entry = pending;
-  if (!entry || entry.typeIndex !== typeIndex || entry.signals === undefined) return undefined;
-  if (entry.arrivedAt === undefined || now() - entry.arrivedAt > PREFETCH_FRESH_MS) return undefined;
+  if (!entry || entry.typeIndex !== typeIndex || stale(entry, now)) return undefined;
   return entry.signals;
 }
 
