@@ -46,8 +46,8 @@ export function startWorkers(
   const log = options.log ?? ((line: string) => console.log(line));
   const live = new Set<Worker>();
   let stopping = false;
+  // Workers that have reported serving; once it reaches `count` the start is over.
   let started = 0;
-  let allServed = false;
   let quickExits = 0;
   let settle: { resolve: (r: WorkerReady) => void; reject: (e: Error) => void } | undefined;
   const ready = new Promise<WorkerReady>((resolve, reject) => {
@@ -65,16 +65,13 @@ export function startWorkers(
       served = true;
       first ??= message as WorkerReady;
       started += 1;
-      if (started === count) {
-        allServed = true;
-        settle?.resolve(first);
-      }
+      if (started === count) settle?.resolve(first);
     });
     worker.on('exit', (code, signal) => {
       live.delete(worker);
       if (stopping) return;
       const how = signal ? `signal ${signal}` : `code ${code}`;
-      if (!allServed) {
+      if (started < count) {
         log(`server process ${worker.process.pid} exited (${how}) while starting; stopping`);
         void stop().then(() => settle?.reject(new Error(`a server process could not start (${how})`)));
         return;
