@@ -4,6 +4,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Signal } from '../models/home/Signal';
 import { Constants } from '../utils/Constants';
 import { lazyPage } from './lazyPage';
+import { loadPage } from './loadPage';
 
 /** The arguments of a route as the navigator holds them: from an address, every value is text. */
 export type RouteArguments = Record<string, unknown>;
@@ -87,13 +88,13 @@ export const routeTable = {
     visitor: 'anyone',
   }),
   login: route({
-    load: () => import('../screens/authentication/LoginScreen').then((m) => m.LoginScreen),
+    load: () => loadPage('LoginScreen'),
     page: (Screen) => <Screen />,
     visitor: 'signedOut',
   }),
   password: route({
     params: given<{ email: string }>(),
-    load: () => import('../screens/authentication/PasswordScreen').then((m) => m.PasswordScreen),
+    load: () => loadPage('PasswordScreen'),
     // The e-mail is kept out of the address (and so out of the browser's history); reloaded, the page has no
     // e-mail and sends the user back to the login page.
     page: (Screen, args) => {
@@ -104,17 +105,17 @@ export const routeTable = {
     visitor: 'signedOut',
   }),
   register: route({
-    load: () => import('../screens/authentication/RegisterScreen').then((m) => m.RegisterScreen),
+    load: () => loadPage('RegisterScreen'),
     page: (Screen) => <Screen />,
     visitor: 'signedOut',
   }),
   forgotPassword: route({
-    load: () => import('../screens/authentication/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    load: () => loadPage('ForgotPasswordScreen'),
     page: (Screen) => <Screen />,
     visitor: 'signedOut',
   }),
   dashboard: route({
-    load: () => import('../screens/DashboardScreen').then((m) => m.DashboardScreen),
+    load: () => loadPage('DashboardScreen'),
     page: (Screen) => <Screen showAppBar />,
   }),
   // The selected tab is part of the shell's address.
@@ -123,17 +124,17 @@ export const routeTable = {
     page: (Screen: ComponentType<{ initialTab?: string }>, args) => <Screen initialTab={text(args.tab)} />,
   }),
   newsRoom: route({
-    load: () => import('../screens/bottomScreens/NewsRoomScreen').then((m) => m.NewsRoomScreen),
+    load: () => loadPage('NewsRoomScreen'),
     page: (Screen) => <Screen showAppBar />,
   }),
   chatRoom: route({
-    load: () => import('../screens/bottomScreens/ChatRoomScreen').then((m) => m.ChatRoomScreen),
+    load: () => loadPage('ChatRoomScreen'),
     page: (Screen) => <Screen showAppBar />,
   }),
   // The address keeps only the pair's code; the signal objects themselves are not serialised.
   signalDetail: route({
     params: given<{ signal: Signal | string; signalType: string; signalList?: Signal[] | string }>(),
-    load: () => import('../screens/SignalDetailScreen').then((m) => m.SignalDetailScreen),
+    load: () => loadPage('SignalDetailScreen'),
     page: (Screen, args) => {
       const signal = signalFromArgument(args.signal);
       return signal ? <Screen signal={signal} signalType={text(args.signalType) ?? ''} /> : null;
@@ -147,39 +148,39 @@ export const routeTable = {
     },
   }),
   latestSignals: route({
-    load: () => import('../screens/sideMenu/LatestSignalsScreen').then((m) => m.LatestSignalsScreen),
+    load: () => loadPage('LatestSignalsScreen'),
     page: (Screen) => <Screen showAppBar />,
   }),
   profile: route({
-    load: () => import('../screens/ProfileScreen').then((m) => m.ProfileScreen),
+    load: () => loadPage('ProfileScreen'),
     page: (Screen) => <Screen />,
   }),
   requestFeature: route({
-    load: () => import('../screens/sideMenu/RequestFeatureScreen').then((m) => m.RequestFeatureScreen),
+    load: () => loadPage('RequestFeatureScreen'),
     page: (Screen) => <Screen />,
   }),
   support: route({
-    load: () => import('../screens/sideMenu/SupportScreen').then((m) => m.SupportScreen),
+    load: () => loadPage('SupportScreen'),
     page: (Screen) => <Screen />,
   }),
   helpGuide: route({
-    load: () => import('../screens/sideMenu/HelpGuideScreen').then((m) => m.HelpGuideScreen),
+    load: () => loadPage('HelpGuideScreen'),
     page: (Screen) => <Screen showAppBar />,
   }),
   notification: route({
-    load: () => import('../screens/sideMenu/NotificationScreen').then((m) => m.NotificationScreen),
+    load: () => loadPage('NotificationScreen'),
     page: (Screen) => <Screen />,
   }),
   pastResults: route({
-    load: () => import('../screens/bottomScreens/PastResultsScreen').then((m) => m.PastResultsScreen),
+    load: () => loadPage('PastResultsScreen'),
     page: (Screen) => <Screen />,
   }),
   tradingRisk: route({
-    load: () => import('../screens/sideMenu/TradingRiskScreen').then((m) => m.TradingRiskScreen),
+    load: () => loadPage('TradingRiskScreen'),
     page: (Screen) => <Screen />,
   }),
   vimeoPlayer: route({
-    load: () => import('../screens/sideMenu/VimeoPlayerScreen').then((m) => m.VimeoPlayerScreen),
+    load: () => loadPage('VimeoPlayerScreen'),
     page: (Screen) => <Screen />,
   }),
 };

@@ -5,6 +5,7 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from '
 import { AssetImage } from '../widgets/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadPage } from '../navigation/loadPage';
 import { lazyScreen } from '../navigation/routes';
 import { RouteErrorBoundary } from '../navigation/RouteErrorBoundary';
 import { AppStyle } from '../utils/AppStyle';
@@ -81,8 +82,8 @@ function useSideMenu(): { SideMenu: ComponentType<SideMenuProps> | undefined; lo
   const [SideMenu, setSideMenu] = useState<ComponentType<SideMenuProps>>();
   const loadSideMenu = () => {
     if (SideMenu) return;
-    import('../widgets/SideMenu').then(
-      (module) => setSideMenu(() => module.SideMenu),
+    loadPage('SideMenu').then(
+      (menu) => setSideMenu(() => menu),
       (error: unknown) => console.log('onError : side menu : ' + errorText(error)),
     );
   };

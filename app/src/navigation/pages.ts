@@ -1,0 +1,23 @@
+// The pages that do not come with the app, and the side menu, as one module: in the browser their code is
+// one piece, loaded the first time any of them is drawn (loadPage.web.ts). They share much of their code
+// (the account service and forms, the side menu, the news and chat models); kept together, none of it
+// has to come with the first screen.
+
+export { LoginScreen } from '../screens/authentication/LoginScreen';
+export { PasswordScreen } from '../screens/authentication/PasswordScreen';
+export { RegisterScreen } from '../screens/authentication/RegisterScreen';
+export { ForgotPasswordScreen } from '../screens/authentication/ForgotPasswordScreen';
+export { DashboardScreen } from '../screens/DashboardScreen';
+export { NewsRoomScreen } from '../screens/bottomScreens/NewsRoomScreen';
+export { ChatRoomScreen } from '../screens/bottomScreens/ChatRoomScreen';
+export { SignalDetailScreen } from '../screens/SignalDetailScreen';
+export { LatestSignalsScreen } from '../screens/sideMenu/LatestSignalsScreen';
+export { ProfileScreen } from '../screens/ProfileScreen';
+export { RequestFeatureScreen } from '../screens/sideMenu/RequestFeatureScreen';
+export { SupportScreen } from '../screens/sideMenu/SupportScreen';
+export { HelpGuideScreen } from '../screens/sideMenu/HelpGuideScreen';
+export { NotificationScreen } from '../screens/sideMenu/NotificationScreen';
+export { PastResultsScreen } from '../screens/bottomScreens/PastResultsScreen';
+export { TradingRiskScreen } from '../screens/sideMenu/TradingRiskScreen';
+export { VimeoPlayerScreen } from '../screens/sideMenu/VimeoPlayerScreen';
+export { SideMenu } from '../widgets/SideMenu';
