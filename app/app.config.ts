@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withDangerousMod, withXcodeProject, type ConfigPlugin } from 'expo/config-plugins';
 
-import { readRawSettings, validateSettings } from './src/config/validateSettings';
+import { validateReleaseSettings } from './src/config/releaseSettings';
+import { readRawSettings } from './src/config/validateSettings';
 
 // The platforms this run builds for. `expo export` without --platform builds every platform of the app;
 // `expo export:embed` (what release builds run) always names one.
@@ -33,7 +34,7 @@ const production =
 const platforms = platformsBuilt(process.argv);
 const phoneRelease = production && platforms.some((p) => p === 'android' || p === 'ios');
 const androidRelease = production && platforms.includes('android');
-validateSettings(readRawSettings(), { production, phoneRelease, androidRelease });
+validateReleaseSettings(readRawSettings(), { production, phoneRelease, androidRelease });
 
 // The Firebase files are the operator's and are not committed (app/native/ is ignored by git). Without them
 // the app still configures, bundles and runs in the browser; generating the native projects stops with one

@@ -8,10 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { linking } from './navigation/linking';
+import { preloadPagesAtStart } from './navigation/preloadPages';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
 import { routeNames, type RouteParams } from './navigation/routes';
-import { startNotifications } from './firebase/Fcm';
+import { startNotifications } from './firebase/startNotifications';
 import { runStartSequence } from './platform/startup';
 import { PlayerIdProvider } from './provider/PlayerIdProvider';
 import { prefetchSignalListAtStart } from './services/home/signalListPrefetch';
@@ -104,6 +105,7 @@ export function main(): void {
   // The background handler is registered here as well as by the onboarding page.
   startNotifications();
   void prefetchSignalListAtStart();
+  preloadPagesAtStart();
   void runStartSequence();
   registerRootComponent(MyApp);
 }

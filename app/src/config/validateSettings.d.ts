@@ -18,13 +18,6 @@ export type RawSettings = { [K in keyof Settings]?: string };
 export interface ValidateOptions {
   /** A release build: plain-text addresses are refused unless they point at this machine. */
   production: boolean;
-  /**
-   * A release for Android or iOS: besides the rules above, the backend must be named and reached over
-   * https/wss (not a loopback host), and the OneSignal id must not be the placeholder.
-   */
-  phoneRelease?: boolean;
-  /** A release for Android: the Flurry key must be set too. */
-  androidRelease?: boolean;
   /** The origin that serves the web build; the backend defaults to it when no address is set. */
   origin?: string;
 }
@@ -45,3 +38,8 @@ export declare const DEFAULTS: {
 export declare function readRawSettings(): RawSettings;
 
 export declare function validateSettings(raw: RawSettings, options: ValidateOptions): Settings;
+
+export declare const LOCAL_BACKEND: string;
+export declare const LOOPBACK_HOSTS: ReadonlySet<string>;
+/** The trimmed text, or undefined when it is empty or not a text. */
+export declare function clean(value: unknown): string | undefined;

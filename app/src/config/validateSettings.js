@@ -1,5 +1,6 @@
 // Settings and their validation. Plain CommonJS so that app.config.ts (run by Node when a build is configured)
-// and the app itself check the same rules. Types are in validateSettings.d.ts.
+// and the app itself check the same rules. Types are in validateSettings.d.ts. The further rules of a phone
+// release, which only a build checks, are in releaseSettings.js.
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8080';
 
@@ -41,40 +42,6 @@ function checkUrl(name, value, schemes, production) {
   return value.replace(/\/+$/, '');
 }
 
-// A phone release must not carry a development default: on a phone the loopback address is the phone
-// itself, and the placeholder push id and an empty analytics key silently switch those services off.
-function checkPhoneRelease({ apiRaw, apiBaseUrl, socketUrl, oneSignalAppId, flurryApiKey }, options) {
-  if (!apiRaw) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_API_BASE_URL is not set: a phone release needs the backend's https address, not the default ${LOCAL_BACKEND}/api/v1`,
-    );
-  }
-  for (const [name, value] of [
-    ['EXPO_PUBLIC_API_BASE_URL', apiBaseUrl],
-    ['EXPO_PUBLIC_SOCKET_URL', socketUrl],
-  ]) {
-    const url = new URL(value);
-    if (url.protocol !== 'https:' && url.protocol !== 'wss:') {
-      throw new SettingsError(`${name} must use https or wss in a phone release, got ${value}`);
-    }
-    if (LOOPBACK_HOSTS.has(url.hostname)) {
-      throw new SettingsError(
-        `${name} points at ${url.hostname}, which on a phone is the phone itself: ${value}`,
-      );
-    }
-  }
-  if (oneSignalAppId === DEFAULTS.oneSignalAppId) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_ONESIGNAL_APP_ID is the placeholder ${DEFAULTS.oneSignalAppId}: a phone release needs the OneSignal app id`,
-    );
-  }
-  if (options.androidRelease && !flurryApiKey) {
-    throw new SettingsError(
-      'EXPO_PUBLIC_FLURRY_API_KEY is empty: an Android release needs the Flurry API key',
-    );
-  }
-}
-
 function validateSettings(raw, options) {
   const base = options.origin || LOCAL_BACKEND;
   const apiRaw = clean(raw.apiBaseUrl);
@@ -103,9 +70,6 @@ function validateSettings(raw, options) {
   const demo = clean(raw.demo);
   const oneSignalAppId = clean(raw.oneSignalAppId) || DEFAULTS.oneSignalAppId;
   const flurryApiKey = clean(raw.flurryApiKey) || DEFAULTS.flurryApiKey;
-  if (options.phoneRelease) {
-    checkPhoneRelease({ apiRaw, apiBaseUrl, socketUrl, oneSignalAppId, flurryApiKey }, options);
-  }
   return {
     apiBaseUrl,
     socketUrl,
@@ -145,4 +109,12 @@ function readRawSettings() {
   };
 }
 
-module.exports = { validateSettings, readRawSettings, SettingsError, DEFAULTS };
+module.exports = {
+  validateSettings,
+  readRawSettings,
+  SettingsError,
+  DEFAULTS,
+  LOCAL_BACKEND,
+  LOOPBACK_HOSTS,
+  clean,
+};

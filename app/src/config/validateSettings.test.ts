@@ -1,3 +1,4 @@
+import { validateReleaseSettings } from './releaseSettings';
 import { SettingsError, validateSettings } from './validateSettings';
 
 describe('validateSettings', () => {
@@ -53,7 +54,7 @@ describe('validateSettings', () => {
   });
 });
 
-describe('validateSettings for a phone release', () => {
+describe('validateReleaseSettings for a phone release', () => {
   const good = {
     apiBaseUrl: 'https://api.kestrova.app/api/v1',
     oneSignalAppId: '6f1d2c3b-1234-4abc-8def-0123456789ab',
@@ -62,7 +63,7 @@ describe('validateSettings for a phone release', () => {
   const release = { production: true, phoneRelease: true, androidRelease: true };
 
   it('accepts a release with the backend, the push id and the analytics key set', () => {
-    expect(validateSettings(good, release)).toMatchObject({
+    expect(validateReleaseSettings(good, release)).toMatchObject({
       apiBaseUrl: 'https://api.kestrova.app/api/v1',
       socketUrl: 'https://api.kestrova.app',
     });
@@ -93,17 +94,19 @@ describe('validateSettings for a phone release', () => {
     ],
     ['an empty Flurry key', { flurryApiKey: ' ' }, /EXPO_PUBLIC_FLURRY_API_KEY is empty/],
   ])('refuses %s, naming the setting', (_case, patch, message) => {
-    expect(() => validateSettings({ ...good, ...patch }, release)).toThrow(message);
+    expect(() => validateReleaseSettings({ ...good, ...patch }, release)).toThrow(message);
   });
 
   it('asks for the Flurry key in an Android release only', () => {
     const iosOnly = { production: true, phoneRelease: true, androidRelease: false };
-    expect(() => validateSettings({ ...good, flurryApiKey: '' }, iosOnly)).not.toThrow();
+    expect(() => validateReleaseSettings({ ...good, flurryApiKey: '' }, iosOnly)).not.toThrow();
   });
 
   it('keeps the development defaults in a development build and in a web release', () => {
-    expect(validateSettings({}, { production: false }).apiBaseUrl).toBe('http://127.0.0.1:8080/api/v1');
-    expect(validateSettings({}, { production: true }).oneSignalAppId).toBe(
+    expect(validateReleaseSettings({}, { production: false }).apiBaseUrl).toBe(
+      'http://127.0.0.1:8080/api/v1',
+    );
+    expect(validateReleaseSettings({}, { production: true }).oneSignalAppId).toBe(
       '00000000-0000-4000-8000-000000000000',
     );
   });

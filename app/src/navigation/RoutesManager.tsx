@@ -2,12 +2,12 @@ import { Suspense, useEffect, useState, type ComponentType, type ReactElement } 
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeScreen } from '../screens/HomeScreen';
-import { OnBoardingScreen } from '../screens/OnBoardingScreen';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
 import { PrefsService } from '../services/PrefsService';
 import { errorText } from '../utils/log';
 import { Nav } from './Nav';
+import { OnBoardingScreen } from './onBoardingPage';
 import {
   accountRoutes,
   isRouteName,

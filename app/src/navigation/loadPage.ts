@@ -4,6 +4,7 @@ export type PageName = keyof typeof Pages;
 
 // On a phone every page's code is in the app; each is evaluated when first drawn.
 const loaders: { [K in PageName]: () => Promise<(typeof Pages)[K]> } = {
+  OnBoardingScreen: () => import('../screens/OnBoardingScreen').then((m) => m.OnBoardingScreen),
   LoginScreen: () => import('../screens/authentication/LoginScreen').then((m) => m.LoginScreen),
   PasswordScreen: () => import('../screens/authentication/PasswordScreen').then((m) => m.PasswordScreen),
   RegisterScreen: () => import('../screens/authentication/RegisterScreen').then((m) => m.RegisterScreen),

@@ -1,8 +1,9 @@
-// The pages that do not come with the app, and the side menu, as one module: in the browser their code is
+// The pages that do not come with the app, the onboarding page (in the browser) and the side menu, as one module: in the browser their code is
 // one piece, loaded the first time any of them is drawn (loadPage.web.ts). They share much of their code
 // (the account service and forms, the side menu, the news and chat models); kept together, none of it
 // has to come with the first screen.
 
+export { OnBoardingScreen } from '../screens/OnBoardingScreen';
 export { LoginScreen } from '../screens/authentication/LoginScreen';
 export { PasswordScreen } from '../screens/authentication/PasswordScreen';
 export { RegisterScreen } from '../screens/authentication/RegisterScreen';

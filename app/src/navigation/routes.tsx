@@ -78,7 +78,8 @@ export function signalFromArgument(value: unknown): Signal | undefined {
 /**
  * Every route of the app: its parameters, its screen and how its code loads, its web address and who may
  * see it. Names are compared exactly. The first page and the home shell with its Signals tab come with the
- * app; every other page is loaded when first opened, so the start does not wait for its code. In the
+ * app (in the browser the first page's code comes with the other pages: onBoardingPage.web.ts); every
+ * other page is loaded when first opened, so the start does not wait for its code. In the
  * browser every route has an address, so a reload stays where the user was.
  */
 export const routeTable = {

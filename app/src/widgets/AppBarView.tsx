@@ -1,6 +1,5 @@
 import { MaterialIcons } from './Icons';
 import { NavigationContext } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { Constants } from '../utils/Constants';
 import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
 import { Gradient } from './Gradient';
+import { LightStatusBar } from './LightStatusBar';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -91,7 +91,7 @@ export function StatusBarBackdrop() {
   const insets = useSafeAreaInsets();
   return (
     <>
-      <StatusBar style="light" />
+      <LightStatusBar />
       <View style={[styles.statusBar, { height: insets.top }]} testID="status-bar-backdrop" />
     </>
   );
