@@ -483,14 +483,19 @@ describe('under real conditions', () => {
     const r = await rig();
     const { page, context, crashes } = await signedIn(r.token);
     try {
+      // The pages other than the first screen come in one script, loaded when one of them is first needed.
       let offline = true;
-      await page.route('**/_expo/static/js/web/TradingRiskScreen-*.js', (route) =>
+      await page.route('**/_expo/static/js/web/pages-*.js', (route) =>
         offline ? route.abort('internetdisconnected') : route.continue(),
       );
       await page.goto(`${r.front.url}/home`);
       await waitForPricedCards(page);
+      // The side menu cannot open without its code: the error toast says so, and the shell stays usable.
       await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('menuitem', { name: 'Trading Risk and Performance Disclaimer' }).click();
+      await page.getByText('Some error occurred, please try again').waitFor();
+      await expect(page.getByTestId('side-menu').count()).resolves.toBe(0);
+
+      await page.goto(`${r.front.url}/tradingRisk`);
       await page.getByText('Something went wrong').waitFor();
       await expectAccessible(page, 'error screen');
 

@@ -86,6 +86,8 @@ describe('keyboard', () => {
     const page = await open('signals');
     await tabTo(page, 'button', 'Menu');
     await page.keyboard.press('Enter');
+    // The menu's code loads on its first opening.
+    await page.getByTestId('side-menu').waitFor();
     // The focus is on the first entry; Tab stays inside the menu.
     await expect(focused(page)).resolves.toBe('menuitem "Home"');
     await tabTo(page, 'button', 'Close menu');

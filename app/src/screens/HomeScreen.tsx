@@ -16,6 +16,8 @@ import { AppBarView, ProfileAction, ShareAction } from '../widgets/AppBarView';
 import { LatestSignalsIcon } from '../widgets/Icons';
 import type { SideMenuProps } from '../widgets/SideMenu';
 import { errorText } from '../utils/log';
+import { showToast } from '../utils/toast';
+import { GENERIC_ERROR } from '../services/http';
 import { MainScreen } from './bottomScreens/MainScreen';
 import { spaceActivates } from '../widgets/keyboard';
 import { Gradient } from '../widgets/Gradient';
@@ -76,7 +78,8 @@ const TABS: readonly Tab[] = [
 
 /**
  * The side menu, loaded when it is first opened: its code and the logout sequence behind it are not
- * needed to draw the shell. A load that fails is written to the console; the next opening tries again.
+ * needed to draw the shell. A load that fails (offline, say) is written to the console and told with the
+ * app's error toast; the next opening tries again.
  */
 function useSideMenu(): { SideMenu: ComponentType<SideMenuProps> | undefined; loadSideMenu: () => void } {
   const [SideMenu, setSideMenu] = useState<ComponentType<SideMenuProps>>();
@@ -84,7 +87,10 @@ function useSideMenu(): { SideMenu: ComponentType<SideMenuProps> | undefined; lo
     if (SideMenu) return;
     loadPage('SideMenu').then(
       (menu) => setSideMenu(() => menu),
-      (error: unknown) => console.log('onError : side menu : ' + errorText(error)),
+      (error: unknown) => {
+        console.log('onError : side menu : ' + errorText(error));
+        showToast(GENERIC_ERROR);
+      },
     );
   };
   return { SideMenu, loadSideMenu };
