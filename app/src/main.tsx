@@ -102,7 +102,8 @@ export function MyApp() {
  * screen. A signed-in start asks for the signal list meanwhile.
  */
 export function main(): void {
-  // The background handler is registered here as well as by the onboarding page.
+  // On a phone the background handler is registered here as well as by the onboarding page; a browser
+  // has nothing to register.
   startNotifications();
   void prefetchSignalListAtStart();
   preloadPagesAtStart();

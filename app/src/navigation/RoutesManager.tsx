@@ -22,7 +22,8 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 export { signalFromArgument } from './routes';
 
-// The pages that come with the app; every other page's code loads when first opened (see the route table).
+// The pages the route table draws without a `load` of their own; every other page's code loads when first
+// opened. In the browser the onboarding page's code itself comes with those pages (onBoardingPage.web.ts).
 const withAppScreens: WithAppScreens = { onBoarding: OnBoardingScreen, home: HomeScreen };
 
 /** Replaces every route with another as soon as it is drawn. */
