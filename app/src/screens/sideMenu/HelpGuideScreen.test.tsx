@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Constants } from '../../utils/Constants';
+import { faqList } from '../../utils/faqList';
 import { answerParagraphs, HelpGuideScreen } from './HelpGuideScreen';
 
 // The arrow icons finish loading their font after the first draw.
@@ -10,11 +10,11 @@ async function renderGuide(showAppBar: boolean) {
 }
 
 describe('HelpGuideScreen', () => {
-  const [first, second, third] = Constants.faqList;
+  const [first, second, third] = faqList();
 
   it('lists every question collapsed, and each opens and closes on its own', async () => {
     await renderGuide(true);
-    expect(screen.getAllByTestId('faq-entry')).toHaveLength(Constants.faqList.length);
+    expect(screen.getAllByTestId('faq-entry')).toHaveLength(faqList().length);
     expect(screen.queryByText(answerParagraphs(first.answer)[0])).toBeNull();
 
     fireEvent.press(screen.getByText(first.question));

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Faq } from '../../models/sideMenu/Faq';
 import { AppStyle } from '../../utils/AppStyle';
-import { Constants } from '../../utils/Constants';
+import { faqList } from '../../utils/faqList';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
 import { AccentBar } from '../../widgets/AccentBar';
@@ -62,7 +62,7 @@ export function HelpGuideScreen({ showAppBar }: { showAppBar: boolean }) {
           FAQs
         </Text>
         <AccentBar width={width / 6} height={3} style={{ marginTop: 4, marginBottom: width / 40 }} />
-        {Constants.faqList.map((faq) => (
+        {faqList().map((faq) => (
           <FaqEntry key={faq.question} faq={faq} />
         ))}
       </ScrollView>
