@@ -19,4 +19,14 @@ config.resolver.blockList = [
   new RegExp('^' + testSupportDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
 ];
 
+// In the browser a module of the start script is evaluated when it is first used instead of all of them before
+// the first render, so the first screen does not wait for code it does not run yet. The web export's graph
+// optimiser keeps every module with side effects eager. Phones keep Expo's defaults.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { Palette } from './Palette';
+import { sheetStyle } from './sheetStyle';
 
 /** The family name the Lato file is registered under (see main.tsx). */
 export const APP_FONT = 'Lato-Regular';
@@ -20,12 +21,12 @@ export const AppStyle = {
     fontWeight = '400',
     textDecoration = 'none',
   }: GeneralTextStyleOptions = {}): TextStyle {
-    return {
+    return sheetStyle({
       color,
       fontSize,
       fontWeight,
       textDecorationLine: textDecoration,
       fontFamily: APP_FONT,
-    };
+    });
   },
 };

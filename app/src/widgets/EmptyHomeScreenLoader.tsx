@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import type { Signal } from '../models/home/Signal';
 import { useWidth } from '../utils/Layout';
+import { sheetStyle } from '../utils/sheetStyle';
 import { HomePageCard } from './HomePageCard';
 
 export interface EmptyHomeScreenLoaderProps {
@@ -17,7 +18,7 @@ export function EmptyHomeScreenLoader({ signalList, instruments }: EmptyHomeScre
       {signalList
         .filter((signal) => instruments.includes(signal.instrument))
         .map((signal) => (
-          <View key={signal.instrument} style={{ marginBottom: width / 20 }}>
+          <View key={signal.instrument} style={sheetStyle({ marginBottom: width / 20 })}>
             <HomePageCard signal={signal} signalList={signalList} typeIndex={0} isLoading />
           </View>
         ))}

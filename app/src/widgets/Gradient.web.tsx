@@ -1,5 +1,7 @@
 import { View, type ViewProps } from 'react-native';
 
+import { sheetStyle } from '../utils/sheetStyle';
+
 interface Point {
   x: number;
   y: number;
@@ -28,5 +30,5 @@ export function Gradient({
   const angle = (Math.atan2(end.x - start.x, start.y - end.y) * 180) / Math.PI;
   const backgroundImage = `linear-gradient(${Math.round(angle)}deg, ${colors.join(', ')})`;
   // backgroundImage is a web style the native style types do not know.
-  return <View {...props} style={[style, { backgroundImage } as object]} />;
+  return <View {...props} style={[style, sheetStyle({ backgroundImage } as object)]} />;
 }

@@ -1,10 +1,12 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { AssetImage } from './AssetImage';
+import { PlainText, PlainView } from './Plain';
 
 import type { Signal } from '../models/home/Signal';
 import { AppStyle } from '../utils/AppStyle';
+import { sheetStyle } from '../utils/sheetStyle';
 import { assetSource } from '../utils/Assets';
 import { Constants } from '../utils/Constants';
 import { useWidth } from '../utils/Layout';
@@ -95,12 +97,17 @@ function HomePageCardView(props: HomePageCardProps) {
       testID={`signal-card-${signal.instrument}`}
       style={[
         styles.card,
-        { borderRadius: width / 20, marginVertical: width / 50, marginHorizontal: width / 20 },
+        sheetStyle({ borderRadius: width / 20, marginVertical: width / 50, marginHorizontal: width / 20 }),
       ]}
     >
-      <Gradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: width / 20 }]} />
-      <View style={[styles.row, { padding: width / 30 }]}>
-        <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
+      <Gradient
+        colors={cardGradient}
+        style={[StyleSheet.absoluteFill, sheetStyle({ borderRadius: width / 20 })]}
+      />
+      <PlainView style={[styles.row, sheetStyle({ padding: width / 30 })]}>
+        <PlainView
+          style={[styles.avatar, sheetStyle({ width: avatar, height: avatar, borderRadius: avatar / 2 })]}
+        >
           {icon ? (
             <AssetImage
               source={icon}
@@ -109,29 +116,29 @@ function HomePageCardView(props: HomePageCardProps) {
               aria-hidden
             />
           ) : null}
-        </View>
-        <View style={[styles.titles, { marginLeft: width / 30 }]}>
-          <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>
+        </PlainView>
+        <PlainView style={[styles.titles, sheetStyle({ marginLeft: width / 30 })]}>
+          <PlainText style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>
             {instrumentName(signal.instrument)}
-          </Text>
+          </PlainText>
           {isLoading ? (
-            <View style={styles.subtitleRow}>
-              <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>{signal.instrument} </Text>
+            <PlainView style={styles.subtitleRow}>
+              <PlainText style={AppStyle.generalTextStyle({ fontSize: 12 })}>{signal.instrument} </PlainText>
               <Spinner />
-            </View>
+            </PlainView>
           ) : (
-            <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>
+            <PlainText style={AppStyle.generalTextStyle({ fontSize: 12 })}>
               {signal.date === '' ? signal.instrument : `${signal.instrument} ${signal.date}`}
-            </Text>
+            </PlainText>
           )}
-        </View>
+        </PlainView>
         {isLoading ? (
-          <View style={styles.spinners} testID="card-loading">
+          <PlainView style={styles.spinners} testID="card-loading">
             <Spinner />
             <Spinner />
-          </View>
+          </PlainView>
         ) : (
-          <View style={styles.values}>
+          <PlainView style={styles.values}>
             <AssetImage
               source={assetSource(
                 isShort ? 'assets/home/arrow_down_red.png' : 'assets/home/arrow_up_green.png',
@@ -145,24 +152,28 @@ function HomePageCardView(props: HomePageCardProps) {
               accessibilityLabel={isShort ? 'Sell' : 'Buy'}
               testID={isShort ? 'direction-short' : 'direction-long'}
             />
-            <View style={{ marginLeft: width / 50 }}>
-              <Text style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: '300' })}>Signal at</Text>
-              <Text style={AppStyle.generalTextStyle({ fontWeight: '400' })}>{shownPrice(signal.price)}</Text>
-              <Text style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: '300' })}>
+            <PlainView style={sheetStyle({ marginLeft: width / 50 })}>
+              <PlainText style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: '300' })}>
+                Signal at
+              </PlainText>
+              <PlainText style={AppStyle.generalTextStyle({ fontWeight: '400' })}>
+                {shownPrice(signal.price)}
+              </PlainText>
+              <PlainText style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: '300' })}>
                 {signalTime(leading.time)}
-              </Text>
-            </View>
-          </View>
+              </PlainText>
+            </PlainView>
+          </PlainView>
         )}
-      </View>
-      <View
+      </PlainView>
+      <PlainView
         style={[
           styles.chip,
-          {
+          sheetStyle({
             borderRadius: width / 70,
             marginLeft: width / 30 + avatar + width / 30,
             marginBottom: width / 40,
-          },
+          }),
         ]}
       >
         <AssetImage
@@ -171,8 +182,8 @@ function HomePageCardView(props: HomePageCardProps) {
           resizeMode="contain"
           aria-hidden
         />
-        <Text style={AppStyle.generalTextStyle({ fontSize: 9 })}> Click</Text>
-      </View>
+        <PlainText style={AppStyle.generalTextStyle({ fontSize: 9 })}> Click</PlainText>
+      </PlainView>
     </Pressable>
   );
 }

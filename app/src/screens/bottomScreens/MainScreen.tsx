@@ -5,6 +5,7 @@ import type { Signal } from '../../models/home/Signal';
 import { Constants } from '../../utils/Constants';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
+import { sheetStyle } from '../../utils/sheetStyle';
 import { AuthField } from '../../widgets/AuthField';
 import { EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
 import { HomePageCard } from '../../widgets/HomePageCard';
@@ -38,7 +39,7 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
     <View testID={`section-${name}`}>
       {sectionEntries(signalList, instruments, TYPE_INDEX).map((entry) =>
         entry.tappable ? (
-          <View key={entry.key} style={{ marginBottom: width / 20 }}>
+          <View key={entry.key} style={sheetStyle({ marginBottom: width / 20 })}>
             <HomePageCard
               signal={entry.signal}
               signalList={signalList}
@@ -65,14 +66,14 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
 export function MainScreen() {
   const width = useWidth();
   const { live, isLoading, searchText, signalList, placeholders, onSearch, onTap } = useMainScreen();
-  const gap = { height: width / 20 };
+  const gap = sheetStyle({ height: width / 20 });
 
   return (
     <View style={styles.page}>
       <ReconnectingBar live={live} />
       <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="main-screen">
         <View style={gap} />
-        <View style={{ marginHorizontal: width / 20 }}>
+        <View style={sheetStyle({ marginHorizontal: width / 20 })}>
           <AuthField
             value={searchText}
             onChangeText={onSearch}
