@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Suspense, useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { AssetImage } from '../widgets/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { GENERIC_ERROR } from '../services/http';
 import { MainScreen } from './bottomScreens/MainScreen';
 import { spaceActivates } from '../widgets/keyboard';
 import { Gradient } from '../widgets/Gradient';
+import { PlainText } from '../widgets/Plain';
 
 // The shell opens on Signals; the other tabs' code loads when a tab is first chosen (the same code as
 // their routes').
@@ -133,9 +134,11 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
             style={styles.tab}
           >
             <Icon />
-            <Text style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}>
+            <PlainText
+              style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}
+            >
               {tab.label}
-            </Text>
+            </PlainText>
           </Pressable>
         );
       })}

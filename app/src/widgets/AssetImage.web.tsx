@@ -1,5 +1,8 @@
 import { createElement, type CSSProperties } from 'react';
 import { StyleSheet, type ImageProps } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
+
+import { sheetStyle } from '../utils/sheetStyle';
 
 // In the browser each react-native-web Image watches its own size and measures itself on every change, which
 // for the few dozen icons of the first screen is a noticeable part of the start. A picture of the app needs
@@ -82,11 +85,12 @@ export function AssetImage({ source, style, resizeMode = 'cover', accessibilityL
       },
     });
   }
-  return createElement('img', {
+  // A plain picture's box is a shared class, like the views around it.
+  return unstable_createElement('img', {
     src: uri,
     alt: accessibilityLabel ?? '',
     draggable: false,
-    'data-testid': testID,
-    style: { ...box, objectFit: fit },
+    testID,
+    style: sheetStyle({ ...box, objectFit: fit }),
   });
 }

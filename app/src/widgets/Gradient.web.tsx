@@ -1,6 +1,7 @@
 import { View, type ViewProps } from 'react-native';
 
 import { sheetStyle } from '../utils/sheetStyle';
+import { PlainView } from './Plain';
 
 interface Point {
   x: number;
@@ -30,5 +31,15 @@ export function Gradient({
   const angle = (Math.atan2(end.x - start.x, start.y - end.y) * 180) / Math.PI;
   const backgroundImage = `linear-gradient(${Math.round(angle)}deg, ${colors.join(', ')})`;
   // backgroundImage is a web style the native style types do not know.
-  return <View {...props} style={[style, sheetStyle({ backgroundImage } as object)]} />;
+  const painted = [style, sheetStyle({ backgroundImage } as object)];
+  const { children, testID, ...others } = props;
+  // A backdrop that only paints (nearly every one) needs none of a view's machinery.
+  if (Object.keys(others).length === 0) {
+    return (
+      <PlainView style={painted} testID={testID}>
+        {children}
+      </PlainView>
+    );
+  }
+  return <View {...props} style={painted} />;
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AssetImage } from './AssetImage';
 
@@ -6,7 +6,9 @@ import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
+import { sheetStyle } from '../utils/sheetStyle';
 import { AccentBar } from './AccentBar';
+import { PlainText, PlainView } from './Plain';
 
 export interface SectionHeaderProps {
   title: string;
@@ -21,11 +23,11 @@ export function SectionHeader({ title, icon, panel = false }: SectionHeaderProps
   const width = useWidth();
   return (
     <View accessibilityRole="header">
-      <View
+      <PlainView
         style={[
           styles.row,
-          { paddingHorizontal: width / 20, paddingVertical: width / 40 },
-          panel && { backgroundColor: Palette.panel },
+          sheetStyle({ paddingHorizontal: width / 20, paddingVertical: width / 40 }),
+          panel && styles.panel,
         ]}
       >
         <AssetImage
@@ -33,15 +35,15 @@ export function SectionHeader({ title, icon, panel = false }: SectionHeaderProps
           style={{ width: width / 16, height: width / 16, tintColor: Palette.accent }}
           resizeMode="contain"
         />
-        <Text
+        <PlainText
           style={[
             AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }),
-            { marginLeft: width / 40 },
+            sheetStyle({ marginLeft: width / 40 }),
           ]}
         >
           {title}
-        </Text>
-      </View>
+        </PlainText>
+      </PlainView>
       <AccentBar width={width / 2} height={width / 150} />
     </View>
   );
@@ -49,4 +51,5 @@ export function SectionHeader({ title, icon, panel = false }: SectionHeaderProps
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  panel: { backgroundColor: Palette.panel },
 });

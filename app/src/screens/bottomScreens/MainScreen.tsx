@@ -10,6 +10,7 @@ import { AuthField } from '../../widgets/AuthField';
 import { EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
 import { HomePageCard } from '../../widgets/HomePageCard';
 import { MaterialIcons } from '../../widgets/Icons';
+import { PlainView } from '../../widgets/Plain';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { sectionEntries, TYPE_INDEX, useMainScreen, type SectionName } from './useMainScreen';
 
@@ -36,10 +37,10 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
     return <EmptyHomeScreenLoader signalList={placeholders} instruments={instruments} />;
   }
   return (
-    <View testID={`section-${name}`}>
+    <PlainView testID={`section-${name}`}>
       {sectionEntries(signalList, instruments, TYPE_INDEX).map((entry) =>
         entry.tappable ? (
-          <View key={entry.key} style={sheetStyle({ marginBottom: width / 20 })}>
+          <PlainView key={entry.key} style={sheetStyle({ marginBottom: width / 20 })}>
             <HomePageCard
               signal={entry.signal}
               signalList={signalList}
@@ -47,7 +48,7 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
               isLoading={isLoading}
               onTap={onTap}
             />
-          </View>
+          </PlainView>
         ) : (
           <HomePageCard
             key={entry.key}
@@ -58,7 +59,7 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
           />
         ),
       )}
-    </View>
+    </PlainView>
   );
 }
 
@@ -72,7 +73,7 @@ export function MainScreen() {
     <View style={styles.page}>
       <ReconnectingBar live={live} />
       <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="main-screen">
-        <View style={gap} />
+        <PlainView style={gap} />
         <View style={sheetStyle({ marginHorizontal: width / 20 })}>
           <AuthField
             value={searchText}
@@ -86,10 +87,10 @@ export function MainScreen() {
           />
         </View>
         {SECTIONS.map((section) => (
-          <View key={section.name}>
-            <View style={gap} />
+          <PlainView key={section.name}>
+            <PlainView style={gap} />
             <SectionHeader title={section.name} icon={section.icon} panel />
-            <View style={gap} />
+            <PlainView style={gap} />
             <SignalSection
               name={section.name}
               instruments={section.instruments}
@@ -98,9 +99,9 @@ export function MainScreen() {
               isLoading={isLoading}
               onTap={onTap[section.name]}
             />
-          </View>
+          </PlainView>
         ))}
-        <View style={gap} />
+        <PlainView style={gap} />
       </ScrollView>
     </View>
   );
