@@ -21,7 +21,8 @@ import { GENERIC_ERROR } from '../services/http';
 import { MainScreen } from './bottomScreens/MainScreen';
 import { spaceActivates } from '../widgets/keyboard';
 import { Gradient } from '../widgets/Gradient';
-import { PlainText } from '../widgets/Plain';
+import { PlainText, PlainView } from '../widgets/Plain';
+import { sheetStyle } from '../utils/sheetStyle';
 
 // The shell opens on Signals; the other tabs' code loads when a tab is first chosen (the same code as
 // their routes').
@@ -156,8 +157,13 @@ function CentreButton({ onPress }: { onPress: () => void }) {
       pointerEvents="box-none"
       style={[styles.centreDock, { bottom: insets.bottom + BAR_HEIGHT - frame / 2 - 6 }]}
     >
-      <View style={[styles.centreFrame, { width: frame, height: frame, borderRadius: frame / 2 }]}>
-        <Gradient colors={cardGradient} style={[StyleSheet.absoluteFill, { borderRadius: frame / 2 }]} />
+      <PlainView
+        style={[styles.centreFrame, sheetStyle({ width: frame, height: frame, borderRadius: frame / 2 })]}
+      >
+        <Gradient
+          colors={cardGradient}
+          style={[StyleSheet.absoluteFill, sheetStyle({ borderRadius: frame / 2 })]}
+        />
         {/* The same as the Signals tab below it, which keyboards and screen readers use instead. */}
         <Pressable
           tabIndex={-1}
@@ -174,7 +180,7 @@ function CentreButton({ onPress }: { onPress: () => void }) {
             resizeMode="contain"
           />
         </Pressable>
-      </View>
+      </PlainView>
     </View>
   );
 }
@@ -207,7 +213,7 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
   const Screen = TABS[currentIndex].screen;
 
   return (
-    <View style={styles.page} testID="home-shell">
+    <PlainView style={styles.page} testID="home-shell">
       {/* The latest signals tab brings its own app bar and side menu. */}
       {currentIndex === 1 ? (
         <AppBarView.EmptyAppBar />
@@ -225,18 +231,18 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
           }
         />
       )}
-      <View style={styles.body} key={currentIndex}>
+      <PlainView style={styles.body} key={currentIndex}>
         {/* A tab that fails shows the error screen in its place; the bars stay usable. */}
         <RouteErrorBoundary name={`tab ${currentIndex}`}>
           <Suspense fallback={<ActivityIndicator color={Palette.white} style={styles.tabLoading} />}>
             <Screen />
           </Suspense>
         </RouteErrorBoundary>
-      </View>
+      </PlainView>
       <BottomBar currentIndex={currentIndex} onTap={_onItemTapped} />
       {keyboardOpen ? null : <CentreButton onPress={() => _onItemTapped(SIGNALS_TAB)} />}
       {SideMenu ? <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
-    </View>
+    </PlainView>
   );
 }
 

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './Icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { AssetImage } from './AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,8 @@ import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
 import { Gradient } from './Gradient';
 import { LightStatusBar } from './LightStatusBar';
+import { PlainView } from './Plain';
+import { sheetStyle } from '../utils/sheetStyle';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -62,25 +64,25 @@ function LeadingControl({ onMenu }: { onMenu?: () => void }) {
 function AppBar({ actions, onMenu }: AppBarProps) {
   const width = useWidth();
   return (
-    <View style={styles.bar} testID="app-bar">
+    <PlainView style={styles.bar} testID="app-bar">
       <Gradient colors={cardGradient} style={StyleSheet.absoluteFill} />
-      <View style={styles.side}>
+      <PlainView style={styles.side}>
         <LeadingControl onMenu={onMenu} />
-      </View>
+      </PlainView>
       <AssetImage
         source={assetSource('assets/appBar/icon_app.png')}
         style={{ width: width / 3, height: APP_BAR_HEIGHT - 16 }}
         resizeMode="contain"
         accessibilityLabel="Kestrova"
       />
-      <View style={[styles.side, styles.actions]}>{actions}</View>
-    </View>
+      <PlainView style={[styles.side, styles.actions]}>{actions}</PlainView>
+    </PlainView>
   );
 }
 
 /** A bar of no height, for screens shown as tabs below the home shell's own bar. */
 function EmptyAppBar() {
-  return <View style={styles.empty} />;
+  return <PlainView style={styles.empty} />;
 }
 
 /**
@@ -92,7 +94,10 @@ export function StatusBarBackdrop() {
   return (
     <>
       <LightStatusBar />
-      <View style={[styles.statusBar, { height: insets.top }]} testID="status-bar-backdrop" />
+      <PlainView
+        style={[styles.statusBar, sheetStyle({ height: insets.top })]}
+        testID="status-bar-backdrop"
+      />
     </>
   );
 }
