@@ -15,7 +15,9 @@ import { type Figure, failed, kb, median, ms, percentile, times } from '../lib/r
 
 const TOKEN_KEY = 'kestrova.session.userToken';
 const SIGNAL_LIST = 'getSignalFromDBType';
-const LOAD_RUNS = 5;
+// Cold loads of one build at 4x vary by a third from one to the next on a shared machine; eleven of each keep
+// the median from swinging with a single slow or fast load.
+const LOAD_RUNS = 11;
 const LIVE_WARMUP = 5;
 const LIVE_EVENTS = 50;
 const SESSION_WARMUP = 20;
