@@ -1,4 +1,5 @@
-import { sheetStyle } from './sheetStyle';
+// The browser's version: the phones' one gives every style back as it is.
+import { sheetStyle } from './sheetStyle.web';
 
 describe('sheetStyle', () => {
   it('gives back one shared style per distinct value, with the values it was given', () => {
