@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import type { ToastConfig } from 'react-native-toast-message';
 
 import { linking } from './navigation/linking';
 import { preloadPagesAtStart } from './navigation/preloadPages';
@@ -20,6 +20,7 @@ import { UserDetailsProvider } from './provider/UserDetailsProvider';
 import { APP_FONT } from './utils/AppStyle';
 import { loadFonts } from './utils/fonts';
 import { StatusBarBackdrop } from './widgets/AppBarView';
+import { ToastHost } from './widgets/ToastHost';
 import { MAX_LAYOUT_WIDTH } from './utils/Layout';
 import { Palette } from './utils/Palette';
 
@@ -37,7 +38,7 @@ const theme = {
 };
 
 const toastConfig: ToastConfig = {
-  // What the toast area holds before the first toast: nothing (the library's own look is a control).
+  // What the toast area holds before its first toast: nothing (the library's own look is a control).
   success: () => null,
   kestrova: ({ text1 }) => (
     <View style={styles.toast} accessibilityRole="alert">
@@ -88,7 +89,7 @@ export function MyApp() {
                 </NavigationContainer>
               </View>
             </View>
-            <Toast config={toastConfig} position="bottom" />
+            <ToastHost config={toastConfig} />
           </PlayerIdProvider>
         </UserDetailsProvider>
       </SafeAreaProvider>

@@ -1,8 +1,7 @@
 import { createElement, type CSSProperties } from 'react';
 import { StyleSheet, type ImageProps } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
-
 import { sheetStyle } from '../utils/sheetStyle';
+import { domStyle } from './Plain.web';
 
 // In the browser each react-native-web Image watches its own size and measures itself on every change, which
 // for the few dozen icons of the first screen is a noticeable part of the start. A picture of the app needs
@@ -86,11 +85,11 @@ export function AssetImage({ source, style, resizeMode = 'cover', accessibilityL
     });
   }
   // A plain picture's box is a shared class, like the views around it.
-  return unstable_createElement('img', {
+  return createElement('img', {
     src: uri,
     alt: accessibilityLabel ?? '',
     draggable: false,
-    testID,
-    style: sheetStyle({ ...box, objectFit: fit }),
+    'data-testid': testID,
+    ...domStyle(sheetStyle({ ...box, objectFit: fit } as object)),
   });
 }
