@@ -67,21 +67,24 @@ export function AssetImage({ source, style, resizeMode = 'cover', accessibilityL
   if (tint && uri) {
     const mask = `url(${JSON.stringify(uri)})`;
     const size = fit === 'fill' ? '100% 100%' : fit;
+    // Shared classes too: a tint and a picture come from a small set, like the boxes' sizes.
     return createElement('div', {
       ...label,
       'data-testid': testID,
-      style: {
-        ...box,
-        backgroundColor: tint,
-        WebkitMaskImage: mask,
-        maskImage: mask,
-        WebkitMaskSize: size,
-        maskSize: size,
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-        maskPosition: 'center',
-      },
+      ...domStyle(
+        sheetStyle({
+          ...box,
+          backgroundColor: tint,
+          WebkitMaskImage: mask,
+          maskImage: mask,
+          WebkitMaskSize: size,
+          maskSize: size,
+          WebkitMaskRepeat: 'no-repeat',
+          maskRepeat: 'no-repeat',
+          WebkitMaskPosition: 'center',
+          maskPosition: 'center',
+        } as object),
+      ),
     });
   }
   // A plain picture's box is a shared class, like the views around it.
