@@ -5,8 +5,8 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 // writing-direction context and imperative methods, and its element factory works every prop out again on
 // each draw. A card on the first screen holds a dozen boxes and texts that use none of it, so they are drawn
 // here straight as their element with the same base classes: they look the same, and only their style is
-// worked out. They take a style and children (and a view a test id), nothing
-// else: a text inside them is not nested text, and neither can be pressed or measured.
+// worked out. They take a style and children (and a view a test id), nothing else: a text inside them is not
+// nested text, and neither can be pressed or measured.
 
 // The same rules under the same names as react-native-web's own, so the browser shares their classes (some of
 // their values are web ones the native style types do not know).
