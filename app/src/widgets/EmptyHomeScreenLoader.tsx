@@ -1,9 +1,17 @@
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { Signal } from '../models/home/Signal';
 import { useWidth } from '../utils/Layout';
 import { sheetStyle } from '../utils/sheetStyle';
 import { HomePageCard } from './HomePageCard';
+import { PlainView } from './Plain';
+
+/** A card of the Signals tab with the space below it. */
+export function CardSlot({ children }: { children: ReactNode }) {
+  const width = useWidth();
+  return <PlainView style={sheetStyle({ marginBottom: width / 20 })}>{children}</PlainView>;
+}
 
 export interface EmptyHomeScreenLoaderProps {
   signalList: readonly Signal[];
@@ -12,15 +20,14 @@ export interface EmptyHomeScreenLoaderProps {
 
 /** One spinning placeholder card per pair of the section, in the order of the list. */
 export function EmptyHomeScreenLoader({ signalList, instruments }: EmptyHomeScreenLoaderProps) {
-  const width = useWidth();
   return (
     <View>
       {signalList
         .filter((signal) => instruments.includes(signal.instrument))
         .map((signal) => (
-          <View key={signal.instrument} style={sheetStyle({ marginBottom: width / 20 })}>
+          <CardSlot key={signal.instrument}>
             <HomePageCard signal={signal} signalList={signalList} typeIndex={0} isLoading />
-          </View>
+          </CardSlot>
         ))}
     </View>
   );

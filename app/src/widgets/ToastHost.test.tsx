@@ -12,6 +12,7 @@ const config: ToastConfig = {
 };
 
 describe('ToastHost', () => {
+  // First in this file: no toast has been asked for yet in this module registry.
   it('draws nothing until a toast is asked for, then shows it and the ones after it', async () => {
     const { toJSON, unmount } = render(<ToastHost config={config} />);
     expect(toJSON()).toBeNull();

@@ -7,7 +7,7 @@ import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
 import { sheetStyle } from '../../utils/sheetStyle';
 import { AuthField } from '../../widgets/AuthField';
-import { EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
+import { CardSlot, EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
 import { HomePageCard } from '../../widgets/HomePageCard';
 import { MaterialIcons } from '../../widgets/Icons';
 import { PlainView } from '../../widgets/Plain';
@@ -32,7 +32,6 @@ interface SectionProps {
 }
 
 function SignalSection({ name, instruments, signalList, placeholders, isLoading, onTap }: SectionProps) {
-  const width = useWidth();
   if (signalList.length === 0) {
     return <EmptyHomeScreenLoader signalList={placeholders} instruments={instruments} />;
   }
@@ -40,7 +39,7 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
     <PlainView testID={`section-${name}`}>
       {sectionEntries(signalList, instruments, TYPE_INDEX).map((entry) =>
         entry.tappable ? (
-          <PlainView key={entry.key} style={sheetStyle({ marginBottom: width / 20 })}>
+          <CardSlot key={entry.key}>
             <HomePageCard
               signal={entry.signal}
               signalList={signalList}
@@ -48,7 +47,7 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
               isLoading={isLoading}
               onTap={onTap}
             />
-          </PlainView>
+          </CardSlot>
         ) : (
           <HomePageCard
             key={entry.key}
