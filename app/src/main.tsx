@@ -52,6 +52,8 @@ const toastConfig: ToastConfig = {
   ),
 };
 
+const noHeader = () => null;
+
 function RouteScreen({ route }: { route: { name: string; params?: unknown } }) {
   return RoutesManager.generateRoute({ name: route.name, arguments: route.params });
 }
@@ -78,6 +80,9 @@ export function MyApp() {
                     initialRouteName="onBoarding"
                     screenOptions={{
                       headerShown: false,
+                      // Pages draw their own app bar. Without a header of its own, the stack does not even
+                      // build its default one (and load its code) for every page it shows.
+                      header: noHeader,
                       contentStyle: { backgroundColor: Palette.background },
                     }}
                   >

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { Suspense } from 'react';
 
@@ -10,9 +10,12 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { linking } from './linking';
+import { PrefsService } from '../services/PrefsService';
+
+import { linking, stateFromPath } from './linking';
+import { routeNames } from './routes';
 import { Nav } from './Nav';
-import { NoRouteFound, RoutesManager, sessionRedirect } from './RoutesManager';
+import { NoRouteFound, RoutesManager, SESSION_SPINNER_DELAY_MS, sessionRedirect } from './RoutesManager';
 
 // A page that breaks while drawing as long as `mockBroken.draw` is set.
 const mockBroken = { draw: false };
@@ -117,6 +120,26 @@ describe('sessions and addresses', () => {
     expect(screen.queryByText('Disclaimer page')).toBeNull();
   });
 
+  it("shows the page's background while the session check runs, and a spinner only once it takes a while", async () => {
+    jest.useFakeTimers();
+    try {
+      let answer: (token: string) => void = () => undefined;
+      jest
+        .spyOn(PrefsService.prototype, 'getUserToken')
+        .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      render(<Route name="tradingRisk" />);
+      expect(screen.getByTestId('session-check')).toBeTruthy();
+      expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+      act(() => jest.advanceTimersByTime(SESSION_SPINNER_DELAY_MS));
+      expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+      await act(async () => answer('user-token'));
+      expect(screen.getByText('Disclaimer page')).toBeTruthy();
+      expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sends a signed-in user who comes back to the login page on to the dashboard', async () => {
     render(<Route name="login" />);
     await waitFor(() => expect(Nav.replaceAll).toHaveBeenCalledWith('dashboard'));
@@ -155,6 +178,20 @@ describe('sessions and addresses', () => {
     ],
   ])('writes %j as the address %s', (state, path) => {
     expect(getPathFromState(state as Parameters<typeof getPathFromState>[0], linking.config)).toBe(path);
+  });
+
+  it("reads every address as the navigator's own matcher does", () => {
+    const paths = ['', '/', '/nope', '/nope/deeper', '/Home', '/home/', '/home#top', '/home?tab=a&tab=b'];
+    for (const name of routeNames) paths.push(name, `/${name}`, `/${name}/`, `/${name}?tab=news`);
+    for (const path of paths) {
+      expect([path, stateFromPath(path, linking.config)]).toEqual([
+        path,
+        getStateFromPath(path, linking.config),
+      ]);
+    }
+    // Another route table is always the matcher's.
+    const other = { screens: { elsewhere: 'home' } };
+    expect(stateFromPath('/home', other)).toEqual(getStateFromPath('/home', other));
   });
 
   it('reads the selected tab back from the address', () => {

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeScreen } from '../screens/HomeScreen';
 import { AppStyle } from '../utils/AppStyle';
@@ -19,6 +19,7 @@ import {
   type WithAppScreens,
 } from './routes';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { Spinner } from '../widgets/Spinner';
 
 export { signalFromArgument } from './routes';
 
@@ -35,9 +36,26 @@ function Redirect({ to }: { to: 'login' }) {
 function LoadingPage() {
   return (
     <View style={styles.fallback}>
-      <ActivityIndicator color={Palette.white} />
+      <Spinner color={Palette.white} />
     </View>
   );
+}
+
+/** How long the session check may take before its page shows a spinner. */
+export const SESSION_SPINNER_DELAY_MS = 300;
+
+/**
+ * The page while the session check runs: its background, and the spinner only once the check has taken a
+ * moment. The check reads a stored token; it is done in the next instant (in the browser at once), and a
+ * spinner shown for that instant would only flash before the page.
+ */
+function SessionCheckPage() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SESSION_SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return slow ? <LoadingPage /> : <View style={styles.fallback} testID="session-check" />;
 }
 
 export interface RouteSettings {
@@ -98,7 +116,7 @@ function SessionGate({ name, children }: { name: string; children: ReactElement 
       live = false;
     };
   }, [name]);
-  return allowed ? children : <LoadingPage />;
+  return allowed ? children : <SessionCheckPage />;
 }
 
 export const RoutesManager = {

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Suspense, useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { AssetImage } from '../widgets/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import { spaceActivates } from '../widgets/keyboard';
 import { Gradient } from '../widgets/Gradient';
 import { PlainText, PlainView } from '../widgets/Plain';
 import { sheetStyle } from '../utils/sheetStyle';
+import { Spinner } from '../widgets/Spinner';
 
 // The shell opens on Signals; the other tabs' code loads when a tab is first chosen (the same code as
 // their routes').
@@ -185,6 +186,11 @@ function CentreButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+// A component of its own, so the spinner's code is only needed once a tab's code is being loaded.
+function TabLoading() {
+  return <Spinner color={Palette.white} style={styles.tabLoading} />;
+}
+
 /** The tab names the shell's address uses ("/home?tab=news"), in tab order. */
 export const TAB_KEYS = ['home', 'latest', 'signals', 'news', 'help'] as const;
 
@@ -234,7 +240,7 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
       <PlainView style={styles.body} key={currentIndex}>
         {/* A tab that fails shows the error screen in its place; the bars stay usable. */}
         <RouteErrorBoundary name={`tab ${currentIndex}`}>
-          <Suspense fallback={<ActivityIndicator color={Palette.white} style={styles.tabLoading} />}>
+          <Suspense fallback={<TabLoading />}>
             <Screen />
           </Suspense>
         </RouteErrorBoundary>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AssetImage } from './AssetImage';
+import { CardButton } from './CardButton';
 import { PlainText, PlainView } from './Plain';
 
 import type { Signal } from '../models/home/Signal';
@@ -13,6 +14,7 @@ import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
 import { instrumentName, shownPrice, signalTime } from './signalFormat';
 import { Gradient } from './Gradient';
+import { Spinner } from './Spinner';
 
 export interface HomePageCardProps {
   /** Called with the card's signal; absent on cards that cannot be tapped. */
@@ -76,8 +78,8 @@ function sameCard(prev: HomePageCardProps, next: HomePageCardProps): boolean {
   );
 }
 
-function Spinner() {
-  return <ActivityIndicator size="small" color={Palette.white} />;
+function SmallSpinner() {
+  return <Spinner size="small" color={Palette.white} />;
 }
 
 function HomePageCardView(props: HomePageCardProps) {
@@ -90,10 +92,8 @@ function HomePageCardView(props: HomePageCardProps) {
   const icon = iconPath ? assetSource(iconPath) : undefined;
 
   return (
-    <Pressable
+    <CardButton
       onPress={onTap ? () => onTap(signal) : undefined}
-      disabled={!onTap}
-      accessibilityRole={onTap ? 'button' : undefined}
       testID={`signal-card-${signal.instrument}`}
       style={[
         styles.card,
@@ -124,7 +124,7 @@ function HomePageCardView(props: HomePageCardProps) {
           {isLoading ? (
             <PlainView style={styles.subtitleRow}>
               <PlainText style={AppStyle.generalTextStyle({ fontSize: 12 })}>{signal.instrument} </PlainText>
-              <Spinner />
+              <SmallSpinner />
             </PlainView>
           ) : (
             <PlainText style={AppStyle.generalTextStyle({ fontSize: 12 })}>
@@ -134,8 +134,8 @@ function HomePageCardView(props: HomePageCardProps) {
         </PlainView>
         {isLoading ? (
           <PlainView style={styles.spinners} testID="card-loading">
-            <Spinner />
-            <Spinner />
+            <SmallSpinner />
+            <SmallSpinner />
           </PlainView>
         ) : (
           <PlainView style={styles.values}>
@@ -184,7 +184,7 @@ function HomePageCardView(props: HomePageCardProps) {
         />
         <PlainText style={AppStyle.generalTextStyle({ fontSize: 9 })}> Click</PlainText>
       </PlainView>
-    </Pressable>
+    </CardButton>
   );
 }
 

@@ -65,6 +65,9 @@ export function domStyle(style: StyleProp<ViewStyle | TextStyle>): {
   return { className: className || undefined, style: inline ?? undefined };
 }
 
+/** The base rules of a react-native-web view, for other elements drawn straight in this way. */
+export const viewBase = base.view$raw;
+
 export function PlainView(props: {
   style?: StyleProp<ViewStyle>;
   testID?: string;
