@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { CardButtonProps } from './CardButtonProps';
-import { domStyle, viewBase } from './Plain';
+import { domStyle, PlainView, viewBase } from './Plain';
 
 // In the browser a tappable card is a button element, the one react-native-web's pressable draws for it, with
 // the same classes: the browser itself gives it focus, Enter and Space, and its role for screen readers. Only
@@ -14,7 +14,11 @@ const press = StyleSheet.create({
 
 export function CardButton({ onPress, testID, style, children }: CardButtonProps): ReactElement {
   if (!onPress) {
-    return createElement('div', { ...domStyle([viewBase, style]), 'data-testid': testID }, children);
+    return (
+      <PlainView style={style} testID={testID}>
+        {children}
+      </PlainView>
+    );
   }
   return createElement(
     'button',
