@@ -10,7 +10,7 @@ import { LivePrice } from '../models/home/LivePrice';
 import { LiveSignal } from '../models/home/LiveSignal';
 import { Reentry } from '../models/home/Reentry';
 import { ReentrySignal } from '../models/home/ReentrySignal';
-import type { Signal } from '../models/home/Signal';
+import { Signal } from '../models/home/Signal';
 import { HomeService } from '../services/home/HomeService';
 import {
   getLiveSignalValue,
@@ -139,8 +139,10 @@ describe('SignalDetailScreen', () => {
     expect(screen.getByText('SHORT')).toBeTruthy();
     expect(screen.getByTestId('detail-arrow-down')).toBeTruthy();
     expect(screen.getByText('1.08530')).toBeTruthy();
-    expect(screen.getByText('Jan 5, 2023')).toBeTruthy();
+    // 09:05 PM on the backend's clock is 12:05 AM ET: the ET date is the next day.
+    expect(screen.getByText('Jan 6, 2023')).toBeTruthy();
     expect(screen.getByText('12:05 AM ET')).toBeTruthy();
+    expect(screen.getByText('EURUSD 1/6/2023')).toBeTruthy();
   });
 
   it.each([
@@ -162,20 +164,26 @@ describe('SignalDetailScreen', () => {
     expect(screen.getByText('1.11111')).toBeTruthy();
   });
 
-  it('shows dashes for a placeholder signal (opened from its address) until the signal arrives', async () => {
-    const placeholder = signalOf('EURUSD', { price: '', stopLoss: '', target: '', time: '', date: '' });
+  it('shows dashes and no direction for the placeholder (opened from its address) until the signal arrives', async () => {
     let reply!: (s: Signal[]) => void;
     mocked.signal.mockReturnValue(new Promise((r) => (reply = r)));
-    render(<SignalDetailScreen signal={placeholder} signalType="" />);
+    render(<SignalDetailScreen signal={Signal.placeholder('EURUSD')} signalType="" />);
     await act(settle);
-    // Price, target, stop loss, date and time.
-    expect(screen.getAllByText('—')).toHaveLength(5);
+    // Direction, price, target, stop loss, date and time.
+    expect(screen.getAllByText('—')).toHaveLength(6);
+    expect(screen.queryByText('LONG')).toBeNull();
+    expect(screen.queryByTestId('detail-arrow-up')).toBeNull();
+    expect(screen.queryByTestId('detail-arrow-down')).toBeNull();
+    expect(screen.getByTestId('detail-band-pending')).toBeTruthy();
     await act(async () => {
-      reply([signalOf('EURUSD', { price: '1.08530' })]);
+      reply([signalOf('EURUSD', { price: '1.08530', signal: 'Short' })]);
       await settle();
     });
     expect(screen.queryAllByText('—')).toHaveLength(0);
     expect(screen.getByText('1.08530')).toBeTruthy();
+    expect(screen.getByText('SHORT')).toBeTruthy();
+    expect(screen.getByTestId('detail-arrow-down')).toBeTruthy();
+    expect(screen.getByTestId('detail-band-other')).toBeTruthy();
   });
 
   it('shows the live price blinking and the re-entry rows', async () => {

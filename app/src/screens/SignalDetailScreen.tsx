@@ -9,12 +9,12 @@ import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
 import { Constants } from '../utils/Constants';
 import { useWidth } from '../utils/Layout';
-import { Palette } from '../utils/Palette';
+import { cardGradient, Palette } from '../utils/Palette';
 import { AppBarView } from '../widgets/AppBarView';
 import { BlinkText } from '../widgets/BlinkText';
 import { HelpGuideAndFaqView } from '../widgets/HelpGuideAndFaqView';
 import { LedgerRow } from '../widgets/LedgerRow';
-import { DASH, instrumentName, shownPrice, signalDate, signalTime } from '../widgets/signalFormat';
+import { DASH, instrumentName, shownPrice, signalDate, signalDay, signalTime } from '../widgets/signalFormat';
 import { useSignalDetail, type SignalDetail } from './useSignalDetail';
 
 export const NO_REENTRY_TEXT = 'No re-entry signals yet today.';
@@ -69,8 +69,17 @@ export function SignalDetailView({
   openTradingRisk,
 }: SignalDetailViewProps) {
   const width = useWidth();
-  const isLong = signal.signal === 'Long';
-  const isShort = signal.signal === 'Short';
+  // A card opened by its address starts from the pair's placeholder: until the pair's own signal arrives it
+  // has no direction, so no colour, arrow or word of one is shown.
+  const directionKnown = signal.id !== '';
+  const isLong = directionKnown && signal.signal === 'Long';
+  const isShort = directionKnown && signal.signal === 'Short';
+  const bandColors = !directionKnown
+    ? cardGradient
+    : isLong
+      ? ([Palette.buy, Palette.accentBar] as const)
+      : ([Palette.sellDeep, Palette.sell] as const);
+  const subtitleDay = signalDay(signal.time, signal.date);
   const iconPath = Constants.instrumentIcons[instrument];
   const icon = iconPath ? assetSource(iconPath) : undefined;
   const avatar = (width / 15) * 2;
@@ -82,26 +91,28 @@ export function SignalDetailView({
       <ReconnectingBar live={live} />
       <ScrollView contentContainerStyle={{ padding: width / 20 }} testID="signal-detail">
         <LinearGradient
-          colors={isLong ? [Palette.buy, Palette.accentBar] : [Palette.sellDeep, Palette.sell]}
+          colors={bandColors}
           style={[
             styles.band,
             { borderTopLeftRadius: radius, borderTopRightRadius: radius, padding: width / 25 },
           ]}
-          testID={isLong ? 'detail-band-long' : 'detail-band-other'}
+          testID={!directionKnown ? 'detail-band-pending' : isLong ? 'detail-band-long' : 'detail-band-other'}
         >
           <View style={styles.row}>
             <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>{signalType}</Text>
-            <Image
-              source={assetSource(isShort ? 'assets/home/arrow_down.png' : 'assets/home/arrow_up.png')}
-              style={{
-                width: width / 18,
-                height: width / 18,
-                marginLeft: width / 50,
-                tintColor: Palette.white,
-              }}
-              resizeMode="contain"
-              testID={isShort ? 'detail-arrow-down' : 'detail-arrow-up'}
-            />
+            {directionKnown ? (
+              <Image
+                source={assetSource(isShort ? 'assets/home/arrow_down.png' : 'assets/home/arrow_up.png')}
+                style={{
+                  width: width / 18,
+                  height: width / 18,
+                  marginLeft: width / 50,
+                  tintColor: Palette.white,
+                }}
+                resizeMode="contain"
+                testID={isShort ? 'detail-arrow-down' : 'detail-arrow-up'}
+              />
+            ) : null}
           </View>
           <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>
             {typeName.toUpperCase()}
@@ -109,7 +120,13 @@ export function SignalDetailView({
         </LinearGradient>
 
         <LinearGradient
-          colors={isLong ? [Palette.accentBar, Palette.buy] : [Palette.sell, Palette.sellDeep]}
+          colors={
+            !directionKnown
+              ? cardGradient
+              : isLong
+                ? [Palette.accentBar, Palette.buy]
+                : [Palette.sell, Palette.sellDeep]
+          }
           style={[
             styles.lower,
             { borderBottomLeftRadius: radius, borderBottomRightRadius: radius, padding: width / 25 },
@@ -126,7 +143,7 @@ export function SignalDetailView({
                 {instrumentName(instrument)}
               </Text>
               <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>
-                {signal.date === '' ? instrument : `${instrument} ${signal.date}`}
+                {subtitleDay === '' ? instrument : `${instrument} ${subtitleDay}`}
               </Text>
             </View>
             <View style={styles.liveBox}>
@@ -142,7 +159,7 @@ export function SignalDetailView({
           <View style={styles.columns}>
             <View style={styles.grow}>
               <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>
-                {signal.signal === '' ? DASH : signal.signal.toUpperCase()}
+                {!directionKnown || signal.signal === '' ? DASH : signal.signal.toUpperCase()}
               </Text>
               <Text style={[AppStyle.generalTextStyle(), { marginTop: width / 60 }]}>
                 {signalDate(signal.time)}

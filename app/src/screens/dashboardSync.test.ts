@@ -162,7 +162,6 @@ describe('initMobileNumberState', () => {
 
   it.each([
     ['44 us', 1],
-    ['', 1], // a record without a code gets the default the profile page shows
     ['1', 1],
     ['971', 971],
   ])('sends the stored country code %j as %j', async (countryCode, sentCode) => {
@@ -178,7 +177,6 @@ describe('initMobileNumberState', () => {
     ['+441624123456', 44, '123456'],
     ['+18765551234', 1, '5551234'],
     ['+971501234567', 971, '501234567'],
-    ['7700900123', 1, '7700900123'],
   ])('keeps the calling code of %j when the record has none', async (given, sentCode, sentPhone) => {
     const detail = record({ countryCode: '', phoneNo: '' });
     const h = harness(detail, async () => given);
@@ -195,12 +193,20 @@ describe('initMobileNumberState', () => {
     expect(h.sent.map((p) => p.toJson().countryCode)).toEqual([91]);
   });
 
-  it('sends nothing when the stored country code is not a whole number', async () => {
-    const detail = record({ countryCode: 'us' });
-    const h = harness(detail, async () => '5550100');
-    expect(await sync(h, detail)).toEqual({ sent: false, reason: 'noCountryCode' });
-    expect(h.sent).toEqual([]);
-  });
+  it.each([
+    ['is not a whole number', 'us', '5550100'],
+    ['is empty and the number given has no calling code', '', '7700900123'],
+    ['is empty and no number was given', '', null],
+  ])(
+    'sends nothing, making up no code, when the stored country code %s',
+    async (_what, countryCode, given) => {
+      const detail = record({ countryCode, phoneNo: '' });
+      const h = harness(detail, async () => given);
+      expect(await sync(h, detail)).toEqual({ sent: false, reason: 'noCountryCode' });
+      expect(h.sent).toEqual([]);
+      expect(h.held()?.userDetails[0]?.countryCode).toBe(countryCode);
+    },
+  );
 
   it('takes a missing player id from the push provider and stores it', async () => {
     await prefs.savePlayerId('');

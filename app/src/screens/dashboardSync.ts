@@ -63,11 +63,12 @@ export function profileUpdateNeeded(facts: BackendFacts): boolean {
 
 /**
  * The country code sent with the update: "44 us" (an old stored value) is 1; a record without one takes
- * the code the user typed or picked with the number ("+44 …"), and 1 (what the profile screen shows)
- * only when none was given; anything else must be a whole number.
+ * the code the user typed or picked with the number ("+44 …"), and has none when the number carried none
+ * (no code is made up: nothing is sent then; sign-in already gave the backend this device's identifiers);
+ * anything else must be a whole number.
  */
 export function countryCodeForSync(countryCode: string, givenNumber = ''): number | undefined {
-  if (countryCode === '') return Utils.dialCodeOf(givenNumber) ?? 1;
+  if (countryCode === '') return Utils.dialCodeOf(givenNumber);
   return countryCodeNumber(countryCode);
 }
 

@@ -106,9 +106,23 @@ export function timeForSignal(text: string): string {
   return clockText(shifted);
 }
 
-/** The date of a month/day/year text, "MMM d, yyyy": "1/5/2023 10:00:00 AM" gives "Jan 5, 2023". */
+/** The moment of a signal's month/day/year "time" text on the ET clock (the same 3-hour shift as its time). */
+function signalMomentET(text: string): Date {
+  return new Date(readMonthDayYear(text).getTime() + SIGNAL_SHIFT_MS);
+}
+
+/**
+ * The ET date of a signal's month/day/year "time" text, "MMM d, yyyy": the date that goes with
+ * `timeForSignal`'s time, so "5/1/2023 09:05:00 PM" (12:05 AM ET) gives "May 2, 2023".
+ */
 export function dateForSignal(text: string): string {
-  return dateText(readMonthDayYear(text));
+  return dateText(signalMomentET(text));
+}
+
+/** The ET calendar day of a signal's "time" text, "M/D/YYYY" like the backend's own "date" field. */
+export function dayForSignal(text: string): string {
+  const moment = signalMomentET(text);
+  return `${moment.getUTCMonth() + 1}/${moment.getUTCDate()}/${moment.getUTCFullYear()}`;
 }
 
 /**

@@ -12,7 +12,7 @@ import { assetSource } from '../utils/Assets';
 import { Constants } from '../utils/Constants';
 import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
-import { instrumentName, shownPrice, signalTime } from './signalFormat';
+import { instrumentName, shownPrice, signalDay, signalTime } from './signalFormat';
 import { Gradient } from './Gradient';
 import { Spinner } from './Spinner';
 
@@ -87,6 +87,7 @@ function HomePageCardView(props: HomePageCardProps) {
   const width = useWidth();
   const leading = getSignalByInstrument(signalList, signal.instrument, typeIndex, signal) ?? signal;
   const isShort = leading.signal === 'Short';
+  const subtitleDay = signalDay(signal.time, signal.date);
   const avatar = (width / 15) * 2;
   const iconPath = Constants.instrumentIcons[signal.instrument];
   const icon = iconPath ? assetSource(iconPath) : undefined;
@@ -128,7 +129,7 @@ function HomePageCardView(props: HomePageCardProps) {
             </PlainView>
           ) : (
             <PlainText style={AppStyle.generalTextStyle({ fontSize: 12 })}>
-              {signal.date === '' ? signal.instrument : `${signal.instrument} ${signal.date}`}
+              {subtitleDay === '' ? signal.instrument : `${signal.instrument} ${subtitleDay}`}
             </PlainText>
           )}
         </PlainView>

@@ -2,7 +2,7 @@ import { Constants } from '../utils/Constants';
 // The formatting helpers themselves, not the whole Utils object: that one also carries the logout sequence,
 // which the first screen does not need.
 import { roundOffDouble } from '../utils/price';
-import { dateForSignal, timeForNews, timeForSignal } from '../utils/time';
+import { dateForSignal, dayForSignal, timeForNews, timeForSignal } from '../utils/time';
 
 /** Shown in place of a value the backend sent empty or in a form the app cannot read. */
 export const DASH = '—';
@@ -34,6 +34,19 @@ export function signalTime(time: string): string {
 /** A signal's date ("Jan 5, 2023"), or the dash. */
 export function signalDate(time: string): string {
   return orDash(() => dateForSignal(time));
+}
+
+/**
+ * The calendar day shown beside a signal's ET time ("5/2/2023"): the ET day of its "time" text, so an evening
+ * signal on the backend's clock is not shown with the day before. The backend's own "date" when the time
+ * cannot be read; "" when neither is there.
+ */
+export function signalDay(time: string, backendDate: string): string {
+  try {
+    return dayForSignal(time);
+  } catch {
+    return backendDate;
+  }
 }
 
 /** A ledger or re-entry time shifted to ET ("Jan 6, 2023 01:30 AM ET"), or the dash. */

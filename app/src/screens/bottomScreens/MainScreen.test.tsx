@@ -133,16 +133,34 @@ describe('MainScreen', () => {
     expect(openSockets()).toHaveLength(1);
   });
 
-  it('filters both sections as the user types and shows placeholders when nothing matches', async () => {
+  it('filters both sections as the user types, says so when nothing matches, and clearing brings the cards back', async () => {
     getSignalFromType.mockResolvedValue(allPairs());
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('signal-search'), 'jp');
     expect(cardsShown()).toEqual(['USDJPY', 'EURJPY']);
     expect(spinnerCards()).toBe(0);
     fireEvent.changeText(screen.getByTestId('signal-search'), 'nothing like it');
+    expect(screen.getByText('No pair matches "nothing like it"')).toBeTruthy();
+    expect(cardsShown()).toHaveLength(0);
+    expect(spinnerCards()).toBe(0);
+    fireEvent.changeText(screen.getByTestId('signal-search'), '');
+    expect(screen.queryByTestId('search-no-match')).toBeNull();
     expect(cardsShown()).toHaveLength(9);
-    expect(spinnerCards()).toBe(9);
+    expect(spinnerCards()).toBe(0);
     expect(getSignalFromType).toHaveBeenCalledTimes(1);
+  });
+
+  it('says no pair matches while the list is still loading, and draws cards again for a text that matches', async () => {
+    getSignalFromType.mockReturnValue(new Promise(() => undefined));
+    render(<MainScreen />);
+    await act(settle);
+    expect(spinnerCards()).toBe(9);
+    fireEvent.changeText(screen.getByTestId('signal-search'), 'xyz');
+    expect(screen.getByText('No pair matches "xyz"')).toBeTruthy();
+    expect(spinnerCards()).toBe(0);
+    fireEvent.changeText(screen.getByTestId('signal-search'), 'usd');
+    expect(screen.queryByTestId('search-no-match')).toBeNull();
+    expect(cardsShown().length).toBeGreaterThan(0);
   });
 
   it('leaves the EUR section empty when the list has no EUR pair', async () => {
@@ -171,7 +189,8 @@ describe('MainScreen', () => {
     expect(screen.getByText('1.08530')).toBeTruthy();
     expect(screen.getByText('12:05 AM ET')).toBeTruthy();
     expect(screen.getByText('03:30 PM ET')).toBeTruthy();
-    expect(screen.getByText('EURUSD 1/5/2023')).toBeTruthy();
+    // 09:05 PM on the backend's clock is 12:05 AM ET, on the next day: the subtitle gives the ET day.
+    expect(screen.getByText('EURUSD 1/6/2023')).toBeTruthy();
 
     fireEvent.press(eurusd);
     expect(push).toHaveBeenCalledWith('signalDetail', expect.objectContaining({ signalType: 'USD' }));

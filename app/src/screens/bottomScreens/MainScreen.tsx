@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ReconnectingBar } from '../../live/ReconnectingBar';
 import type { Signal } from '../../models/home/Signal';
+import { AppStyle } from '../../utils/AppStyle';
 import { Constants } from '../../utils/Constants';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
@@ -21,6 +22,18 @@ const SECTIONS: readonly { name: SectionName; instruments: readonly string[]; ic
   { name: 'USD', instruments: Constants.usdPairs, icon: 'assets/home/energy_icon.png' },
   { name: 'EUR', instruments: Constants.eurPairs, icon: 'assets/home/metals_icon.png' },
 ];
+
+/**
+ * True when the search text names none of the nine pairs, by the same rule the list is filtered with, so the
+ * screen can say so instead of drawing placeholder cards that look like a list still loading.
+ */
+export function searchMatchesNoPair(searchText: string): boolean {
+  if (searchText === '') return false;
+  const needle = searchText.toLowerCase();
+  return !Constants.instruments.some((code) =>
+    String(Constants.instrumentNames[code]).toLowerCase().includes(needle),
+  );
+}
 
 interface SectionProps {
   name: SectionName;
@@ -67,6 +80,7 @@ export function MainScreen() {
   const width = useWidth();
   const { live, isLoading, searchText, signalList, placeholders, onSearch, onTap } = useMainScreen();
   const gap = sheetStyle({ height: width / 20 });
+  const noMatch = searchMatchesNoPair(searchText);
 
   return (
     <View style={styles.page}>
@@ -85,21 +99,31 @@ export function MainScreen() {
             accessibilityLabel="Search"
           />
         </View>
-        {SECTIONS.map((section) => (
-          <PlainView key={section.name}>
-            <PlainView style={gap} />
-            <SectionHeader title={section.name} icon={section.icon} panel />
-            <PlainView style={gap} />
-            <SignalSection
-              name={section.name}
-              instruments={section.instruments}
-              signalList={signalList}
-              placeholders={placeholders}
-              isLoading={isLoading}
-              onTap={onTap[section.name]}
-            />
-          </PlainView>
-        ))}
+        {noMatch ? (
+          <Text
+            style={[AppStyle.generalTextStyle({ fontSize: 16 }), styles.noMatch, { margin: width / 20 }]}
+            accessibilityLiveRegion="polite"
+            testID="search-no-match"
+          >
+            {`No pair matches "${searchText}"`}
+          </Text>
+        ) : (
+          SECTIONS.map((section) => (
+            <PlainView key={section.name}>
+              <PlainView style={gap} />
+              <SectionHeader title={section.name} icon={section.icon} panel />
+              <PlainView style={gap} />
+              <SignalSection
+                name={section.name}
+                instruments={section.instruments}
+                signalList={signalList}
+                placeholders={placeholders}
+                isLoading={isLoading}
+                onTap={onTap[section.name]}
+              />
+            </PlainView>
+          ))
+        )}
         <PlainView style={gap} />
       </ScrollView>
     </View>
@@ -108,4 +132,5 @@ export function MainScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
+  noMatch: { textAlign: 'center' },
 });
