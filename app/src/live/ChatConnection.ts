@@ -10,14 +10,35 @@ import type { ConnectionHandlers, ScreenConnection } from './useLiveRefresh';
  * in, "textMessage" out) and signs in with the user's token, which goes in the
  * handshake's auth data, never into the address.
  */
+export interface ChatConnectionOptions {
+  /** The server refused a message ("chatError"); its text, when it sent a readable one. */
+  onRefused?: (message: string | undefined) => void;
+  url?: string;
+}
+
+/** The longest refusal text shown to the user; anything longer is not the server's usual reply. */
+const MAX_REFUSAL_LENGTH = 300;
+
+/** The text of a "chatError" payload ({ message }), or undefined when it carries none that can be shown. */
+export function refusalText(payload: unknown): string | undefined {
+  const message =
+    typeof payload === 'object' && payload !== null ? (payload as { message?: unknown }).message : payload;
+  if (typeof message !== 'string') return undefined;
+  const text = message.trim();
+  return text === '' || text.length > MAX_REFUSAL_LENGTH ? undefined : text;
+}
+
 export class ChatConnection implements ScreenConnection {
   private socket: Socket | undefined;
   private closed = false;
+  private readonly url: string;
 
   constructor(
     private readonly handlers: Pick<ConnectionHandlers, 'onEvent' | 'onStatus'>,
-    private readonly url: string = settings.socketUrl,
-  ) {}
+    private readonly options: ChatConnectionOptions = {},
+  ) {
+    this.url = options.url ?? settings.socketUrl;
+  }
 
   open(): void {
     console.log('Connecting to Socket');
@@ -45,6 +66,10 @@ export class ChatConnection implements ScreenConnection {
         client.on('broadcast', (payload: unknown) => {
           if (!this.closed) this.handlers.onEvent(payload);
         });
+        client.on('chatError', (payload: unknown) => {
+          console.log('chatError : ' + JSON.stringify(refusalText(payload) ?? null));
+          if (!this.closed) this.options.onRefused?.(refusalText(payload));
+        });
       })
       .catch((error: unknown) => console.log('onError : ' + errorText(error)));
   }
@@ -54,7 +79,18 @@ export class ChatConnection implements ScreenConnection {
   }
 
   emit(event: string, payload: unknown): void {
-    this.socket?.emit(event, payload);
+    this.send(event, payload);
+  }
+
+  /**
+   * Sends only over a connection that is up, so that nothing is queued by the client to go out twice or
+   * never; false when it was not sent.
+   */
+  send(event: string, payload: unknown): boolean {
+    const client = this.socket;
+    if (this.closed || !client?.connected) return false;
+    client.emit(event, payload);
+    return true;
   }
 
   /** Releases the connection entirely. */

@@ -164,6 +164,61 @@ describe('ChatRoomScreen', () => {
     expect(shownLines()).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'its text',
+      { message: 'You are sending messages too fast. Please wait 28 seconds.' },
+      'You are sending messages too fast. Please wait 28 seconds.',
+    ],
+    ['no readable text', { message: 42 }, 'Some error occurred, please try again'],
+    ['a bare payload', 'x'.repeat(400), 'Some error occurred, please try again'],
+  ])(
+    'shows a refusal with %s as a toast and puts the message back in the field',
+    async (_what, payload, shown) => {
+      const socket = await openRoom();
+      typeAndSend('hello');
+      expect(screen.getByLabelText('Enter your Message').props.value).toBe('');
+      act(() => socket.serverEmit('chatError', payload));
+      expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ text1: shown }));
+      expect(screen.getByLabelText('Enter your Message').props.value).toBe('hello');
+      expect(socket.emitted).toHaveLength(1);
+    },
+  );
+
+  it('keeps what the user typed since over a refused message', async () => {
+    const socket = await openRoom();
+    typeAndSend('first');
+    fireEvent.changeText(screen.getByLabelText('Enter your Message'), 'second, half typed');
+    act(() => socket.serverEmit('chatError', { message: 'Please wait' }));
+    expect(screen.getByLabelText('Enter your Message').props.value).toBe('second, half typed');
+  });
+
+  it('keeps a message sent while the connection is down in the field, says so, and sends it once when back', async () => {
+    jest.useFakeTimers();
+    try {
+      const socket = await openRoom();
+      act(() => socket.drop());
+      act(() => jest.advanceTimersByTime(3_100));
+      expect(screen.getByText('Reconnecting…')).toBeTruthy();
+      typeAndSend('while down');
+      expect(socket.emitted).toEqual([]);
+      expect(screen.getByLabelText('Enter your Message').props.value).toBe('while down');
+      expect(toast).toHaveBeenLastCalledWith(
+        expect.objectContaining({
+          text1: 'Not connected. Your message is kept here; send it again once connected.',
+        }),
+      );
+      act(() => socket.reconnect());
+      fireEvent.press(screen.getByLabelText('Send'));
+      expect(socket.emitted).toEqual([
+        { event: 'textMessage', payload: { email: 'ann@example.com', message: 'while down' } },
+      ]);
+      expect(screen.getByLabelText('Enter your Message').props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sends nothing while the user details are not held', async () => {
     mockDetail = undefined;
     const socket = await openRoom();

@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { ReconnectingBar } from '../../live/ReconnectingBar';
 import type { ChatModel } from '../../models/chat/ChatModel';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
@@ -49,7 +50,7 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
 }
 
 /** The room's title, its message box and the input row, drawn from what `useChatRoom` holds. */
-export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send }: ChatRoom) {
+export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send, live }: ChatRoom) {
   const width = useWidth();
   const messageBox = useRef<ScrollView>(null);
   const buttonSize = width / 8;
@@ -57,6 +58,7 @@ export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send
   return (
     <View style={styles.page}>
       <AppBarView.AppBar />
+      <ReconnectingBar live={live} />
       <ScrollView
         contentContainerStyle={{ padding: width / 20 }}
         keyboardShouldPersistTaps="handled"

@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ChatConnection, useLiveRefresh } from '../../live';
+import { ChatConnection, useLiveRefresh, type LiveRefresh } from '../../live';
 import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
 import { useUserDetails } from '../../provider/UserDetailsProvider';
 import { chatService } from '../../services/bottomMenu/chatService';
+import { GENERIC_ERROR } from '../../services/http';
 import { errorText } from '../../utils/log';
 import { Utils } from '../../utils/Utils';
 
@@ -39,7 +40,12 @@ export interface ChatRoom {
   canSend: boolean;
   /** Sends the field's text as the signed-in user. */
   send(): void;
+  /** The room's connection, for the "Reconnecting…" bar. */
+  live: LiveRefresh;
 }
+
+/** Shown when the user sends while the room's connection is down; the message stays in the field. */
+export const NOT_SENT_TEXT = 'Not connected. Your message is kept here; send it again once connected.';
 
 /** The room's messages over its own connection, and sending as the signed-in user. */
 export function useChatRoom(): ChatRoom {
@@ -84,9 +90,24 @@ export function useChatRoom(): ChatRoom {
     setChatList((current) => (current ? [entry, ...current] : current));
   };
 
+  // The last message handed to the server: put back in the field if the server refuses it. The refusal
+  // handler uses only refs and the state setter, so the connection may keep the first one it was given.
+  const pending = useRef<string | undefined>(undefined);
+  const connection = useRef<ChatConnection | undefined>(undefined);
+  const onRefused = (message: string | undefined) => {
+    Utils.showToast(message ?? GENERIC_ERROR);
+    const refused = pending.current;
+    pending.current = undefined;
+    if (refused !== undefined) setText((current) => (current === '' ? refused : current));
+  };
+
   // The room's connection opens at once, does not follow the app's lifecycle, and a failed history stays failed.
   const live = useLiveRefresh({
-    connection: (handlers) => new ChatConnection(handlers),
+    connection: (handlers) => {
+      const made = new ChatConnection(handlers, { onRefused });
+      connection.current = made;
+      return made;
+    },
     connectAtStart: true,
     observeLifecycle: false,
     retryFirstFetch: false,
@@ -101,8 +122,14 @@ export function useChatRoom(): ChatRoom {
       return;
     }
     const outgoing: OutgoingMessage = { email, message };
-    live.emit('textMessage', outgoing);
+    // Only over a connection that is up: a message the client would queue while down could go out late,
+    // twice or never, so it stays in the field instead.
+    if (!connection.current?.send('textMessage', outgoing)) {
+      Utils.showToast(NOT_SENT_TEXT);
+      return;
+    }
     console.log('emit done');
+    pending.current = message;
     setText('');
   };
 
@@ -115,5 +142,6 @@ export function useChatRoom(): ChatRoom {
     send: () => {
       if (senderEmail) sendMessage(senderEmail, text);
     },
+    live,
   };
 }
