@@ -135,12 +135,12 @@ describe('accounts', () => {
       const details = await readJson(await demo.api('/user/details', { headers: authed(loggedIn.token) }));
       assert.equal(details.data.userDetails[0].name, 'Gina');
 
-      // A password account is not opened by a Google claim on its e-mail.
+      // A password account is not opened by a Google claim on its e-mail; its owner is told how it signs in.
       await register(demo, 'pat@example.com');
-      assert.equal(
-        (await google('/user/googlelogin', { email: 'pat@example.com', googleID: 'g-9' })).message,
-        'GoogleID is incorrect.',
-      );
+      const claimed = await google('/user/googlelogin', { email: 'pat@example.com', googleID: 'g-9' });
+      assert.deepEqual(claimed, {
+        message: 'This email signs in with its password. Please continue with Email.',
+      });
       assert.equal(
         (
           await readJson(

@@ -224,6 +224,16 @@ describe('Google sign-in', () => {
       .where('id', '=', hijacked.id)
       .executeTakeFirstOrThrow();
     assert.equal(after.google_id, null);
+    // Now a plain password account: a verified Google sign-in on its address is told how it signs in,
+    // and opens nothing.
+    const refused = await readJson(
+      await google('/user/googlelogin', {
+        idToken: await idToken({ sub: 'sub-victim', email: 'victim@example.com' }),
+      }),
+    );
+    assert.deepEqual(refused, {
+      message: 'This email signs in with its password. Please continue with Email.',
+    });
 
     // A legacy link on another account: the verified owner of the address signs in and the link becomes theirs.
     const legacy = await server.db

@@ -33,6 +33,8 @@ export const ACCOUNT_MESSAGES = {
   registered: 'Registered successfully!',
   alreadyRegistered: 'This email is already registered. Enter new email',
   googleIdIncorrect: 'GoogleID is incorrect.',
+  /** Google sign-in for an address that was registered with e-mail and password. */
+  usesPasswordSignIn: 'This email signs in with its password. Please continue with Email.',
   passwordSent: 'Password sent successfully',
   incorrectEmail: 'Incorrect email has been entered',
 } as const;

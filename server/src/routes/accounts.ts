@@ -163,8 +163,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           .execute();
         user = byEmail;
       } else {
-        // An e-mail account is never taken over by a Google claim.
-        return { message: byEmail ? MESSAGES.googleIdIncorrect : MESSAGES.accountNotFound };
+        // An e-mail account is never taken over by a Google claim; its owner is told how it signs in.
+        if (!byEmail) return { message: MESSAGES.accountNotFound };
+        return {
+          message: byEmail.google_id === null ? MESSAGES.usesPasswordSignIn : MESSAGES.googleIdIncorrect,
+        };
       }
     }
     await rememberDevice(db, user.id, body);

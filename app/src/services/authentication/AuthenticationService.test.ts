@@ -155,6 +155,10 @@ describe('AuthenticationService', () => {
         'Account not found. Please enter a registered email',
       ],
       [{ message: 'GoogleID is incorrect.' }, GENERIC],
+      [
+        { message: 'This email signs in with its password. Please continue with Email.' },
+        'This email signs in with its password. Please continue with Email.',
+      ],
       [{ message: 'Something else' }, 'Incorrect Password'],
       [{ message: 'LogIn successfully' }, GENERIC],
     ])('googleLogin answered %j fails with %j and leaves the flag unset', async (body, message) => {

@@ -126,6 +126,8 @@ export class AuthenticationService {
       }
       case AccountMessages.accountNotFound:
         throw new Error(AccountMessages.accountNotFound);
+      case AccountMessages.usesPasswordSignIn:
+        throw new Error(AccountMessages.usesPasswordSignIn);
       case AccountMessages.googleIdIncorrect:
         throw new Error(GENERIC_ERROR);
       default:
