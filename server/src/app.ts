@@ -21,6 +21,8 @@ import { postgresCounters } from './lib/limits.js';
 import { PasswordHasher, type ScryptParams } from './lib/passwords.js';
 import { Prng } from './lib/prng.js';
 import { loadServerSecret } from './lib/serverSecret.js';
+import { isLoopbackHost } from './lib/loopback.js';
+import { textLogStream } from './lib/textLog.js';
 import { DEFAULT_TIME_ZONE, isValidTimeZone } from './lib/time.js';
 import { trustProxySetting } from './lib/trustProxy.js';
 import { createRealtime, type RealtimeServer } from './realtime/socket.js';
@@ -81,16 +83,22 @@ export interface ServerOptions {
   /** An account to try the app with; the password is the operator's, never built in. */
   demoUser?: { email: string; password: string };
   logger?: FastifyServerOptions['logger'];
+  /** `json` (the default): one JSON object a line, for log collectors; `text`: plain lines for a terminal. */
+  logFormat?: 'json' | 'text';
   /** One log line per request (off unless asked for: live refreshes make many). */
   logRequests?: boolean;
   /** Login, registration and reset requests per address and window. */
   authRateLimit?: { max: number; windowMs: number };
+  /** Wrong operator keys per address and window; more get 429 until the window ends. */
+  adminKeyRateLimit?: { max: number; windowMs: number };
   /** Chat messages per account and window. */
   chatRateLimit?: { max: number; windowMs: number };
   /** Accepted Google client ids, the key set's address, and the demo mode that trusts unverified claims. */
   googleSignIn?: GoogleSignInOptions;
   /** Password hashing cost; today's guidance by default (tests may choose a cheaper one). */
   passwordHashing?: ScryptParams;
+  /** The longest a login or registration waits for a hashing slot before it gets a 503 (3 s). */
+  passwordWaitMs?: number;
   /** Key for reset-code digests; by default made once and kept beside the database. */
   serverSecret?: string;
   /** Browser origins allowed besides the server's own; by default any loopback origin. */
@@ -143,8 +151,36 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * Demo Google sign-in believes whatever account a client names, so it may only run where nobody else can
+ * reach the server, and never beside real Google sign-in.
+ */
+function refuseUnsafeGoogleDemo(host: string, google: GoogleSignInOptions | undefined): void {
+  if (!google?.demo) return;
+  if ((google.clientIds ?? []).some((id) => id !== '')) {
+    throw new Error(
+      'GOOGLE_DEMO is on together with GOOGLE_CLIENT_IDS: demo mode would let anyone sign in as any Google ' +
+        'user next to the verified sign-in. Set GOOGLE_DEMO=0 to verify Google sign-in.',
+    );
+  }
+  if (!isLoopbackHost(host)) {
+    throw new Error(
+      `GOOGLE_DEMO is on while HOST=${host} is reachable from other machines: anyone there could sign in as ` +
+        'any Google user. Set GOOGLE_DEMO=0 (and GOOGLE_CLIENT_IDS for real sign-in), or keep HOST=127.0.0.1.',
+    );
+  }
+}
+
+function loggerOf(options: ServerOptions): FastifyServerOptions['logger'] {
+  const logger = options.logger ?? false;
+  if (options.logFormat !== 'text' || logger === false) return logger;
+  const level = typeof logger === 'object' && 'level' in logger ? logger.level : undefined;
+  return { level: level ?? 'info', stream: textLogStream() };
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  refuseUnsafeGoogleDemo(host, options.googleSignIn);
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   if (!isValidTimeZone(timeZone)) throw new Error(`unknown time zone: ${timeZone}`);
   const adminKey = options.adminKey && options.adminKey.length > 0 ? options.adminKey : undefined;
@@ -160,7 +196,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { db } = database;
   try {
     app = Fastify({
-      logger: options.logger ?? false,
+      logger: loggerOf(options),
       logController: new LogController({ disableRequestLogging: !options.logRequests }),
       bodyLimit: options.maxBodyBytes ?? 64 * 1024,
       trustProxy: trustProxySetting(options.trustProxy),
@@ -195,7 +231,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
     const chat = new ChatRoom(db, realtime, limits.counters, options.chatRateLimit);
     realtime.attachChat(chat);
-    const passwords = new PasswordHasher(options.passwordHashing);
+    const passwords = new PasswordHasher(options.passwordHashing, options.passwordWaitMs);
     const ctx: AppContext = {
       db,
       database,
@@ -206,6 +242,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       push,
       mailer: options.mailer ?? new OutboxMailer(db, log),
       authRateLimit: limits.auth,
+      counters: limits.counters,
+      adminKeyRateLimit: options.adminKeyRateLimit ?? { max: 10, windowMs: 60_000 },
       passwords,
       google: {
         verifier: googleIdentityVerifier(options.googleSignIn),

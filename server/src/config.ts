@@ -3,6 +3,9 @@ import { z } from 'zod';
 import type { ServerOptions } from './app.js';
 import { parseTrustProxy } from './lib/trustProxy.js';
 
+/** Operator keys shorter than this are refused: the key is all that guards the operator API. */
+export const ADMIN_KEY_MIN_LENGTH = 32;
+
 const flag = (fallback: boolean) =>
   z
     .string()
@@ -21,7 +24,13 @@ const envSchema = z.object({
     .optional(),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(2).max(1000).optional(),
   WEB_CONCURRENCY: z.coerce.number().int().min(1).max(256).default(1),
-  ADMIN_KEY: z.string().optional(),
+  ADMIN_KEY: z
+    .string()
+    .min(
+      ADMIN_KEY_MIN_LENGTH,
+      `ADMIN_KEY needs at least ${ADMIN_KEY_MIN_LENGTH} characters (for example: openssl rand -hex 24)`,
+    )
+    .optional(),
   SIMULATOR: flag(true),
   SIM_SEED: z.coerce.number().int().optional(),
   SIM_INTERVAL_MS: z.coerce.number().int().min(100).optional(),
@@ -38,6 +47,7 @@ const envSchema = z.object({
   GOOGLE_KEYS_URL: z.string().url().optional(),
   GOOGLE_DEMO: flag(false),
   SERVER_SECRET: z.string().min(32, 'SERVER_SECRET needs at least 32 characters').optional(),
+  LOG_FORMAT: z.enum(['json', 'text']).default('json'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   PUSH_GATEWAY: z.enum(['outbox', 'fcm']).default('outbox'),
   PUSH_CONCURRENCY: z.coerce.number().int().min(1).max(1000).default(64),
@@ -104,6 +114,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     },
     serverSecret: e.SERVER_SECRET,
     logger: { level: e.LOG_LEVEL },
+    logFormat: e.LOG_FORMAT,
     logRequests: e.LOG_LEVEL === 'debug' || e.LOG_LEVEL === 'trace',
     pushWorker: { concurrency: e.PUSH_CONCURRENCY },
     fcm: e.PUSH_GATEWAY === 'fcm' ? { projectId: e.FCM_PROJECT_ID, serviceAccountFile } : undefined,

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from './db/connect.js';
 import type { DB } from './db/schema.js';
+import type { Counters } from './lib/limits.js';
 import type { PasswordHasher } from './lib/passwords.js';
 import type { RealtimeServer } from './realtime/socket.js';
 import type { ChatRoom } from './services/chat.js';
@@ -25,6 +26,10 @@ export interface AppContext {
   push: PushService;
   /** onRequest hook of the login, registration and reset requests: limited per client address. */
   authRateLimit: onRequestAsyncHookHandler;
+  /** The rate-limit counters (shared by every instance on PostgreSQL). */
+  counters: Counters;
+  /** Wrong operator keys allowed per address and window. */
+  adminKeyRateLimit: { max: number; windowMs: number };
   passwords: PasswordHasher;
   /** Google ID token checks; in demo mode unverified claims are taken as stated. */
   google: { verifier: GoogleIdentityVerifier; demo: boolean };

@@ -82,7 +82,13 @@ export async function openPostgres(
   url: string,
   options: { poolSize?: number; onPoolError?: (error: Error) => void } = {},
 ): Promise<{ db: Kysely<DB>; pool: pg.Pool }> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, keepAlive: true });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    keepAlive: true,
+    // A database that does not answer fails a request in seconds (a 503), instead of holding it open.
+    connectionTimeoutMillis: 5000,
+  });
   // A connection that breaks while it is checked out (the Socket.IO listener, a lock holder) reports on
   // itself, not on the pool; without a listener that would end the process.
   const report = (error: Error) => options.onPoolError?.(error);
@@ -114,4 +120,38 @@ export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   const { code } = error as { code: unknown };
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+const UNREACHABLE_NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'EAI_AGAIN',
+]);
+const UNREACHABLE_MESSAGES = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'is not queryable',
+  'Cannot use a pool after calling end',
+];
+
+/**
+ * Whether a query failed because the database cannot be reached or cannot serve now (as opposed to a fault of
+ * the query): no connection, a connection lost, PostgreSQL shutting down, starting or out of connections,
+ * SQLite's file busy or unreadable.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  if (error instanceof AggregateError && error.errors.some(isDatabaseUnavailable)) return true;
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (UNREACHABLE_NETWORK_CODES.has(code)) return true;
+  // PostgreSQL's classes 08 (connection exception) and 57P (operator intervention), and 53300 (too many
+  // connections).
+  if (/^(08|57P)/.test(code) || code === '53300') return true;
+  if (/^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL)/.test(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  return UNREACHABLE_MESSAGES.some((text) => message.includes(text));
 }

@@ -245,6 +245,13 @@ function sharedRateLimits(dialect: DialectName): Migration {
   };
 }
 
+// The operator can take back a published signal; it stays stored, marked, and is left out of every list.
+const withdrawnSignals: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('signals').addColumn('withdrawn_at', 'text').execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -254,6 +261,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '003_push_jobs': pushJobs,
         '004_sessions_and_google_links': sessionsAndGoogleLinks,
         '005_shared_rate_limits': sharedRateLimits(dialect),
+        '006_withdrawn_signals': withdrawnSignals,
       };
     },
   };

@@ -43,6 +43,8 @@ export interface SignalsTable {
   stop_loss: number;
   target: number | null;
   created_at: string;
+  /** When the operator withdrew the signal; a withdrawn signal is shown nowhere. */
+  withdrawn_at: string | null;
 }
 
 /** The current price of each pair (one row per pair). */

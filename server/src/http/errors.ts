@@ -1,12 +1,22 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError, type ZodType, type ZodTypeDef } from 'zod';
 
+import { isDatabaseUnavailable } from '../db/connect.js';
+
+/** The text a client shows for any failure it has no text of its own for. */
+export const GENERIC_ERROR_TEXT = 'Some error occurred, please try again';
+
+/** Seconds a client is asked to wait while the database is away. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
+
 /** An error whose status and message go to the client as {status, message}. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    /** Sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -33,6 +43,7 @@ export function parseInput<Out, In = Out>(schema: ZodType<Out, ZodTypeDef, In>, 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) void reply.header('Retry-After', String(error.retryAfterSeconds));
       void reply
         .code(error.statusCode)
         .send({ status: error.statusCode, message: error.message, ...error.extra });
@@ -40,6 +51,16 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error instanceof ZodError) {
       void reply.code(400).send({ status: 400, message: describeZodError(error) });
+      return;
+    }
+    // The database is away (stopped, restarting, out of connections): a passing state that a load balancer
+    // and the client should see as such, not as a fault of this request.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      void reply
+        .code(503)
+        .header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS))
+        .send({ status: 503, message: GENERIC_ERROR_TEXT });
       return;
     }
     const statusCode = typeof error.statusCode === 'number' ? error.statusCode : 500;

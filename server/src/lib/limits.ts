@@ -13,6 +13,8 @@ export const MEMORY_LIMIT_KEYS = 10_000;
 export interface Counters {
   /** Counts one hit of `key` in its window; `current` includes this hit, `ttlMs` is what is left of the window. */
   hit(key: string, windowMs: number): Promise<{ current: number; ttlMs: number }>;
+  /** The hits of `key` in its running window, without counting one (0 when no window runs). */
+  peek(key: string, windowMs: number): Promise<{ current: number; ttlMs: number }>;
 }
 
 /**
@@ -42,6 +44,16 @@ export function postgresCounters(db: Kysely<DB>, log?: FastifyBaseLogger): Count
       const row = rows[0];
       return { current: Number(row.hits), ttlMs: Math.max(0, Number(row.ttl_ms)) };
     },
+    async peek(key) {
+      const { rows } = await sql<{ hits: number; ttl_ms: string }>`
+        with now as (select (extract(epoch from clock_timestamp()) * 1000)::bigint as ms)
+        select hits, (window_ends_ms - (select ms from now))::text as ttl_ms
+        from rate_limit_counters where key = ${key} and window_ends_ms > (select ms from now)`.execute(db);
+      const row = rows[0];
+      return row
+        ? { current: Number(row.hits), ttlMs: Math.max(0, Number(row.ttl_ms)) }
+        : { current: 0, ttlMs: 0 };
+    },
     stop() {
       clearInterval(sweeper);
     },
@@ -60,6 +72,19 @@ export function memoryCounters(): Counters {
     hit: (key, windowMs) =>
       new Promise((resolve, reject) => {
         store.incr(
+          key,
+          (error, result) => {
+            if (error || !result) reject(error ?? new Error('rate limit store gave no count'));
+            else resolve({ current: result.current, ttlMs: result.ttl });
+          },
+          windowMs,
+          Number.MAX_SAFE_INTEGER,
+        );
+      }),
+    peek: (key, windowMs) =>
+      new Promise((resolve, reject) => {
+        if (!store.read) return resolve({ current: 0, ttlMs: 0 });
+        store.read(
           key,
           (error, result) => {
             if (error || !result) reject(error ?? new Error('rate limit store gave no count'));

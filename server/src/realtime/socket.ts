@@ -10,7 +10,7 @@ import type { DB } from '../db/schema.js';
 import { originAllowed } from '../http/cors.js';
 import { hashToken } from '../lib/crypto.js';
 import { acceptableChatText, type ChatRoom } from '../services/chat.js';
-import { userByTokenHash } from '../services/users.js';
+import { sessionLastUse, TOKEN_IDLE_MS, userByTokenHash } from '../services/users.js';
 import type { Realtime } from './types.js';
 
 const CHAT_ROOM = 'chat';
@@ -19,7 +19,12 @@ const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 interface SocketData {
   tokenHash?: string;
+  /** Fires when the session would end by idling; the socket then leaves the chat unless it was used since. */
+  idleTimer?: NodeJS.Timeout;
 }
+
+// setTimeout's longest delay; a later idle end is checked again at this point.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface RealtimeServer extends Realtime {
   readonly io: Server;
@@ -114,7 +119,10 @@ export function createRealtime(
     if (!data.tokenHash) return next();
     userByTokenHash(options.db, data.tokenHash).then(
       (user) => {
-        if (user) void socket.join([CHAT_ROOM, userRoom(user.id), sessionRoom(data.tokenHash as string)]);
+        if (user) {
+          void socket.join([CHAT_ROOM, userRoom(user.id), sessionRoom(data.tokenHash as string)]);
+          watchIdleEnd(socket, user.session_last_used_at);
+        }
         next();
       },
       (error: unknown) => {
@@ -124,8 +132,36 @@ export function createRealtime(
     );
   });
 
+  // Logout, the token cap, a new password and account deletion are told to the session's rooms; an idle end
+  // is not an event anywhere, so each chat socket keeps a timer for the moment its session would idle out.
+  function watchIdleEnd(socket: Socket, lastUsedAt: string): void {
+    const data = socket.data as SocketData;
+    clearTimeout(data.idleTimer);
+    const endsInMs = Date.parse(lastUsedAt) + TOKEN_IDLE_MS - Date.now();
+    data.idleTimer = setTimeout(
+      () => {
+        const tokenHash = data.tokenHash;
+        if (!tokenHash || socket.disconnected) return;
+        sessionLastUse(options.db, tokenHash).then(
+          (lastUse) => {
+            if (lastUse) watchIdleEnd(socket, lastUse);
+            else void socket.leave(CHAT_ROOM);
+          },
+          (error: unknown) => {
+            options.log.warn({ err: error }, 'chat session check failed');
+            // Checked again soon; until then the socket hears the chat as before.
+            watchIdleEnd(socket, new Date(Date.now() - TOKEN_IDLE_MS + 60_000).toISOString());
+          },
+        );
+      },
+      Math.min(MAX_TIMER_MS, Math.max(0, endsInMs)),
+    );
+    data.idleTimer.unref();
+  }
+
   io.on('connection', (socket) => {
     const data = socket.data as SocketData;
+    socket.on('disconnect', () => clearTimeout(data.idleTimer));
 
     socket.on('textMessage', (payload: unknown) => {
       void (async () => {

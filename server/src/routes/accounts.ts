@@ -4,7 +4,9 @@ import { z } from 'zod';
 
 import type { AppContext } from '../context.js';
 import { requireUser } from '../http/auth.js';
+import { clientGoneSignal } from '../http/clientGone.js';
 import { HttpError, parseInput } from '../http/errors.js';
+import { HashingRefused } from '../lib/passwords.js';
 import { hashToken, newResetCode, resetCodeDigest, secretsEqual } from '../lib/crypto.js';
 import { GoogleKeysUnavailable } from '../services/googleIdentity.js';
 import {
@@ -18,7 +20,7 @@ import {
   revokeToken,
   userDetailJson,
 } from '../services/users.js';
-import { deviceFields, emailSchema, lineText, optionalText } from './schemas.js';
+import { deviceFields, emailSchema, lineText, newAccountEmailSchema, optionalText } from './schemas.js';
 
 // Reply texts the app compares exactly.
 export const MESSAGES = ACCOUNT_MESSAGES;
@@ -39,7 +41,7 @@ function resetMailBody(lines: readonly string[]): string {
 
 const loginBody = z.object({ email: emailSchema, password: z.string().min(1).max(1024), ...deviceFields });
 const registerBody = z.object({
-  email: emailSchema,
+  email: newAccountEmailSchema,
   password: z.string().min(6, 'Password length should be 6').max(1024).pipe(lineText()),
   ...deviceFields,
 });
@@ -80,6 +82,11 @@ interface GoogleClaim {
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, passwords, google } = ctx;
   const limited = { onRequest: ctx.authRateLimit };
+  // Sessions a new one pushes out (the cap, idle ones) stop hearing the chat at once.
+  const newSession = (userId: string) =>
+    issueToken(db, userId, (ended) => {
+      for (const tokenHash of ended) ctx.realtime.sessionEnded(tokenHash);
+    });
 
   /**
    * The Google id and e-mail come from the verified ID token, never from the body. Only in demo mode is a
@@ -95,56 +102,65 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         app.log.warn({ err: error }, 'Google sign-in could not check a token');
         throw new HttpError(503, 'Google sign-in is not available right now. Please try again later.');
       }
-      if (identity) {
-        return {
-          googleId: identity.googleId,
-          // Only an address Google has verified may name or open an account.
-          email: identity.emailVerified ? identity.email : '',
-          name: body.name || identity.name,
-          verified: true,
-        };
-      }
+      if (!identity) return undefined;
+      return {
+        googleId: identity.googleId,
+        // Only an address Google has verified may name or open an account.
+        email: identity.emailVerified ? identity.email : '',
+        name: body.name || identity.name,
+        verified: true,
+      };
     }
+    // A token that was given and failed its check is a refusal, never a reason to believe the bare claim.
     if (google.demo) {
       return { googleId: body.googleID, email: body.email, name: body.name, verified: false };
     }
     return undefined;
   }
 
-  app.post('/user/register', limited, async (request) => {
+  app.post('/user/register', limited, async (request, reply) => {
     const body = parseInput(registerBody, request.body);
+    const gone = clientGoneSignal(reply);
     if (await findUserByEmail(db, body.email)) return { message: MESSAGES.alreadyRegistered };
     const user = await createUser(db, {
       email: body.email,
-      passwordHash: await passwords.hash(body.password),
+      passwordHash: await passwords.hash(body.password, gone),
       appDeviceToken: body.appDeviceToken,
       playerId: body.playerId,
     });
     // Taken meanwhile by a registration of the same e-mail that ran at the same time.
     if (!user) return { message: MESSAGES.alreadyRegistered };
-    return { message: MESSAGES.registered, token: await issueToken(db, user.id) };
+    return { message: MESSAGES.registered, token: await newSession(user.id) };
   });
 
-  app.post('/user/login', limited, async (request) => {
+  app.post('/user/login', limited, async (request, reply) => {
     const body = parseInput(loginBody, request.body);
+    const gone = clientGoneSignal(reply);
     const user = await findUserByEmail(db, body.email);
     if (!user) {
-      await passwords.verify(body.password, null); // same cost as a real check
+      await passwords.verify(body.password, null, gone); // same cost as a real check
       return { message: MESSAGES.accountNotFound };
     }
-    const check = await passwords.verify(body.password, user.password_hash);
+    const check = await passwords.verify(body.password, user.password_hash, gone);
     if (!check.ok) return { message: MESSAGES.incorrectPassword };
-    // A hash made at an older cost is replaced now that the password is at hand.
-    if (check.needsRehash) {
+    // A hash made at an older cost is replaced now that the password is at hand; when the server is too busy
+    // for a second hash, the next login does it.
+    const upgraded = check.needsRehash
+      ? await passwords.hash(body.password, gone).catch((error: unknown) => {
+          if (error instanceof HashingRefused) return undefined;
+          throw error;
+        })
+      : undefined;
+    if (upgraded) {
       await db
         .updateTable('users')
-        .set({ password_hash: await passwords.hash(body.password) })
+        .set({ password_hash: upgraded })
         .where('id', '=', user.id)
         .where('password_hash', '=', user.password_hash)
         .execute();
     }
     await rememberDevice(db, user.id, body);
-    return { message: MESSAGES.loggedIn, token: await issueToken(db, user.id) };
+    return { message: MESSAGES.loggedIn, token: await newSession(user.id) };
   });
 
   app.post('/user/googlelogin', limited, async (request) => {
@@ -152,6 +168,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const claim = await googleClaim(body);
     if (!claim) return { message: MESSAGES.googleIdIncorrect };
     let user = await findUserByGoogleId(db, claim.googleId);
+    // An account whose Google link was verified opens with a verified token only, in demo mode too.
+    if (user && !claim.verified && user.google_verified === 1) return { message: MESSAGES.googleIdIncorrect };
     if (!user) {
       const byEmail = claim.email ? await findUserByEmail(db, claim.email) : undefined;
       // A link made before tokens were verified gives way to the verified owner of the address.
@@ -171,14 +189,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     }
     await rememberDevice(db, user.id, body);
-    return { message: MESSAGES.loggedIn, token: await issueToken(db, user.id) };
+    return { message: MESSAGES.loggedIn, token: await newSession(user.id) };
   });
 
   app.post('/user/googleregister', limited, async (request, reply) => {
     const body = parseInput(googleBody, request.body);
     const claim = await googleClaim(body);
     if (!claim) return reply.code(401).send({ status: 401, message: MESSAGES.googleIdIncorrect });
-    const email = parseInput(z.object({ email: emailSchema }), { email: claim.email }).email;
+    const email = parseInput(z.object({ email: newAccountEmailSchema }), { email: claim.email }).email;
     if ((await findUserByGoogleId(db, claim.googleId)) || (await findUserByEmail(db, email))) {
       return { message: MESSAGES.alreadyRegistered };
     }
@@ -192,7 +210,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       playerId: body.playerId,
     });
     if (!user) return { message: MESSAGES.alreadyRegistered };
-    return { message: MESSAGES.registered, token: await issueToken(db, user.id) };
+    return { message: MESSAGES.registered, token: await newSession(user.id) };
   });
 
   // The mail carries a one-time code, never a password. Within the hour of a code a new request sends a new
@@ -256,7 +274,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!secretsEqual(resetCodeDigest(ctx.serverSecret, user.id, body.code), user.reset_code_hash)) {
       return refused();
     }
-    const passwordHash = await passwords.hash(body.password);
+    const passwordHash = await passwords.hash(body.password, clientGoneSignal(reply));
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('users')

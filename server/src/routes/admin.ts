@@ -1,13 +1,15 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../context.js';
 import { HttpError, parseInput } from '../http/errors.js';
+import { TOO_MANY_ATTEMPTS } from '../http/rateLimits.js';
 import { mainTimeFrameOf, REENTRY_TIME_FRAME } from '../instruments.js';
 import { secretsEqual } from '../lib/crypto.js';
-import { ADMIN_SENDER, CHAT_MESSAGE_MAX_LENGTH } from '../services/chat.js';
+import { acceptableChatText, ADMIN_SENDER } from '../services/chat.js';
 import type { SignalRow } from '../services/signals.js';
-import { instrumentSchema, isoDateSchema, priceSchema } from './schemas.js';
+import { instrumentSchema, lineText, multilineText, operatorDateSchema, priceSchema } from './schemas.js';
 
 const direction = z.enum(['Long', 'Short']);
 
@@ -19,7 +21,7 @@ const mainSignalBody = z.object({
   price: priceSchema,
   stopLoss: priceSchema,
   target: priceSchema.nullish(),
-  createdOn: isoDateSchema.optional(),
+  createdOn: operatorDateSchema.optional(),
 });
 
 const reentryBody = z.object({
@@ -28,29 +30,37 @@ const reentryBody = z.object({
   price: priceSchema,
   stopLoss: priceSchema,
   target: priceSchema,
-  createdOn: isoDateSchema.optional(),
+  createdOn: operatorDateSchema.optional(),
 });
 
 const priceEntry = z.object({ instrument: instrumentSchema, price: priceSchema });
 const pricesBody = z.union([z.object({ prices: z.array(priceEntry).min(1).max(100) }), priceEntry]);
 
-const optionalArticleText = (max: number) => z.string().max(max).nullish();
+const optionalArticleText = (max: number) => z.string().max(max).pipe(multilineText()).nullish();
 const article = z.object({
-  title: z.string().trim().min(1).max(500),
-  author: optionalArticleText(200),
+  title: z.string().trim().min(1).max(500).pipe(lineText()),
+  author: z.string().max(200).pipe(lineText()).nullish(),
   description: optionalArticleText(2000),
   content: optionalArticleText(20000),
   url: z
     .string()
-    .url()
+    .pipe(lineText())
+    .pipe(z.string().url())
     .refine((u) => /^https?:\/\//i.test(u), 'must be an http(s) address')
     .nullish(),
-  urlToImage: z.string().url().nullish(),
-  publishedAt: isoDateSchema.default(() => new Date().toISOString()),
+  urlToImage: z.string().pipe(lineText()).pipe(z.string().url()).nullish(),
+  publishedAt: operatorDateSchema.default(() => new Date().toISOString()),
 });
 const newsBody = z.union([z.object({ articles: z.array(article).min(1).max(200) }), article]);
 
-const chatBody = z.object({ message: z.string().trim().min(1).max(CHAT_MESSAGE_MAX_LENGTH) });
+// The same rule as a user's chat text.
+const chatBody = z.object({
+  message: z
+    .string()
+    .refine(acceptableChatText, 'Please enter your message')
+    .transform((v) => v.trim()),
+});
+const signalIdParams = z.object({ id: z.string().min(1).max(100).pipe(lineText()) });
 const emitBody = z.object({ event: z.enum(['field', 'livesignal']) });
 const listQuery = z.object({ limit: z.coerce.number().int().min(1).max(1000).default(100) });
 
@@ -68,8 +78,21 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
         .send({ status: 503, message: 'The operator API is off: set ADMIN_KEY to turn it on' });
       return;
     }
+    // Wrong keys are counted per address; past the budget every try of that address is refused until its
+    // window ends, the right key too, so guessing gains nothing from going on.
+    const limitKey = `admin-key:${normalizeIP(request.ip)}`;
+    const tooMany = async (ttlMs: number) => {
+      await reply
+        .code(429)
+        .header('Retry-After', String(Math.max(1, Math.ceil(ttlMs / 1000))))
+        .send({ status: 429, message: TOO_MANY_ATTEMPTS });
+    };
+    const seen = await ctx.counters.peek(limitKey, ctx.adminKeyRateLimit.windowMs);
+    if (seen.current >= ctx.adminKeyRateLimit.max) return tooMany(seen.ttlMs);
     const given = request.headers['x-admin-key'];
     if (typeof given !== 'string' || !secretsEqual(given, adminKey)) {
+      const { current, ttlMs } = await ctx.counters.hit(limitKey, ctx.adminKeyRateLimit.windowMs);
+      if (current > ctx.adminKeyRateLimit.max) return tooMany(ttlMs);
       await reply.code(401).send({ status: 401, message: 'Operator key missing or wrong' });
     }
   });
@@ -93,13 +116,19 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
         price: body.price,
         stopLoss: body.stopLoss,
         target: body.target ?? null,
-        createdOn: body.createdOn && new Date(body.createdOn).toISOString(),
+        createdOn: body.createdOn,
       }),
     );
   });
 
+  app.delete('/signals/:id', async (request) => {
+    const { id } = parseInput(signalIdParams, request.params);
+    if (!(await desk.withdraw(id))) throw new HttpError(404, 'No such signal');
+    return { status: 200, message: 'Withdrawn' };
+  });
+
   app.get('/signals/:id/deliveries', async (request) => {
-    const { id } = parseInput(z.object({ id: z.string().min(1).max(100) }), request.params);
+    const { id } = parseInput(signalIdParams, request.params);
     const deliveries = await ctx.push.deliveries(id);
     if (!deliveries) throw new HttpError(404, 'No such signal');
     return { status: 200, data: deliveries };
@@ -116,7 +145,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
         price: body.price,
         stopLoss: body.stopLoss,
         target: body.target,
-        createdOn: body.createdOn && new Date(body.createdOn).toISOString(),
+        createdOn: body.createdOn,
       }),
     );
   });

@@ -44,6 +44,16 @@ export const emailSchema = z
   .pipe(lineText())
   .pipe(z.string().regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Enter correct email'));
 
+/**
+ * The HTML standard's "valid e-mail address" (what a browser's type=email field accepts), for new accounts:
+ * quotes, brackets and spaces around the @ never make an address a mail server takes.
+ */
+const HTML_EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** The address of a new account; sign-in keeps the looser rule, so accounts made before still open. */
+export const newAccountEmailSchema = emailSchema.pipe(z.string().regex(HTML_EMAIL, 'Enter correct email'));
+
 export const deviceFields = {
   appDeviceToken: optionalText(4096),
   playerId: optionalText(200),
@@ -64,6 +74,29 @@ export const priceSchema = z
   .refine((n) => Number.isFinite(n) && n > 0, 'must be a positive number');
 
 export const isoDateSchema = z.string().datetime({ offset: true });
+
+/** How far ahead of the server's clock an operator's date may be (clocks of two machines differ a little). */
+export const OPERATOR_DATE_MAX_AHEAD_MS = 5 * 60_000;
+const OPERATOR_DATE_MIN = Date.parse('2000-01-01T00:00:00Z');
+
+/**
+ * An operator's date, as a UTC ISO text. The offset must be a real one (`+24:00` passes the ISO pattern and
+ * names no instant), and the date lies between 2000 and a few minutes from now: a signal dated years ahead
+ * would stay the newest of its pair for good.
+ */
+export const operatorDateSchema = isoDateSchema
+  .refine((v) => {
+    const offset = /([+-])(\d{2}):?(\d{2})$/.exec(v);
+    return !offset || (Number(offset[2]) <= 23 && Number(offset[3]) <= 59);
+  }, 'not a valid time zone offset')
+  .transform((v, context) => {
+    const ms = Date.parse(v);
+    if (!Number.isFinite(ms) || ms < OPERATOR_DATE_MIN || ms > Date.now() + OPERATOR_DATE_MAX_AHEAD_MS) {
+      context.addIssue({ code: 'custom', message: 'must be a date from 2000 up to now' });
+      return z.NEVER;
+    }
+    return new Date(ms).toISOString();
+  });
 
 /** A required form text: may be only blanks, must not be empty. */
 export const filledText = (max: number) => z.string().min(1, "Can't be empty").max(max).pipe(multilineText());

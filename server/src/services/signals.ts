@@ -122,6 +122,7 @@ export class SignalDesk {
       .selectFrom('signals')
       .selectAll()
       .where('kind', '=', 'main')
+      .where('withdrawn_at', 'is', null)
       .where('time_frame', '=', timeFrame)
       .where('instrument', '=', instrument)
       .orderBy('created_at', 'desc')
@@ -135,6 +136,7 @@ export class SignalDesk {
       .selectFrom('signals')
       .selectAll()
       .where('kind', '=', 'main')
+      .where('withdrawn_at', 'is', null)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
@@ -146,6 +148,7 @@ export class SignalDesk {
       .selectFrom('signals')
       .selectAll()
       .where('kind', '=', 'reentry')
+      .where('withdrawn_at', 'is', null)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
@@ -159,6 +162,7 @@ export class SignalDesk {
       .selectFrom('signals')
       .selectAll()
       .where('kind', '=', 'reentry')
+      .where('withdrawn_at', 'is', null)
       .where('instrument', '=', instrument)
       .where('created_at', '>=', since)
       .orderBy('created_at', 'desc')
@@ -202,6 +206,29 @@ export class SignalDesk {
     return { signal, pushes };
   }
 
+  /**
+   * Takes back a published signal: it leaves every list and card, and the screens are told as after a
+   * publish. False when there is no such signal or it was withdrawn already.
+   */
+  async withdraw(id: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('signals')
+      .set({ withdrawn_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('withdrawn_at', 'is', null)
+      .returning('kind')
+      .executeTakeFirst();
+    if (!result) return false;
+    this.forgetCurrent();
+    try {
+      if (result.kind === 'main') this.realtime.emitField();
+      this.realtime.emitLiveSignal();
+    } catch (error) {
+      this.options.log?.error({ err: error }, 'signal withdrawn but not announced');
+    }
+    return true;
+  }
+
   /** Stores a signal without events or pushes (seeding). */
   async insert(input: NewSignal): Promise<SignalRow> {
     const signal = this.newRow(input);
@@ -221,6 +248,7 @@ export class SignalDesk {
       stop_loss: input.stopLoss,
       target: input.target,
       created_at: input.createdOn ?? new Date().toISOString(),
+      withdrawn_at: null,
     };
   }
 

@@ -106,22 +106,31 @@ const TOKEN_TOUCH_INTERVAL_MS = 60 * 60_000;
 
 const idleCutoff = (now: number) => new Date(now - TOKEN_IDLE_MS).toISOString();
 
-export async function issueToken(db: Kysely<DB>, userId: string): Promise<string> {
+/**
+ * A new session for the account. Sessions it ends (idle ones, and the oldest past the cap) are reported to
+ * `onEnded` by their token digests, so their sockets can leave the chat.
+ */
+export async function issueToken(
+  db: Kysely<DB>,
+  userId: string,
+  onEnded?: (tokenHashes: string[]) => void,
+): Promise<string> {
   const token = newToken();
   const tokenHash = hashToken(token);
   const now = new Date().toISOString();
-  await db.transaction().execute(async (trx) => {
+  const ended = await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('auth_tokens')
       .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
       .execute();
     // Idle sessions, then all but the newest ones besides this one.
-    await trx
+    const idle = await trx
       .deleteFrom('auth_tokens')
       .where('user_id', '=', userId)
       .where('last_used_at', '<', idleCutoff(Date.now()))
+      .returning('token_hash')
       .execute();
-    await trx
+    const overCap = await trx
       .deleteFrom('auth_tokens')
       .where('user_id', '=', userId)
       .where('token_hash', '!=', tokenHash)
@@ -135,8 +144,11 @@ export async function issueToken(db: Kysely<DB>, userId: string): Promise<string
           .orderBy('token_hash')
           .limit(MAX_TOKENS_PER_USER - 1),
       )
+      .returning('token_hash')
       .execute();
+    return [...idle, ...overCap].map((row) => row.token_hash);
   });
+  if (ended.length > 0) onEnded?.(ended);
   return token;
 }
 
@@ -174,6 +186,12 @@ export async function userByTokenHash(db: Kysely<DB>, tokenHash: string): Promis
       .execute();
   }
   return user;
+}
+
+/** When a live session was last used, without counting this look as a use; undefined once it has ended. */
+export async function sessionLastUse(db: Kysely<DB>, tokenHash: string): Promise<string | undefined> {
+  const [user] = (await sessionLookup(db, tokenHash, idleCutoff(Date.now()))).rows;
+  return user?.session_last_used_at;
 }
 
 export async function userByToken(db: Kysely<DB>, token: string): Promise<SessionUser | undefined> {
