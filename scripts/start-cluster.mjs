@@ -13,7 +13,7 @@ import { ensureWebBuild, root } from './lib/webBuild.mjs';
 const INSTANCES = 2;
 
 try {
-  ensureWebBuild({ env: { EXPO_PUBLIC_DEMO: process.env.EXPO_PUBLIC_DEMO ?? '1' } });
+  ensureWebBuild({ env: { EXPO_PUBLIC_DEMO: process.env.EXPO_PUBLIC_DEMO ?? '1' }, quiet: true });
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   process.exit(1);

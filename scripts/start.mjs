@@ -6,7 +6,7 @@ import { serverArgs, serverEnv } from './lib/serverEnv.mjs';
 import { ensureWebBuild, root } from './lib/webBuild.mjs';
 
 try {
-  ensureWebBuild({ env: { EXPO_PUBLIC_DEMO: process.env.EXPO_PUBLIC_DEMO ?? '1' } });
+  ensureWebBuild({ env: { EXPO_PUBLIC_DEMO: process.env.EXPO_PUBLIC_DEMO ?? '1' }, quiet: true });
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   process.exit(1);

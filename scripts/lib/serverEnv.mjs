@@ -12,7 +12,10 @@ export const serverArgs = ['--import', 'tsx', serverEntry];
 
 /** The same rule as the server's: reachable from this machine only. */
 function isLoopbackHost(host) {
-  const bare = host.trim().replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  const bare = host
+    .trim()
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
   if (bare === 'localhost' || bare === '::1') return true;
   return isIP(bare) === 4 && bare.startsWith('127.');
 }

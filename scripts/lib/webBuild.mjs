@@ -36,6 +36,7 @@ export function ensureWebBuild({
   env = {},
   force = false,
   log = console.log,
+  quiet = false,
 } = {}) {
   const buildEnv = { ...process.env, ...env };
   const wanted = JSON.stringify(publicEnv(buildEnv));
@@ -52,7 +53,9 @@ export function ensureWebBuild({
   log(`Building the web app into ${outDir} ...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: appDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // Quiet: the export's own output (a long list of assets) is shown only when the build fails.
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
     env: {
       EXPO_UNSTABLE_TREE_SHAKING: '1',
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -62,7 +65,10 @@ export function ensureWebBuild({
       NODE_ENV: 'production',
     },
   });
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`web build failed (exit ${result.status})`);
+  }
   writeFileSync(stampFile, wanted);
   return outDir;
 }

@@ -4,7 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import type { AppContext } from './context.js';
 import { type Database, openDatabase } from './db/connect.js';
@@ -12,7 +12,7 @@ import type { DB } from './db/schema.js';
 import { oneAtATime, simulatorOnOneInstance } from './cluster/singletons.js';
 import { ensureDemoUser, seedDemoData } from './demo/seed.js';
 import { installCors } from './http/cors.js';
-import { installErrorHandler } from './http/errors.js';
+import { GENERIC_ERROR_TEXT, installErrorHandler } from './http/errors.js';
 import { installBodyParsers } from './http/parsers.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installRateLimits } from './http/rateLimits.js';
@@ -25,6 +25,7 @@ import { isLoopbackHost } from './lib/loopback.js';
 import { textLogStream } from './lib/textLog.js';
 import { DEFAULT_TIME_ZONE, isValidTimeZone } from './lib/time.js';
 import { trustProxySetting } from './lib/trustProxy.js';
+import { addMetricsSource, requestDuration } from './metrics.js';
 import { createRealtime, type RealtimeServer } from './realtime/socket.js';
 import { accountRoutes } from './routes/accounts.js';
 import { adminRoutes } from './routes/admin.js';
@@ -141,6 +142,25 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Whether the database runs a trivial query within a couple of seconds. */
+async function databaseAnswers(db: Kysely<DB>): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), 2000);
+  });
+  try {
+    return await Promise.race([
+      sql`select 1`.execute(db).then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The folder of the database file; none for a database in memory. */
 function dataDirOf(dbPath: string): string | undefined {
   return dbPath === ':memory:' ? undefined : dirname(resolve(dbPath));
@@ -255,10 +275,31 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     };
 
     app.addHook('preClose', async () => realtime.close());
+    const dropMetrics = addMetricsSource({ sockets: () => realtime.connectionCount() });
+    app.addHook('onClose', async () => dropMetrics());
+    app.addHook('onResponse', async (request, reply) => {
+      requestDuration.observe(
+        {
+          method: request.method,
+          // The route's pattern, not the path asked for: a label per path would grow without end.
+          route: request.routeOptions.url ?? 'unmatched',
+          status_code: String(reply.statusCode),
+        },
+        reply.elapsedTime / 1000,
+      );
+    });
 
     await app.register(
       async (api) => {
+        // Liveness: the process answers. Readiness: it can serve, so the database answers too.
         api.get('/health', async () => ({ status: 'ok', startedAt: ctx.startedAt }));
+        api.get('/health/ready', async (_request, reply) => {
+          if (await databaseAnswers(db)) return { status: 'ready', startedAt: ctx.startedAt };
+          return reply
+            .code(503)
+            .header('Retry-After', '5')
+            .send({ status: 503, message: GENERIC_ERROR_TEXT });
+        });
         accountRoutes(api, ctx);
         userDataRoutes(api, ctx);
         signalRoutes(api, ctx);

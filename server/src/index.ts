@@ -61,7 +61,23 @@ async function main(): Promise<void> {
   onStopSignal(() => server.close());
 }
 
+/** Why the server could not start, in words that say what to do about it. */
+function startFailure(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE' || code === 'EACCES') {
+    const port = Number(process.env.PORT || 8080);
+    const host = process.env.HOST || '127.0.0.1';
+    const why = code === 'EADDRINUSE' ? 'is in use by another program' : 'may not be used by this user';
+    const other = port > 0 && port < 65535 ? port + 1 : 8081;
+    return (
+      `port ${port} on ${host} ${why}. Choose another port with PORT, for example: PORT=${other} npm start ` +
+      `(or PORT=0 for any free port)`
+    );
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 main().catch((error: unknown) => {
-  console.error('Kestrova server could not start :', error instanceof Error ? error.message : error);
+  console.error(`Kestrova server could not start: ${startFailure(error)}`);
   process.exit(1);
 });

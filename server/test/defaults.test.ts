@@ -108,11 +108,14 @@ describe('the server as `npm start` runs it', () => {
         child.once('exit', () => fail(new Error(`server exited:\n${output}`)));
       });
 
-      const started = JSON.parse(
-        output.split('\n').find((l) => l.includes('market simulator running')) ?? '{}',
-      );
-      assert.equal(started.intervalMs, DEFAULT_SIMULATOR.intervalMs, output);
+      assert.match(output, new RegExp(`a price tick every ${DEFAULT_SIMULATOR.intervalMs / 1000} s`));
       assert.equal(output.split('Demo mode: Google sign-in').length - 1, 1, 'the demo-mode notice once');
+      // A terminal gets plain lines: no JSON log entries mixed in.
+      assert.deepEqual(
+        output.split('\n').filter((line) => line.trimStart().startsWith('{')),
+        [],
+        output,
+      );
 
       const countSignals = () => {
         const db = new Database(dbPath, { readonly: true, fileMustExist: true });

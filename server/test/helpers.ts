@@ -9,7 +9,7 @@ import { io, type Socket } from 'socket.io-client';
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.js';
 import { NOTIFICATION_KEYS } from '../src/instruments.js';
 
-export const ADMIN_KEY = 'test-operator-key-0123456789';
+export const ADMIN_KEY = 'test-operator-key-0123456789abcdef';
 export const PASSWORD = 'secret123';
 export const TEST_SCRYPT = { N: 2 ** 12, r: 8, p: 1 };
 

@@ -43,7 +43,8 @@ export function parseInput<Out, In = Out>(schema: ZodType<Out, ZodTypeDef, In>, 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
     if (error instanceof HttpError) {
-      if (error.retryAfterSeconds !== undefined) void reply.header('Retry-After', String(error.retryAfterSeconds));
+      if (error.retryAfterSeconds !== undefined)
+        void reply.header('Retry-After', String(error.retryAfterSeconds));
       void reply
         .code(error.statusCode)
         .send({ status: error.statusCode, message: error.message, ...error.extra });

@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { HttpError } from '../http/errors.js';
+import { passwordHashes } from '../metrics.js';
 
 export interface ScryptParams {
   N: number;
@@ -36,7 +37,13 @@ export const SERVER_BUSY = 'The server is busy. Please try again in a moment.';
 export class HashingRefused extends HttpError {}
 
 function busy(waitMs: number): HashingRefused {
+  passwordHashes.inc({ outcome: 'refused' });
   return new HashingRefused(503, SERVER_BUSY, {}, Math.max(1, Math.ceil(waitMs / 1000)));
+}
+
+function clientGone(): HashingRefused {
+  passwordHashes.inc({ outcome: 'dropped' });
+  return new HashingRefused(503, 'The client has gone');
 }
 
 interface Waiter {
@@ -57,7 +64,7 @@ export interface HashRequest {
 
 async function inHashingSlot<T>(work: () => Promise<T>, request: HashRequest): Promise<T> {
   const { signal, maxWaitMs = DEFAULT_HASH_WAIT_MS } = request;
-  if (signal?.aborted) throw new HashingRefused(503, 'The client has gone');
+  if (signal?.aborted) throw clientGone();
   if (running >= HASHING_SLOTS) {
     const expectedWaitMs = ((waiting.length + 1) * averageHashMs) / HASHING_SLOTS;
     if (waiting.length >= MAX_WAITING || expectedWaitMs > maxWaitMs) throw busy(maxWaitMs);
@@ -68,7 +75,7 @@ async function inHashingSlot<T>(work: () => Promise<T>, request: HashRequest): P
         done();
         reject(error);
       };
-      const onAbort = () => leave(new HashingRefused(503, 'The client has gone'));
+      const onAbort = () => leave(clientGone());
       const timer = setTimeout(() => leave(busy(maxWaitMs)), maxWaitMs);
       const done = () => {
         clearTimeout(timer);
@@ -91,6 +98,7 @@ async function inHashingSlot<T>(work: () => Promise<T>, request: HashRequest): P
     return await work();
   } finally {
     averageHashMs = averageHashMs * 0.8 + (performance.now() - started) * 0.2;
+    passwordHashes.inc({ outcome: 'done' });
     // The slot goes straight to the next in line, or is given back.
     const next = waiting.shift();
     if (next) next.start();
@@ -133,7 +141,13 @@ export class PasswordHasher {
   async hash(password: string, signal?: AbortSignal): Promise<string> {
     const { N, r, p } = this.params;
     const salt = randomBytes(SALT_LENGTH);
-    const key = await scryptKey(password, salt, KEY_LENGTH, { N, r, p }, { signal, maxWaitMs: this.maxWaitMs });
+    const key = await scryptKey(
+      password,
+      salt,
+      KEY_LENGTH,
+      { N, r, p },
+      { signal, maxWaitMs: this.maxWaitMs },
+    );
     return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 

@@ -11,6 +11,7 @@ import { originAllowed } from '../http/cors.js';
 import { hashToken } from '../lib/crypto.js';
 import { acceptableChatText, type ChatRoom } from '../services/chat.js';
 import { sessionLastUse, TOKEN_IDLE_MS, userByTokenHash } from '../services/users.js';
+import { eventDeliveries, eventsFannedOut } from '../metrics.js';
 import type { Realtime } from './types.js';
 
 const CHAT_ROOM = 'chat';
@@ -86,19 +87,24 @@ export function createRealtime(
   let chat: ChatRoom | undefined;
   const peerListeners: ((event: PeerEvent) => void)[] = [];
 
+  const emitLocally = (event: PeerEvent) => {
+    eventsFannedOut.inc({ event });
+    eventDeliveries.inc({ event }, io.of('/').sockets.size);
+    io.local.emit(event);
+  };
   const tellClients = (event: PeerEvent) => {
     for (const listener of peerListeners) listener(event);
-    io.local.emit(event);
+    emitLocally(event);
   };
   const announce = (event: PeerEvent) => {
     if (!shared) {
-      io.local.emit(event);
+      emitLocally(event);
       return;
     }
     // Peers first: writing to this instance's own clients holds the event loop for a while (thousands of
     // sockets), and the notice to the other instances would wait behind it.
     io.serverSideEmit(PEER_EVENTS[event]);
-    setImmediate(() => io.local.emit(event));
+    setImmediate(() => emitLocally(event));
   };
   if (shared) {
     for (const event of Object.keys(PEER_EVENTS) as PeerEvent[]) {
@@ -204,6 +210,9 @@ export function createRealtime(
       peerListeners.push(listener);
     },
     broadcastChat(email, message) {
+      // Counted for this instance's chat sockets; the adapter carries it to other instances' sockets uncounted.
+      eventsFannedOut.inc({ event: 'broadcast' });
+      eventDeliveries.inc({ event: 'broadcast' }, io.of('/').adapter.rooms.get(CHAT_ROOM)?.size ?? 0);
       io.to(CHAT_ROOM).emit('broadcast', { email, message });
     },
     sessionsEnded(userId) {

@@ -8,6 +8,7 @@ import { TOO_MANY_ATTEMPTS } from '../http/rateLimits.js';
 import { mainTimeFrameOf, REENTRY_TIME_FRAME } from '../instruments.js';
 import { secretsEqual } from '../lib/crypto.js';
 import { acceptableChatText, ADMIN_SENDER } from '../services/chat.js';
+import { metricsRegistry } from '../metrics.js';
 import type { SignalRow } from '../services/signals.js';
 import { instrumentSchema, lineText, multilineText, operatorDateSchema, priceSchema } from './schemas.js';
 
@@ -178,6 +179,11 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
   });
 
   app.get('/connections', async () => ({ count: ctx.realtime.connectionCount() }));
+
+  // This process's figures in the Prometheus text format.
+  app.get('/metrics', async (_request, reply) =>
+    reply.type(metricsRegistry.contentType).send(await metricsRegistry.metrics()),
+  );
 
   app.get('/push-outbox', async (request) => {
     const { limit } = parseInput(listQuery, request.query);
