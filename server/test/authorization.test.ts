@@ -184,3 +184,29 @@ describe('operator API without a key', () => {
     }
   });
 });
+
+describe('wrong operator keys', () => {
+  it('are refused per address past the budget, the right key too, until the window ends', async () => {
+    const server = await startTestServer({
+      trustProxy: 1,
+      adminKeyRateLimit: { max: 3, windowMs: 60_000 },
+    });
+    try {
+      const fromAddress = (address: string, key: string) =>
+        server.api('/admin/connections', { headers: { 'x-admin-key': key, 'x-forwarded-for': address } });
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await fromAddress('203.0.113.5', `guess-${i}`)).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      const blocked = await fromAddress('203.0.113.5', ADMIN_KEY);
+      assert.equal(blocked.status, 429, 'a right guess past the budget tells nothing');
+      assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+      // Another address has a budget of its own, and the right key works there.
+      assert.equal((await fromAddress('203.0.113.6', 'guess')).status, 401);
+      assert.equal((await fromAddress('203.0.113.6', ADMIN_KEY)).status, 200);
+      // Right keys cost nothing from the budget.
+      for (let i = 0; i < 5; i += 1) assert.equal((await fromAddress('203.0.113.7', ADMIN_KEY)).status, 200);
+    } finally {
+      await server.cleanup();
+    }
+  });
+});

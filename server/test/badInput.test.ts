@@ -22,6 +22,7 @@ describe('bad input', () => {
       support: await db.selectFrom('support_messages').selectAll().execute(),
       signals: await db.selectFrom('signals').selectAll().execute(),
       news: await db.selectFrom('news_articles').selectAll().execute(),
+      chat: await db.selectFrom('chat_messages').selectAll().execute(),
     };
   }
 
@@ -147,6 +148,66 @@ describe('bad input', () => {
       'a reset request with a NUL',
       () => server.api('/user/forget', jsonPost({ email: 'ann@example.com\u0000' })),
     ],
+    // Addresses the loose sign-in rule lets through and the HTML standard's e-mail rule does not.
+    ...[
+      `a@example.com'x<'">y`,
+      'a"b@example.com',
+      'ann@exa mple.com',
+      'ann@-example.com',
+      'ann@example..com',
+    ].map((email): [string, () => Promise<Response>] => [
+      `registration with ${JSON.stringify(email)}`,
+      () => server.api('/user/register', jsonPost({ email, password: 'secret123' })),
+    ]),
+    // Operator texts follow the rule of users' texts; dates must name an instant between 2000 and now.
+    ...(
+      [
+        ['a NUL', { title: 'Rates', content: 'held\u0000' }],
+        ['a control character in the title', { title: 'Rates\u0007' }],
+        ['a lone surrogate in the description', { title: 'Rates', description: 'up \ud83d' }],
+        ['a line break in the author', { title: 'Rates', author: 'Ann\nBcc: x' }],
+        ['a NUL in the address', { title: 'Rates', url: 'https://example.com/\u0000' }],
+        ['an offset of +24:00', { title: 'Rates', publishedAt: '2026-01-01T10:00:00+24:00' }],
+        ['a date before 2000', { title: 'Rates', publishedAt: '1999-12-31T23:59:59Z' }],
+      ] as const
+    ).map(([what, article]): [string, () => Promise<Response>] => [
+      `operator news with ${what}`,
+      () => server.admin('/news', article),
+    ]),
+    ...['hello\u0000', 'hi \udc00', '\u001b[31mred', '   '].map(
+      (message): [string, () => Promise<Response>] => [
+        `an operator chat message ${JSON.stringify(message)}`,
+        () => server.admin('/chat', { message }),
+      ],
+    ),
+    ...[
+      '2026-01-01T10:00:00+24:00',
+      '2026-01-01T10:00:00-12:60',
+      '1970-01-01T00:00:00Z',
+      '9999-01-01T00:00:00Z',
+    ].map((createdOn): [string, () => Promise<Response>] => [
+      `a signal dated ${createdOn}`,
+      () =>
+        server.admin('/signals', {
+          instrument: 'EURUSD',
+          signal: 'Long',
+          price: 1.1,
+          stopLoss: 1.09,
+          createdOn,
+        }),
+    ]),
+    [
+      'a re-entry signal dated a day ahead',
+      () =>
+        server.admin('/reentry', {
+          instrument: 'EURUSD',
+          signal: 'Long',
+          price: 1.1,
+          stopLoss: 1.09,
+          target: 1.12,
+          createdOn: new Date(Date.now() + 24 * 3600_000).toISOString(),
+        }),
+    ],
   ];
 
   for (const [label, send] of cases) {
@@ -204,6 +265,33 @@ describe('bad input', () => {
       await server.api('/user/login', jsonPost({ email: sneaky, password: 'secret123' })),
     );
     assert.equal(reply.message, 'Account not found. Please enter a registered email');
+  });
+
+  it('answers 400 to a deliveries id with a NUL or a broken character', async () => {
+    for (const id of ['abc%00', '%ED%A0%80', 'x%01y']) {
+      const response = await server.admin(`/signals/${id}/deliveries`);
+      assert.equal(response.status, 400, id);
+    }
+  });
+
+  it('takes operator dates with a real offset, up to a few minutes ahead', async () => {
+    const publish = (createdOn: string) =>
+      server.admin('/signals', {
+        instrument: 'GBPUSD',
+        signal: 'Short',
+        price: 1.3,
+        stopLoss: 1.31,
+        createdOn,
+      });
+    const inAMinute = new Date(Date.now() + 60_000).toISOString();
+    for (const [createdOn, stored] of [
+      ['2026-01-01T10:00:00+05:30', '2026-01-01T04:30:00.000Z'],
+      ['2026-01-01T10:00:00-23:59', '2026-01-02T09:59:00.000Z'],
+      [inAMinute, inAMinute],
+    ]) {
+      const reply = await readJson(await publish(createdOn));
+      assert.equal(reply.data?.signal?.createdOn, stored, createdOn);
+    }
   });
 
   it('keeps serving after all of that', async () => {

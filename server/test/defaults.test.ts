@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
@@ -146,6 +148,126 @@ describe('the server as `npm start` runs it', () => {
     } finally {
       child.kill('SIGTERM');
       await exited;
+    }
+  });
+});
+
+/** The server's own entry (as `npm run start --workspace server` runs it) with exactly the given environment. */
+function runEntry(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'index.ts')], {
+    cwd: repoRoot,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const exit = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return {
+    child,
+    exit,
+    output: () => output,
+    async url(): Promise<string> {
+      const deadline = Date.now() + 30_000;
+      while (Date.now() < deadline && child.exitCode === null) {
+        const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+        if (match) return match[1];
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      throw new Error(`server did not start:\n${output}`);
+    },
+  };
+}
+
+describe('the server started with its shipped defaults', () => {
+  it(
+    'serves with a JSON log, verified Google sign-in only, and the operator API off',
+    { timeout: 60_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'kestrova-shipped-'));
+      // Only the port (8080 may be taken here) and the database file (not the developer's) are set.
+      const server = runEntry({ PORT: '0', DB_PATH: join(dir, 'kestrova.sqlite') });
+      try {
+        const url = await server.url();
+        const api = `${url}/api/v1`;
+        assert.equal((await fetch(`${api}/health`)).status, 200);
+        assert.equal((await fetch(`${api}/health/ready`)).status, 200);
+        assert.equal((await fetch(`${api}/admin/connections`)).status, 503);
+        const claim = await fetch(`${api}/user/googleregister`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ name: '', email: 'g@example.com', phoneNo: '', googleID: 'g-1' }),
+        });
+        assert.equal(claim.status, 401, 'a bare Google claim opens nothing');
+        const logLines = server
+          .output()
+          .split('\n')
+          .filter((line) => line.startsWith('{'));
+        assert.ok(logLines.length > 0, server.output());
+        for (const line of logLines) assert.equal(typeof JSON.parse(line).level, 'number', line);
+        assert.doesNotMatch(server.output(), /Demo mode/);
+      } finally {
+        server.child.kill('SIGTERM');
+        await server.exit;
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('refuses unsafe or impossible settings with a message naming them', { timeout: 60_000 }, async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const busyPort = (holder.address() as AddressInfo).port;
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-refused-'));
+    const base = { DB_PATH: join(dir, 'kestrova.sqlite'), SIMULATOR: '0' };
+    try {
+      const cases: [Record<string, string>, RegExp][] = [
+        [{ PORT: '0', ADMIN_KEY: 'x'.repeat(31) }, /ADMIN_KEY needs at least 32 characters/],
+        [{ PORT: '0', GOOGLE_DEMO: '1', HOST: '0.0.0.0' }, /GOOGLE_DEMO is on while HOST=0\.0\.0\.0/],
+        [
+          { PORT: '0', GOOGLE_DEMO: '1', GOOGLE_CLIENT_IDS: 'app.apps.googleusercontent.com' },
+          /GOOGLE_CLIENT_IDS/,
+        ],
+        [
+          { PORT: String(busyPort) },
+          new RegExp(`port ${busyPort} on 127\\.0\\.0\\.1 is in use.*PORT=${busyPort + 1} npm start`),
+        ],
+      ];
+      await Promise.all(
+        cases.map(async ([env, message]) => {
+          const run = runEntry({ ...base, ...env });
+          assert.equal(await run.exit, 1, run.output());
+          assert.match(run.output(), message);
+        }),
+      );
+    } finally {
+      holder.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('what `npm start` adds to the environment', () => {
+  it('turns demo Google sign-in on only on loopback without Google client ids', async () => {
+    const { serverEnv } = (await import(
+      pathToFileURL(join(repoRoot, 'scripts', 'lib', 'serverEnv.mjs')).href
+    )) as typeof import('../../scripts/lib/serverEnv.mjs');
+    const cases: [NodeJS.ProcessEnv, boolean][] = [
+      [{}, true],
+      [{ HOST: '127.0.0.1' }, true],
+      [{ HOST: 'localhost' }, true],
+      [{ HOST: '::1' }, true],
+      [{ HOST: '0.0.0.0' }, false],
+      [{ HOST: '192.168.1.20' }, false],
+      [{ GOOGLE_CLIENT_IDS: 'app.apps.googleusercontent.com' }, false],
+      [{ GOOGLE_DEMO: '0' }, false],
+    ];
+    for (const [given, demo] of cases) {
+      const { env, googleDemo } = serverEnv(given);
+      assert.equal(googleDemo, demo, JSON.stringify(given));
+      const options = optionsFromEnv(env);
+      assert.equal(options.googleSignIn?.demo, demo, JSON.stringify(given));
+      assert.ok((options.adminKey ?? '').length >= 32, 'the made-up operator key is long enough');
     }
   });
 });

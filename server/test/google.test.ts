@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { exportJWK, generateKeyPair, type JWK, SignJWT } from 'jose';
 
+import type { ServerOptions } from '../src/app.js';
 import { authed, jsonPost, readJson, register, startTestServer, type TestServer } from './helpers.js';
 
 const CLIENT_ID = 'kestrova-test.apps.googleusercontent.com';
@@ -257,6 +258,46 @@ describe('Google sign-in', () => {
       .executeTakeFirstOrThrow();
     assert.equal(relinked.google_id, 'sub-gina');
     assert.equal(relinked.google_verified, 1);
+  });
+
+  it('opens an account registered with a verified token only with a verified token, in demo mode too', async () => {
+    const own = await startTestServer({ googleSignIn: { clientIds: [CLIENT_ID], keysUrl: keys.url } });
+    const token = await idToken({ sub: 'sub-vera', email: 'vera@example.com' });
+    assert.equal(
+      (await readJson(await google('/user/googleregister', { idToken: token }, own))).message,
+      'Registered successfully!',
+    );
+    const refused = { message: 'GoogleID is incorrect.' };
+    for (const junk of ['junk', `${token.slice(0, -4)}AAAA`, await idToken({ sub: 'sub-vera' }, stranger)]) {
+      const reply = await google('/user/googlelogin', { idToken: junk, googleID: 'sub-vera' }, own);
+      assert.deepEqual(await readJson(reply), refused, junk);
+    }
+    await own.close();
+    // The same database under a demo-mode server: the bare claim of the verified Google id is still refused.
+    const demo = await startTestServer({ googleSignIn: { demo: true } }, own.dir);
+    try {
+      const bare = await google(
+        '/user/googlelogin',
+        { googleID: 'sub-vera', email: 'vera@example.com' },
+        demo,
+      );
+      assert.deepEqual(await readJson(bare), refused);
+    } finally {
+      await demo.cleanup();
+      await own.cleanup();
+    }
+  });
+
+  it('refuses to start in demo mode beside real Google sign-in or where others can reach it', async () => {
+    const cases: [ServerOptions, RegExp][] = [
+      [{ googleSignIn: { demo: true, clientIds: [CLIENT_ID] } }, /GOOGLE_DEMO.*GOOGLE_CLIENT_IDS/],
+      [{ googleSignIn: { demo: true }, host: '0.0.0.0' }, /GOOGLE_DEMO.*HOST=0\.0\.0\.0/],
+      [{ googleSignIn: { demo: true }, host: '192.0.2.10' }, /HOST=192\.0\.2\.10/],
+      [{ googleSignIn: { demo: true }, host: '::' }, /HOST=::/],
+    ];
+    for (const [options, named] of cases) {
+      await assert.rejects(startTestServer(options), named, JSON.stringify(options));
+    }
   });
 
   it('answers 503 when the key set cannot be fetched', async () => {
