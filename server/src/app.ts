@@ -92,6 +92,8 @@ export interface ServerOptions {
   authRateLimit?: { max: number; windowMs: number };
   /** Wrong operator keys per address and window; more get 429 until the window ends. */
   adminKeyRateLimit?: { max: number; windowMs: number };
+  /** How often chat sockets have their sessions looked up again, so an idle end takes them out (a minute). */
+  chatSessionCheckMs?: number;
   /** Chat messages per account and window. */
   chatRateLimit?: { max: number; windowMs: number };
   /** Accepted Google client ids, the key set's address, and the demo mode that trusts unverified claims. */
@@ -161,6 +163,21 @@ async function databaseAnswers(db: Kysely<DB>): Promise<boolean> {
   }
 }
 
+/**
+ * Closes the database. The pool waits for every connection it lent out; one that broke while lent (the
+ * Socket.IO adapter's listener, when PostgreSQL went away) is never given back, so the wait is bounded.
+ */
+async function destroyDatabase(db: Kysely<DB>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    db.destroy(),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, 3000);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
 /** The folder of the database file; none for a database in memory. */
 function dataDirOf(dbPath: string): string | undefined {
   return dbPath === ':memory:' ? undefined : dirname(resolve(dbPath));
@@ -228,6 +245,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       corsOrigins: options.corsOrigins,
       pool: database.pool,
       websocketOnly: options.websocketOnly,
+      sessionCheckMs: options.chatSessionCheckMs,
     });
     const gateway: PushGateway =
       options.pushGateway ?? (options.fcm ? new FcmPushGateway(options.fcm) : new OutboxPushGateway());
@@ -376,7 +394,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           await push.worker.stop();
           gateway.close?.();
           await running.close();
-          await db.destroy();
+          await destroyDatabase(db);
         })();
         return closing;
       },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { PASSWORD_SCRYPT } from '../src/lib/passwords.js';
-import { jsonPost, PASSWORD, readJson, register, startTestServer } from './helpers.js';
+import { jsonPost, PASSWORD, readJson, register, startTestServer, type TestServer } from './helpers.js';
 
 // The cost the server used to hash with, below today's guidance.
 const OLD_SCRYPT = { N: 2 ** 14, r: 8, p: 1 };
@@ -83,6 +83,89 @@ describe('password hashing', () => {
         stillHashing >= total / 2,
         `only ${stillHashing} of ${total} logins were left when the file came`,
       );
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  /** The server's count of password hashes by outcome (done, dropped, refused), from its metrics. */
+  async function hashCounts(server: TestServer): Promise<Record<string, number>> {
+    const text = await (await server.admin('/metrics')).text();
+    const counts: Record<string, number> = { done: 0, dropped: 0, refused: 0 };
+    for (const [, outcome, value] of text.matchAll(
+      /^kestrova_password_hashes_total\{outcome="(\w+)"\} (\d+)/gm,
+    )) {
+      counts[outcome] = Number(value);
+    }
+    return counts;
+  }
+
+  it('drops the hashes of logins whose clients have gone, so an honest login after a flood is served', async () => {
+    const server = await startTestServer({ passwordHashing: OLD_SCRYPT, passwordWaitMs: 1000 });
+    try {
+      await register(server, 'honest@example.com');
+      const before = await hashCounts(server);
+      // Wrong-password logins whose clients give up after a moment, as a flood from a script does.
+      const flood = 300;
+      const gone = Array.from({ length: flood }, () => {
+        const controller = new AbortController();
+        setTimeout(() => controller.abort(), 150);
+        return server
+          .api('/user/login', {
+            ...jsonPost({ email: 'honest@example.com', password: 'wrong-password' }),
+            signal: controller.signal,
+          })
+          .then(
+            (response) => response.status,
+            () => 'gone',
+          );
+      });
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const honest = await readJson(
+        await server.api('/user/login', jsonPost({ email: 'honest@example.com', password: PASSWORD })),
+      );
+      assert.equal(honest.message, 'LogIn successfully');
+      await Promise.all(gone);
+      const after = await hashCounts(server);
+      const done = after.done - before.done;
+      const notDone = after.dropped - before.dropped + (after.refused - before.refused);
+      assert.ok(done < flood / 2, `${done} of ${flood} hashes were made for clients that had gone`);
+      assert.ok(notDone > flood / 2, `only ${notDone} hashes were dropped or refused`);
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it('answers 503 with Retry-After past the longest wait for a hash, and serves again after', async () => {
+    const server = await startTestServer({ passwordHashing: OLD_SCRYPT, passwordWaitMs: 300 });
+    try {
+      await register(server, 'busy@example.com');
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, async () => {
+          const response = await server.api(
+            '/user/login',
+            jsonPost({ email: 'busy@example.com', password: 'wrong-password' }),
+          );
+          return {
+            status: response.status,
+            retryAfter: response.headers.get('retry-after'),
+            body: await readJson(response),
+          };
+        }),
+      );
+      const busy = replies.filter((r) => r.status === 503);
+      assert.ok(busy.length > 0, 'some logins were told to come back');
+      for (const reply of busy) {
+        assert.equal(reply.body.message, 'The server is busy. Please try again in a moment.');
+        assert.ok(Number(reply.retryAfter) >= 1);
+      }
+      for (const reply of replies.filter((r) => r.status !== 503)) {
+        assert.deepEqual([reply.status, reply.body.message], [200, 'Incorrect Password']);
+      }
+      const honest = await readJson(
+        await server.api('/user/login', jsonPost({ email: 'busy@example.com', password: PASSWORD })),
+      );
+      assert.equal(honest.message, 'LogIn successfully');
     } finally {
       await server.cleanup();
     }

@@ -1,16 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { createHash } from 'node:crypto';
+
 import type { Socket } from 'socket.io-client';
 
+import { MAX_TOKENS_PER_USER, TOKEN_IDLE_MS } from '../src/services/users.js';
 import {
   authed,
   connect,
   connected,
   eventArrives,
+  jsonPost,
   nextEvent,
+  onPostgres,
+  PASSWORD,
   readJson,
   register,
+  startTestInstances,
   startTestServer,
   type TestServer,
 } from './helpers.js';
@@ -218,3 +225,103 @@ describe('chat rate limit', () => {
     }
   });
 });
+
+describe('chat after a session ends', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ chatSessionCheckMs: 100 });
+  });
+  after(() => server.cleanup());
+
+  const login = async (email: string, password = PASSWORD) =>
+    (await readJson(await server.api('/user/login', jsonPost({ email, password })))).token as string;
+  const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+  const endings: [how: string, end: (email: string, token: string) => Promise<unknown>][] = [
+    ['logout', (_email, token) => server.api('/user/logout', { headers: authed(token) })],
+    [
+      'account deletion',
+      (_email, token) => server.api('/user/deleteUser', { method: 'DELETE', headers: authed(token) }),
+    ],
+    [
+      'the session cap',
+      async (email) => {
+        for (let i = 0; i < MAX_TOKENS_PER_USER; i += 1) await login(email);
+      },
+    ],
+    [
+      'idle expiry',
+      (_email, token) =>
+        server.db
+          .updateTable('auth_tokens')
+          .set({ last_used_at: new Date(Date.now() - TOKEN_IDLE_MS - 1000).toISOString() })
+          .where('token_hash', '=', tokenHash(token))
+          .execute(),
+    ],
+    [
+      'a password reset',
+      async (email) => {
+        await server.api('/user/forget', jsonPost({ email }));
+        const mails = (await readJson(await server.admin('/mail-outbox'))).data as Record<string, string>[];
+        const code = /code is (\d{8})/.exec(mails.find((m) => m.to === email)!.body)![1];
+        await server.api('/user/reset-password', jsonPost({ email, code, password: 'brand-new-pw' }));
+      },
+    ],
+  ];
+
+  endings.forEach(([how, end], i) => {
+    it(`takes the socket out of the chat on ${how}`, async () => {
+      const email = `ended-${i}@example.com`;
+      const token = await register(server, email);
+      const watcher = await connected(
+        connect(server, { token: await register(server, `watcher-${i}@example.com`) }),
+      );
+      const socket = await connected(connect(server, { token }));
+      try {
+        const before = eventArrives(socket, 'broadcast', 2000);
+        await server.admin('/chat', { message: 'before' });
+        assert.equal(await before, true, 'the socket heard the chat while its session lasted');
+        await end(email, token);
+        // The periodic check runs every 100 ms here; events are told at once.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const heard = eventArrives(socket, 'broadcast', 500);
+        const control = nextEvent(watcher, 'broadcast');
+        await server.admin('/chat', { message: 'after' });
+        await control;
+        assert.equal(await heard, false);
+      } finally {
+        socket.close();
+        watcher.close();
+      }
+    });
+  });
+});
+
+describe(
+  'chat after a session ends on another instance',
+  { skip: onPostgres ? false : 'several instances need PostgreSQL (the PostgreSQL pass)' },
+  () => {
+    it('takes the socket out of the chat when the logout reaches another instance', async () => {
+      const cluster = await startTestInstances(2);
+      const [a, b] = cluster.instances;
+      try {
+        const token = await register(a, 'roaming@example.com');
+        const socket = await connected(connect(a, { token }));
+        try {
+          const before = eventArrives(socket, 'broadcast', 2000);
+          await b.admin('/chat', { message: 'before' });
+          assert.equal(await before, true);
+          await b.api('/user/logout', { headers: authed(token) });
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          const heard = eventArrives(socket, 'broadcast', 700);
+          await b.admin('/chat', { message: 'after' });
+          assert.equal(await heard, false);
+        } finally {
+          socket.close();
+        }
+      } finally {
+        await cluster.stop();
+      }
+    });
+  },
+);

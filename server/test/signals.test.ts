@@ -3,7 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import { newsFinalDateText, signalDateText, signalTimeText } from '../src/lib/time.js';
 import { NewsDesk } from '../src/services/news.js';
-import { authed, readJson, register, startTestServer, type TestServer } from './helpers.js';
+import {
+  ADMIN_KEY,
+  authed,
+  connect,
+  connected,
+  nextEvent,
+  readJson,
+  register,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
 const PAIRS = ['AUDUSD', 'EURCHF', 'EURGBP', 'EURJPY', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY'];
 const TIME_TEXT = /^(1[0-2]|[1-9])\/([1-9]|[12]\d|3[01])\/\d{4} (1[0-2]|[1-9]):[0-5]\d:[0-5]\d (AM|PM)$/;
@@ -286,5 +296,87 @@ describe('news collection time', () => {
     } finally {
       await server.cleanup();
     }
+  });
+});
+
+describe('withdrawing a published signal', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = await register(server, 'withdraw@example.com');
+  });
+  after(() => server.cleanup());
+
+  const get = async (path: string) => readJson(await server.api(path, { headers: authed(token) }));
+  const publish = async (path: string, body: Record<string, unknown>) =>
+    (await readJson(await server.admin(path, body))).data.signal._id as string;
+  const withdraw = (id: string) =>
+    fetch(`${server.apiBaseUrl}/admin/signals/${id}`, {
+      method: 'DELETE',
+      headers: { 'x-admin-key': ADMIN_KEY },
+    });
+
+  it('takes a main signal off the list and the card, and tells the screens', async () => {
+    const earlier = await publish('/signals', {
+      instrument: 'EURUSD',
+      signal: 'Long',
+      price: 1.1,
+      stopLoss: 1.09,
+    });
+    const wrong = await publish('/signals', {
+      instrument: 'EURUSD',
+      signal: 'Short',
+      price: 1.2,
+      stopLoss: 1.21,
+    });
+    const card = () => get('/signal/getSignalTypeAndInstrument?type=EURUSD&timeFrame=Intraday');
+    assert.equal((await card()).data._id, wrong);
+
+    const socket = await connected(connect(server));
+    try {
+      const events = Promise.all([nextEvent(socket, 'field'), nextEvent(socket, 'livesignal')]);
+      const response = await withdraw(wrong);
+      assert.equal(response.status, 200);
+      await events;
+    } finally {
+      socket.close();
+    }
+    const list = (await get('/signal/getSignalFromDBType?type=Intraday')).data as { _id: string }[];
+    assert.deepEqual(
+      list.map((s) => s._id),
+      [earlier],
+    );
+    assert.equal((await card()).data._id, earlier);
+    const ledger = (await get('/signal/getLatestSignal?limit=15')).data as { _id: string }[];
+    assert.ok(!ledger.some((s) => s._id === wrong));
+  });
+
+  it('takes a re-entry signal off the lists', async () => {
+    const id = await publish('/reentry', {
+      instrument: 'USDJPY',
+      signal: 'Long',
+      price: 150.1,
+      stopLoss: 149.9,
+      target: 150.5,
+    });
+    const ids = async (path: string) => ((await get(path)).data as { _id: string }[]).map((s) => s._id);
+    assert.ok((await ids('/signal/getReSignalInstrument?instrument=USDJPY')).includes(id));
+    assert.equal((await withdraw(id)).status, 200);
+    assert.ok(!(await ids('/signal/getReSignalInstrument?instrument=USDJPY')).includes(id));
+    assert.ok(!(await ids('/signal/getReSignal')).includes(id));
+  });
+
+  it('answers 404 to an unknown or already withdrawn signal, and 401 without the key', async () => {
+    const id = await publish('/signals', {
+      instrument: 'GBPUSD',
+      signal: 'Long',
+      price: 1.3,
+      stopLoss: 1.29,
+    });
+    assert.equal((await fetch(`${server.apiBaseUrl}/admin/signals/${id}`, { method: 'DELETE' })).status, 401);
+    assert.equal((await withdraw(id)).status, 200);
+    assert.equal((await withdraw(id)).status, 404);
+    assert.equal((await withdraw('no-such-signal')).status, 404);
   });
 });

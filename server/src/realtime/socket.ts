@@ -10,7 +10,7 @@ import type { DB } from '../db/schema.js';
 import { originAllowed } from '../http/cors.js';
 import { hashToken } from '../lib/crypto.js';
 import { acceptableChatText, type ChatRoom } from '../services/chat.js';
-import { sessionLastUse, TOKEN_IDLE_MS, userByTokenHash } from '../services/users.js';
+import { liveSessions, userByTokenHash } from '../services/users.js';
 import { eventDeliveries, eventsFannedOut } from '../metrics.js';
 import type { Realtime } from './types.js';
 
@@ -20,12 +20,7 @@ const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
 interface SocketData {
   tokenHash?: string;
-  /** Fires when the session would end by idling; the socket then leaves the chat unless it was used since. */
-  idleTimer?: NodeJS.Timeout;
 }
-
-// setTimeout's longest delay; a later idle end is checked again at this point.
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface RealtimeServer extends Realtime {
   readonly io: Server;
@@ -67,6 +62,8 @@ export function createRealtime(
     pool?: pg.Pool;
     /** Refuses HTTP long-polling (the app speaks WebSocket only). */
     websocketOnly?: boolean;
+    /** How often the chat sockets' sessions are looked up again (a minute). */
+    sessionCheckMs?: number;
   },
 ): RealtimeServer {
   const io = new Server(httpServer, {
@@ -125,10 +122,7 @@ export function createRealtime(
     if (!data.tokenHash) return next();
     userByTokenHash(options.db, data.tokenHash).then(
       (user) => {
-        if (user) {
-          void socket.join([CHAT_ROOM, userRoom(user.id), sessionRoom(data.tokenHash as string)]);
-          watchIdleEnd(socket, user.session_last_used_at);
-        }
+        if (user) void socket.join([CHAT_ROOM, userRoom(user.id), sessionRoom(data.tokenHash as string)]);
         next();
       },
       (error: unknown) => {
@@ -138,36 +132,37 @@ export function createRealtime(
     );
   });
 
-  // Logout, the token cap, a new password and account deletion are told to the session's rooms; an idle end
-  // is not an event anywhere, so each chat socket keeps a timer for the moment its session would idle out.
-  function watchIdleEnd(socket: Socket, lastUsedAt: string): void {
-    const data = socket.data as SocketData;
-    clearTimeout(data.idleTimer);
-    const endsInMs = Date.parse(lastUsedAt) + TOKEN_IDLE_MS - Date.now();
-    data.idleTimer = setTimeout(
-      () => {
-        const tokenHash = data.tokenHash;
-        if (!tokenHash || socket.disconnected) return;
-        sessionLastUse(options.db, tokenHash).then(
-          (lastUse) => {
-            if (lastUse) watchIdleEnd(socket, lastUse);
-            else void socket.leave(CHAT_ROOM);
-          },
-          (error: unknown) => {
-            options.log.warn({ err: error }, 'chat session check failed');
-            // Checked again soon; until then the socket hears the chat as before.
-            watchIdleEnd(socket, new Date(Date.now() - TOKEN_IDLE_MS + 60_000).toISOString());
-          },
-        );
-      },
-      Math.min(MAX_TIMER_MS, Math.max(0, endsInMs)),
-    );
-    data.idleTimer.unref();
-  }
+  // Logout, the token cap, a new password and account deletion are told to the session's rooms at once. An
+  // idle end is no event anywhere, and a notice from another instance can be lost, so now and then every
+  // chat socket of this instance has its session looked up again (without counting as a use).
+  let checking = false;
+  const checkChatSessions = async () => {
+    const room = io.of('/').adapter.rooms.get(CHAT_ROOM);
+    if (checking || !room || room.size === 0) return;
+    checking = true;
+    try {
+      const socketsBySession = new Map<string, Socket[]>();
+      for (const id of room) {
+        const socket = io.of('/').sockets.get(id);
+        const tokenHash = (socket?.data as SocketData | undefined)?.tokenHash;
+        if (!socket || !tokenHash) continue;
+        socketsBySession.set(tokenHash, [...(socketsBySession.get(tokenHash) ?? []), socket]);
+      }
+      const live = await liveSessions(options.db, [...socketsBySession.keys()]);
+      for (const [tokenHash, sockets] of socketsBySession) {
+        if (!live.has(tokenHash)) for (const socket of sockets) void socket.leave(CHAT_ROOM);
+      }
+    } catch (error) {
+      options.log.warn({ err: error }, 'chat session check failed');
+    } finally {
+      checking = false;
+    }
+  };
+  const sessionCheck = setInterval(() => void checkChatSessions(), options.sessionCheckMs ?? 60_000);
+  sessionCheck.unref();
 
   io.on('connection', (socket) => {
     const data = socket.data as SocketData;
-    socket.on('disconnect', () => clearTimeout(data.idleTimer));
 
     socket.on('textMessage', (payload: unknown) => {
       void (async () => {
@@ -238,6 +233,7 @@ export function createRealtime(
     },
     // The HTTP server itself is closed by fastify.
     async close() {
+      clearInterval(sessionCheck);
       if (shared) await io.of('/').adapter.close();
       // Only the engine: clients see their transport close and come back when the server does. Telling them
       // to disconnect would keep them away for good.

@@ -188,10 +188,20 @@ export async function userByTokenHash(db: Kysely<DB>, tokenHash: string): Promis
   return user;
 }
 
-/** When a live session was last used, without counting this look as a use; undefined once it has ended. */
-export async function sessionLastUse(db: Kysely<DB>, tokenHash: string): Promise<string | undefined> {
-  const [user] = (await sessionLookup(db, tokenHash, idleCutoff(Date.now()))).rows;
-  return user?.session_last_used_at;
+/** Which of these sessions are live (not ended, not idle), without counting the look as a use. */
+export async function liveSessions(db: Kysely<DB>, tokenHashes: string[]): Promise<Set<string>> {
+  const live = new Set<string>();
+  const cutoff = idleCutoff(Date.now());
+  for (let start = 0; start < tokenHashes.length; start += 500) {
+    const rows = await db
+      .selectFrom('auth_tokens')
+      .select('token_hash')
+      .where('token_hash', 'in', tokenHashes.slice(start, start + 500))
+      .where('last_used_at', '>=', cutoff)
+      .execute();
+    for (const row of rows) live.add(row.token_hash);
+  }
+  return live;
 }
 
 export async function userByToken(db: Kysely<DB>, token: string): Promise<SessionUser | undefined> {
