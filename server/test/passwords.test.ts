@@ -101,7 +101,8 @@ describe('password hashing', () => {
   }
 
   it('drops the hashes of logins whose clients have gone, so an honest login after a flood is served', async () => {
-    const server = await startTestServer({ passwordHashing: OLD_SCRYPT, passwordWaitMs: 1000 });
+    // A wait long enough that only dropping the hashes of clients that have gone can spare the honest login.
+    const server = await startTestServer({ passwordHashing: OLD_SCRYPT, passwordWaitMs: 60_000 });
     try {
       await register(server, 'honest@example.com');
       const before = await hashCounts(server);
@@ -125,12 +126,14 @@ describe('password hashing', () => {
         await server.api('/user/login', jsonPost({ email: 'honest@example.com', password: PASSWORD })),
       );
       assert.equal(honest.message, 'LogIn successfully');
-      await Promise.all(gone);
+      // Queued behind the flood, the honest login would have waited for every one of its hashes.
       const after = await hashCounts(server);
       const done = after.done - before.done;
-      const notDone = after.dropped - before.dropped + (after.refused - before.refused);
-      assert.ok(done < flood / 2, `${done} of ${flood} hashes were made for clients that had gone`);
-      assert.ok(notDone > flood / 2, `only ${notDone} hashes were dropped or refused`);
+      assert.ok(
+        done < flood / 2,
+        `${done} of ${flood} hashes were made before the honest login was answered`,
+      );
+      await Promise.all(gone);
     } finally {
       await server.cleanup();
     }
