@@ -73,7 +73,10 @@ export const unavailable: FakeReply = {
 export interface FakeFcmOptions {
   /** Time each send takes to answer. */
   delayMs?: number;
-  /** Keep every send's body in `bodies` (on by default; a benchmark's million sends would fill memory). */
+  /**
+   * Keep every send's body, arrival and per-token count (on by default; a benchmark's million sends would fill
+   * memory: it counts through `onAccepted`).
+   */
   keepBodies?: boolean;
   onAccepted?: (body: Record<string, any>) => void;
   port?: number;
@@ -107,8 +110,9 @@ export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFc
       if (options.keepBodies ?? true) fake.bodies.push(body);
       const token = body.message.token;
       if (options.keepBodies ?? true) fake.arrivals.push({ at: Date.now(), token });
-      const attempt = (tries.get(token) ?? 0) + 1;
-      tries.set(token, attempt);
+      const keep = options.keepBodies ?? true;
+      const attempt = keep ? (tries.get(token) ?? 0) + 1 : 1;
+      if (keep) tries.set(token, attempt);
       const reply =
         request.headers.authorization === 'Bearer access-1' ? policy(token, attempt) : { status: 401 };
       const delayMs = reply?.delayMs ?? options.delayMs;
@@ -119,7 +123,7 @@ export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFc
         response.end(JSON.stringify(reply.body ?? { error: { code: reply.status } }));
         return;
       }
-      fake.accepted.set(token, (fake.accepted.get(token) ?? 0) + 1);
+      if (keep) fake.accepted.set(token, (fake.accepted.get(token) ?? 0) + 1);
       options.onAccepted?.(body);
       response.end(JSON.stringify({ name: `projects/kestrova-test/messages/${fake.sends}` }));
     });
