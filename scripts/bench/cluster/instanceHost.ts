@@ -74,6 +74,7 @@ async function relay(): Promise<void> {
           id: message.id,
           rss: Math.max(...replies.map((r) => Number(r.rss))),
           heapUsed: Math.max(...replies.map((r) => Number(r.heapUsed))),
+          rssNow: replies.reduce((n, r) => n + Number(r.rssNow), 0),
           processes: replies.length,
         }),
       );

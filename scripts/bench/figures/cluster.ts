@@ -209,6 +209,11 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
     const env = { BENCH_DATABASE_URL: postgres.url, BENCH_WORKERS: String(WORKERS) };
     instances.push(await startInstance(env));
     instances.push(await startInstance(env));
+    const rssOf = async () =>
+      (
+        await Promise.all(instances.map((i) => i.child.call<{ rssNow: number }>({ cmd: 'memory' })))
+      ).reduce((n, m) => n + m.rssNow, 0);
+    const rssBefore = await rssOf();
     for (let i = 0; i < CLIENT_PROCESSES; i += 1) {
       const share =
         Math.floor((CLIENTS * (i + 1)) / CLIENT_PROCESSES) - Math.floor((CLIENTS * i) / CLIENT_PROCESSES);
@@ -219,7 +224,9 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
       instances.map(async (i) => (await i.child.call<{ count: number }>({ cmd: 'connections' })).count),
     );
     const connections = counts.reduce((a, b) => a + b, 0);
-    log(`  ${connections} clients connected (${counts.join(' + ')})`);
+    // Resident memory the sockets added to every server process together, per socket.
+    const perSocket = (((await rssOf()) - rssBefore) / Math.max(1, connections) / 1024).toFixed(1);
+    log(`  ${connections} clients connected (${counts.join(' + ')}), ${perSocket} KiB RSS per socket`);
 
     // Alternate the instance that announces: half the clients always hear it through the other instance.
     const { delays, missing } = await deliveryRounds(
@@ -244,7 +251,9 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
         `${delays.length} deliveries, ${missing} missing; median ${ms(median(delays))}, p99 ${ms(p99)}, ` +
         `max ${ms(delays.reduce((a, b) => Math.max(a, b), 0))}; from the announcing instance's emit to each client's handler, ` +
         `clients in ${CLIENT_PROCESSES} processes; each instance ${WORKERS} server process${WORKERS === 1 ? '' : 'es'} ` +
-        `on its port (WEB_CONCURRENCY=${WORKERS}), all joined by Socket.IO's PostgreSQL adapter`,
+        `on its port (WEB_CONCURRENCY=${WORKERS}), all joined by Socket.IO's PostgreSQL adapter; ` +
+        `${perSocket} KiB of resident memory per connected socket (all server processes, before and after ` +
+        `the clients connected)`,
     };
   } catch (error) {
     return failed('8', name, target, error);
