@@ -68,6 +68,8 @@ interface PushFigure {
 }
 
 const QUOTA = 10_000;
+// The instances' quota setting where the fake gateway enforces none (a higher one measures what they can send).
+const QUOTA_SETTING = Number(process.env.BENCH_PUSH_QUOTA ?? QUOTA);
 
 /**
  * Publishes to `devices` subscribed devices, alternating between two instances, on a PostgreSQL with its
@@ -91,7 +93,7 @@ async function publishToDevices(figure: PushFigure, log: (line: string) => void)
     const env = {
       BENCH_DATABASE_URL: postgres.url,
       BENCH_GATEWAY: JSON.stringify(account),
-      BENCH_PUSH_QUOTA: String(quota ?? QUOTA),
+      BENCH_PUSH_QUOTA: String(quota ?? QUOTA_SETTING),
     };
     instances.push(await startInstance(env));
     instances.push(await startInstance(env));
@@ -153,7 +155,7 @@ async function publishToDevices(figure: PushFigure, log: (line: string) => void)
         `the workers write and send one push per device); replies ${replies.map(ms).join(', ')}; every push at ` +
         `the gateway after ${deliveries.map((d) => `${(d / 1000).toFixed(1)} s`).join(', ')} (${last.sends} ` +
         `sends in all, ${last.throttled} answered 429, ${twice} devices twice, ` +
-        `${Math.round(devices / (median(deliveries) / 1000))} pushes/s); quota setting ${quota ?? QUOTA}/s` +
+        `${Math.round(devices / (median(deliveries) / 1000))} pushes/s); quota setting ${quota ?? QUOTA_SETTING}/s` +
         `${quota ? ', enforced by the fake gateway' : ' (the fake gateway enforces none)'}; peak memory per instance ` +
         `${peaks.map((p) => `RSS ${(p.rss / MB).toFixed(0)} MB, heap ${(p.heapUsed / MB).toFixed(0)} MB`).join('; ')} ` +
         `(highest RSS ${(peakRss / MB).toFixed(0)} MB); throw-away PostgreSQL 15 with its durability defaults (fsync on)`,
