@@ -125,7 +125,8 @@ async function publishToDevices(figure: PushFigure, log: (line: string) => void)
         await new Promise((resolve) => setTimeout(resolve, 200));
         state = await gateway.call({ cmd: 'signal', signalId: data.signal._id });
       }
-      if (state.count < devices) throw new Error(`only ${state.count} of ${devices} pushes reached the gateway`);
+      if (state.count < devices)
+        throw new Error(`only ${state.count} of ${devices} pushes reached the gateway`);
       // Sends of this signal still under way when the last device's arrived would be repeats: let them land.
       await new Promise((resolve) => setTimeout(resolve, 2000));
       state = await gateway.call({ cmd: 'signal', signalId: data.signal._id });
@@ -212,9 +213,10 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
     instances.push(await startInstance(env));
     instances.push(await startInstance(env));
     const rssOf = async () =>
-      (
-        await Promise.all(instances.map((i) => i.child.call<{ rssNow: number }>({ cmd: 'memory' })))
-      ).reduce((n, m) => n + m.rssNow, 0);
+      (await Promise.all(instances.map((i) => i.child.call<{ rssNow: number }>({ cmd: 'memory' })))).reduce(
+        (n, m) => n + m.rssNow,
+        0,
+      );
     const rssBefore = await rssOf();
     for (let i = 0; i < CLIENT_PROCESSES; i += 1) {
       const share =
