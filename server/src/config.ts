@@ -41,12 +41,8 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   PUSH_GATEWAY: z.enum(['outbox', 'fcm']).default('outbox'),
   PUSH_CONCURRENCY: z.coerce.number().int().min(1).max(1000).default(64),
-  PUSH_TTL_SECONDS: z.coerce
-    .number()
-    .int()
-    .min(10)
-    .max(28 * 24 * 3600)
-    .default(600),
+  // FCM keeps a message at most four weeks.
+  PUSH_TTL_SECONDS: z.coerce.number().int().min(10).max(2_419_200).default(600),
   PUSH_GATEWAY_QUOTA: z.coerce.number().int().min(1).default(10_000),
   FCM_PROJECT_ID: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
