@@ -6,14 +6,14 @@ import { join } from 'node:path';
 
 import { androidBundle } from './figures/android';
 import { fanout, requestRate } from './figures/backend';
-import { clusterFanout, pushBurst } from './figures/cluster';
+import { clusterFanout, pushBurst, pushMillion } from './figures/cluster';
 import { liveRefresh, longSession, startup, withStage } from './figures/web';
 import { androidApp, androidFloor, benchOut, webApp, webFloor } from './lib/builds';
 import { type Figure, failed, markdownTable, textTable } from './lib/report';
 
 const log = (line: string) => console.log(line);
 
-const ORDER = ['1', '2', '3', '4', '5', '6a', '6b', '7', '8'];
+const ORDER = ['1', '2', '3', '4', '5', '6a', '6b', '7', '8', '9'];
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -74,6 +74,10 @@ async function main(): Promise<void> {
   if (wanted('8')) {
     log('"field" to 10,000 clients on two instances (figure 8)');
     figures.push(await clusterFanout(log));
+  }
+  if (wanted('9')) {
+    log('Publish to 1,000,000 devices on two instances within the gateway quota (figure 9)');
+    figures.push(await pushMillion(log));
   }
 
   figures.sort((a, b) => ORDER.indexOf(a.id) - ORDER.indexOf(b.id));

@@ -51,6 +51,9 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   PUSH_GATEWAY: z.enum(['outbox', 'fcm']).default('outbox'),
   PUSH_CONCURRENCY: z.coerce.number().int().min(1).max(1000).default(64),
+  // FCM keeps a message at most four weeks.
+  PUSH_TTL_SECONDS: z.coerce.number().int().min(10).max(2_419_200).default(600),
+  PUSH_GATEWAY_QUOTA: z.coerce.number().int().min(1).default(10_000),
   FCM_PROJECT_ID: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
   GOOGLE_APPLICATION_CREDENTIALS: z.string().optional(),
@@ -116,7 +119,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     logger: { level: e.LOG_LEVEL },
     logFormat: e.LOG_FORMAT,
     logRequests: e.LOG_LEVEL === 'debug' || e.LOG_LEVEL === 'trace',
-    pushWorker: { concurrency: e.PUSH_CONCURRENCY },
+    pushWorker: {
+      concurrency: e.PUSH_CONCURRENCY,
+      freshForMs: e.PUSH_TTL_SECONDS * 1000,
+      quotaPerSecond: e.PUSH_GATEWAY_QUOTA,
+    },
     fcm: e.PUSH_GATEWAY === 'fcm' ? { projectId: e.FCM_PROJECT_ID, serviceAccountFile } : undefined,
   };
 }

@@ -8,6 +8,8 @@ export interface FakeReply {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Answer only after this long (a 2xx is then accepted, as if the gateway were slow). */
+  delayMs?: number;
 }
 
 /** The reply to the `attempt`-th send (1, 2, …) to a token; undefined accepts it. */
@@ -27,6 +29,10 @@ export interface FakeFcm {
   sends: number;
   /** Sends answered at the same time, at most. */
   maxInFlight: number;
+  /** Sends being answered now. */
+  inFlight: number;
+  /** When each send arrived (ms, wall clock) and for which token, in order. */
+  arrivals: { at: number; token: string }[];
   /** Connections opened to the send endpoint. */
   connections: number;
   /** OAuth assertions received. */
@@ -67,7 +73,10 @@ export const unavailable: FakeReply = {
 export interface FakeFcmOptions {
   /** Time each send takes to answer. */
   delayMs?: number;
-  /** Keep every send's body in `bodies` (on by default; a benchmark's million sends would fill memory). */
+  /**
+   * Keep every send's body, arrival and per-token count (on by default; a benchmark's million sends would fill
+   * memory: it counts through `onAccepted`).
+   */
   keepBodies?: boolean;
   onAccepted?: (body: Record<string, any>) => void;
   port?: number;
@@ -76,12 +85,13 @@ export interface FakeFcmOptions {
 export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFcm> {
   let policy: FakePolicy = () => undefined;
   const tries = new Map<string, number>();
-  let inFlight = 0;
   const fake = {
     accepted: new Map<string, number>(),
     bodies: [] as Record<string, any>[],
+    arrivals: [] as { at: number; token: string }[],
     sends: 0,
     maxInFlight: 0,
+    inFlight: 0,
     connections: 0,
     assertions: [] as string[],
   };
@@ -93,24 +103,27 @@ export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFc
         response.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
         return;
       }
-      inFlight += 1;
-      fake.maxInFlight = Math.max(fake.maxInFlight, inFlight);
+      fake.inFlight += 1;
+      fake.maxInFlight = Math.max(fake.maxInFlight, fake.inFlight);
       fake.sends += 1;
       const body = JSON.parse(text) as { message: { token: string } };
       if (options.keepBodies ?? true) fake.bodies.push(body);
       const token = body.message.token;
-      const attempt = (tries.get(token) ?? 0) + 1;
-      tries.set(token, attempt);
-      if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
+      if (options.keepBodies ?? true) fake.arrivals.push({ at: Date.now(), token });
+      const keep = options.keepBodies ?? true;
+      const attempt = keep ? (tries.get(token) ?? 0) + 1 : 1;
+      if (keep) tries.set(token, attempt);
       const reply =
         request.headers.authorization === 'Bearer access-1' ? policy(token, attempt) : { status: 401 };
-      inFlight -= 1;
-      if (reply) {
+      const delayMs = reply?.delayMs ?? options.delayMs;
+      if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      fake.inFlight -= 1;
+      if (reply && (reply.status < 200 || reply.status >= 300)) {
         response.writeHead(reply.status, reply.headers);
         response.end(JSON.stringify(reply.body ?? { error: { code: reply.status } }));
         return;
       }
-      fake.accepted.set(token, (fake.accepted.get(token) ?? 0) + 1);
+      if (keep) fake.accepted.set(token, (fake.accepted.get(token) ?? 0) + 1);
       options.onAccepted?.(body);
       response.end(JSON.stringify({ name: `projects/kestrova-test/messages/${fake.sends}` }));
     });
@@ -143,6 +156,6 @@ export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFc
 export function fcmThrough(fake: FakeFcm) {
   return {
     fcm: { projectId: fake.projectId, apiBaseUrl: fake.base, serviceAccount: fake.serviceAccount },
-    pushWorker: { retryBaseMs: 20, retryMaxMs: 200, pollMs: 50, maxAttempts: 4 },
+    pushWorker: { retryBaseMs: 20, retryMaxMs: 200, pollMs: 50, throttleMs: 50 },
   };
 }

@@ -199,6 +199,7 @@ export interface DeliveryCounts {
   queued: number;
   sent: number;
   failed: number;
+  expired: number;
 }
 
 /** Polls the operator API until no push of the signal is left queued. */

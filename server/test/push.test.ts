@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createVerify } from 'node:crypto';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
+
+import { register as metricsRegistry } from 'prom-client';
 
 import { FcmPushGateway } from '../src/services/fcm.js';
 import type { PushOutcome } from '../src/services/push.js';
@@ -13,16 +21,22 @@ import {
   unregistered,
 } from './fakeFcm.js';
 import {
+  ADMIN_KEY,
   addSubscribers,
   authed,
+  databaseUrlFor,
+  dropDatabase,
   onPostgres,
   readJson,
   register,
   settledDeliveries,
   startTestInstances,
   startTestServer,
+  TEST_SCRYPT,
   type TestServer,
 } from './helpers.js';
+
+const serverDir = resolve(import.meta.dirname, '..');
 
 interface OutboxEntry {
   userId: string;
@@ -79,7 +93,7 @@ describe('push fan-out', () => {
     const outbox = (await readJson(await server.admin('/push-outbox'))).data as OutboxEntry[];
     const mine = outbox.filter((p) => p.signalId === signalId);
     assert.equal(published.data.pushes, mine.length);
-    assert.deepEqual(counts, { queued: 0, sent: mine.length, failed: 0 });
+    assert.deepEqual(counts, { queued: 0, sent: mine.length, failed: 0, expired: 0 });
     return mine;
   }
 
@@ -145,7 +159,7 @@ describe('publishing to a large audience', () => {
       const published = await readJson(reply);
       assert.equal(published.data.pushes, 3000);
       const counts = await settledDeliveries(server, published.data.signal._id);
-      assert.deepEqual(counts, { queued: 0, sent: 3000, failed: 0 });
+      assert.deepEqual(counts, { queued: 0, sent: 3000, failed: 0, expired: 0 });
     } finally {
       await server.cleanup();
     }
@@ -168,32 +182,26 @@ describe('publishing to a large audience', () => {
 });
 
 describe('push delivery through FCM', () => {
-  let fake: FakeFcm;
-  before(async () => {
-    fake = await startFakeFcm({ delayMs: 2 });
-  });
-  after(() => fake.close());
-
   // The same audience and the same faults, on one instance and on two instances sharing the pushes.
   for (const count of [1, 2]) {
     const who = count === 1 ? 'one instance delivers' : 'two instances on one database deliver';
     const skip = count > 1 && !onPostgres ? 'several instances need PostgreSQL (the PostgreSQL pass)' : false;
     it(
-      `${who} each push once despite passing faults, fail the hopeless ones and drop dead tokens`,
+      `${who} each push once despite passing faults, expire the ones still failing when stale, fail the hopeless and drop dead tokens`,
       { skip },
       async () => {
         const faulty = await startFakeFcm({ delayMs: 2 });
         faulty.setPolicy((token, attempt) => {
           const n = Number(token.split('-')[1]);
           if (token === 'device-5') return unregistered;
-          if (token === 'device-6') return unavailable; // every try: gives up after the last
+          if (token === 'device-6') return unavailable; // every try, until the signal is stale
           if (n % 3 === 0 && attempt === 1) return { ...unavailable, headers: { 'Retry-After': '0' } };
           if (n % 7 === 0 && attempt <= 2) return { status: 500 };
           if (n % 11 === 0 && attempt === 1) return { status: 429 };
           return undefined;
         });
         const options = fcmThrough(faulty);
-        const pushWorker = { ...options.pushWorker, concurrency: 8, batchSize: 16 };
+        const pushWorker = { ...options.pushWorker, concurrency: 8, claimSize: 16, freshForMs: 1500 };
         const deployment =
           count === 1
             ? await startTestServer({ ...options, pushWorker }).then((one) => ({
@@ -208,7 +216,7 @@ describe('push delivery through FCM', () => {
           const published = await readJson(await publisher.admin('/signals', EURUSD_LONG));
           assert.equal(published.data.pushes, 120);
           const counts = await settledDeliveries(reader, published.data.signal._id, 30_000);
-          assert.deepEqual(counts, { queued: 0, sent: 118, failed: 2 });
+          assert.deepEqual(counts, { queued: 0, sent: 118, failed: 1, expired: 1 });
 
           for (let i = 0; i < 120; i += 1) {
             const expected = i === 5 || i === 6 ? undefined : 1;
@@ -219,9 +227,11 @@ describe('push delivery through FCM', () => {
             error: string;
             attempts: number;
           })[];
-          const hopeless = outbox.find((p) => p.deviceToken === 'device-6');
-          assert.equal(hopeless?.attempts, 4);
-          assert.match(hopeless?.error ?? '', /503 UNAVAILABLE/);
+          const stale = outbox.find((p) => p.deviceToken === 'device-6');
+          assert.equal(stale?.status, 'expired');
+          assert.ok((stale?.attempts ?? 0) > 3, `tried until stale: ${stale?.attempts} tries`);
+          assert.match(stale?.error ?? '', /503 UNAVAILABLE/);
+          assert.equal(outbox.find((p) => p.deviceToken === 'device-5')?.status, 'failed');
           const users = await reader.db
             .selectFrom('users')
             .select(['id', 'app_device_token'])
@@ -243,6 +253,19 @@ describe('push delivery through FCM', () => {
             `connections are kept and reused: ${faulty.connections} for ${faulty.sends} sends`,
           );
           assert.equal(faulty.assertions.length, count, 'one access token per instance for all sends');
+
+          const metrics = await metricsRegistry.metrics();
+          for (const line of [
+            'kestrova_push_rows{state="sent"} 118',
+            'kestrova_push_rows{state="failed"} 1',
+            'kestrova_push_rows{state="expired"} 1',
+            'kestrova_push_rows{state="queued"} 0',
+            'kestrova_push_oldest_queued_seconds 0',
+          ]) {
+            assert.ok(metrics.includes(line), `metrics show ${line}`);
+          }
+          assert.match(metrics, /kestrova_push_sends_total\{outcome="unregistered"\} [1-9]/);
+          assert.match(metrics, /kestrova_push_gateway_seconds_count [1-9]/);
         } finally {
           await deployment.stop();
           await faulty.close();
@@ -251,32 +274,208 @@ describe('push delivery through FCM', () => {
     );
   }
 
-  it('queues again the rows of a worker that vanished mid-send', async () => {
-    fake.setPolicy(() => undefined);
+  it('records each send as it completes: a hanging send holds back nothing else', async () => {
+    const slow = await startFakeFcm();
+    slow.setPolicy((token) => (token === 'device-0' ? { status: 200, delayMs: 4000 } : undefined));
+    const options = fcmThrough(slow);
     const server = await startTestServer({
-      ...fcmThrough(fake),
-      pushWorker: { ...fcmThrough(fake).pushWorker, leaseMs: 100 },
+      ...options,
+      pushWorker: { ...options.pushWorker, concurrency: 4 },
     });
     try {
-      await addSubscribers(server, 1, () => 'stranded-device');
-      await server.push.worker.stop();
+      await addSubscribers(server, 40);
       const published = await readJson(await server.admin('/signals', EURUSD_LONG));
-      // As a crashed instance leaves it: claimed, never finished.
-      await server.db
-        .updateTable('push_outbox')
-        .set({ status: 'sending', attempts: 1, claimed_until: new Date(Date.now() - 1000).toISOString() })
-        .execute();
-      server.push.worker.start();
-      assert.deepEqual(await settledDeliveries(server, published.data.signal._id), {
+      const signalId = published.data.signal._id as string;
+      const deadline = Date.now() + 3000;
+      let counts = (await readJson(await server.admin(`/signals/${signalId}/deliveries`))).data;
+      while (counts.sent < 39 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        counts = (await readJson(await server.admin(`/signals/${signalId}/deliveries`))).data;
+      }
+      assert.deepEqual(counts, { queued: 1, sent: 39, failed: 0, expired: 0 });
+      assert.equal(slow.accepted.get('device-0'), undefined, 'the slow send is still being answered');
+      assert.deepEqual(await settledDeliveries(server, signalId), {
         queued: 0,
-        sent: 1,
+        sent: 40,
         failed: 0,
+        expired: 0,
       });
-      assert.equal(fake.accepted.get('stranded-device'), 1);
     } finally {
       await server.cleanup();
+      await slow.close();
     }
   });
+
+  it('rides out a gateway outage longer than a few tries while the signal is fresh', async () => {
+    const down = await startFakeFcm();
+    let outageEnds = Infinity;
+    down.setPolicy(() => (Date.now() < outageEnds ? unavailable : undefined));
+    const options = fcmThrough(down);
+    const server = await startTestServer({
+      ...options,
+      pushWorker: { ...options.pushWorker, freshForMs: 20_000 },
+    });
+    try {
+      await addSubscribers(server, 30);
+      outageEnds = Date.now() + 2000;
+      const published = await readJson(await server.admin('/signals', EURUSD_LONG));
+      assert.deepEqual(await settledDeliveries(server, published.data.signal._id), {
+        queued: 0,
+        sent: 30,
+        failed: 0,
+        expired: 0,
+      });
+      const rows = await server.db.selectFrom('push_outbox').select('attempts').execute();
+      assert.ok(Math.min(...rows.map((r) => r.attempts)) > 5, 'each push took more than five tries');
+      for (const token of [...down.accepted.keys()]) assert.equal(down.accepted.get(token), 1, token);
+    } finally {
+      await server.cleanup();
+      await down.close();
+    }
+  });
+
+  it(
+    'paces every instance to the gateway quota, and one 429 pauses them all',
+    { timeout: 60_000 },
+    async () => {
+      const limited = await startFakeFcm({ delayMs: 5 });
+      let throttledAt = 0;
+      limited.setPolicy(() => {
+        if (limited.sends !== 20 || throttledAt) return undefined;
+        throttledAt = Date.now();
+        return { status: 429, headers: { 'Retry-After': '1' } };
+      });
+      const options = fcmThrough(limited);
+      // A claim outlives several leases here: without its heartbeat the rows would be taken over and sent twice.
+      const pushWorker = { ...options.pushWorker, quotaPerSecond: 40, leaseMs: 600, heartbeatMs: 200 };
+      const count = onPostgres ? 2 : 1;
+      const deployment =
+        count === 1
+          ? await startTestServer({ ...options, pushWorker }).then((one) => ({
+              instances: [one],
+              stop: () => one.cleanup(),
+            }))
+          : await startTestInstances(count, { ...options, pushWorker });
+      try {
+        const [publisher] = deployment.instances;
+        await addSubscribers(publisher, 80);
+        const published = await readJson(await publisher.admin('/signals', EURUSD_LONG));
+        const counts = await settledDeliveries(publisher, published.data.signal._id, 30_000);
+        assert.deepEqual(counts, { queued: 0, sent: 80, failed: 0, expired: 0 });
+        for (let i = 0; i < 80; i += 1) assert.equal(limited.accepted.get(`device-${i}`), 1, `device-${i}`);
+
+        const times = limited.arrivals.map((a) => a.at);
+        const busiest = Math.max(...times.map((t) => times.filter((u) => u >= t && u < t + 1000).length));
+        assert.ok(busiest <= 44, `at most the quota (40) and its small burst in any second: ${busiest}`);
+        const during = times.filter((t) => t > throttledAt + 150 && t < throttledAt + 900);
+        assert.deepEqual(during, [], 'no instance sends while the gateway asked every one to wait');
+      } finally {
+        await deployment.stop();
+        await limited.close();
+      }
+    },
+  );
+});
+
+describe('an instance killed mid-send', () => {
+  it(
+    'repeats at most the sends that were in flight, and its claimed rows are taken over within 10 s',
+    { timeout: 90_000 },
+    async () => {
+      const fake = await startFakeFcm({ delayMs: 100 });
+      const dir = mkdtempSync(join(tmpdir(), 'kestrova-kill-'));
+      const databaseUrl = await databaseUrlFor(dir);
+      const gateway = fcmThrough(fake).fcm;
+      // Shipped defaults for the lease, the heartbeat, the freshness and the quota.
+      const pushWorker = { concurrency: 8 };
+      // The instance that stays: on PostgreSQL a peer sending beside the one killed, on SQLite the server
+      // started again on the same file, as a restart after the crash would.
+      const survivor = await startTestServer({ fcm: gateway, databaseUrl, pushWorker }, dir);
+      let child: ChildProcess | undefined;
+      try {
+        if (!onPostgres) await survivor.push.worker.stop();
+        await addSubscribers(survivor, 300);
+        child = spawn(process.execPath, ['--import', 'tsx', join('test', 'pushInstance.ts')], {
+          cwd: serverDir,
+          env: {
+            ...process.env,
+            PUSH_INSTANCE_OPTIONS: JSON.stringify({
+              port: 0,
+              host: '127.0.0.1',
+              dbPath: survivor.dbPath,
+              databaseUrl,
+              adminKey: ADMIN_KEY,
+              simulator: { enabled: false },
+              webDir: join(dir, 'no-web-build'),
+              demoData: false,
+              passwordHashing: TEST_SCRYPT,
+              fcm: gateway,
+              pushWorker,
+            }),
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+        const doomed = JSON.parse(line) as { url: string; workerId: string };
+        const reply = await fetch(`${doomed.url}/api/v1/admin/signals`, {
+          method: 'POST',
+          headers: { 'x-admin-key': ADMIN_KEY, 'Content-Type': 'application/json' },
+          body: JSON.stringify(EURUSD_LONG),
+        });
+        const signalId = (await readJson(reply)).data.signal._id as string;
+
+        const accepted = () => [...fake.accepted.values()].reduce((a, b) => a + b, 0);
+        while (accepted() < 40 || fake.inFlight === 0) await new Promise((r) => setTimeout(r, 5));
+        child.kill('SIGKILL');
+        const killedAt = Date.now();
+        const inFlightAtKill = fake.inFlight;
+        if (!onPostgres) survivor.push.worker.start();
+
+        const heldByDoomed = async () =>
+          Number(
+            (
+              await survivor.db
+                .selectFrom('push_outbox')
+                .select((eb) => eb.fn.countAll().as('n'))
+                .where('claimed_by', '=', doomed.workerId)
+                .where('status', '=', 'sending')
+                .executeTakeFirstOrThrow()
+            ).n,
+          );
+        assert.ok((await heldByDoomed()) > 0, 'the killed instance held claimed rows');
+        while ((await heldByDoomed()) > 0 && Date.now() - killedAt < 20_000) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        const takenOverMs = Date.now() - killedAt;
+        assert.ok(takenOverMs < 10_000, `claimed rows taken over after ${takenOverMs} ms`);
+
+        assert.deepEqual(await settledDeliveries(survivor, signalId, 30_000), {
+          queued: 0,
+          sent: 300,
+          failed: 0,
+          expired: 0,
+        });
+        let repeats = 0;
+        for (let i = 0; i < 300; i += 1) {
+          const times = fake.accepted.get(`device-${i}`) ?? 0;
+          assert.ok(times >= 1, `device-${i} got its push`);
+          repeats += times - 1;
+        }
+        // In flight: sent by the killed instance, the outcome not yet written (a few ms after the answer).
+        assert.ok(repeats <= pushWorker.concurrency, `${repeats} repeats, ${inFlightAtKill} sends in flight`);
+
+        const ttl = fake.bodies[0].message.android.ttl as string;
+        assert.ok(/^\d+s$/.test(ttl) && Number.parseInt(ttl) > 590 && Number.parseInt(ttl) <= 600, ttl);
+        assert.match(String(fake.bodies[0].message.apns.headers['apns-expiration']), /^\d{10}$/);
+      } finally {
+        child?.kill('SIGKILL');
+        await survivor.cleanup();
+        if (databaseUrl) await dropDatabase(databaseUrl);
+        rmSync(dir, { recursive: true, force: true });
+        await fake.close();
+      }
+    },
+  );
 });
 
 describe('FCM gateway', () => {
@@ -356,7 +555,7 @@ describe('FCM gateway', () => {
     [
       'a quota fault',
       { status: 429 },
-      { status: 'retry', error: 'FCM answered 429', retryAfterMs: undefined },
+      { status: 'retry', error: 'FCM answered 429', retryAfterMs: undefined, throttled: true },
     ],
     ['a bad message', invalidArgument, { status: 'failed', error: 'FCM answered 400 INVALID_ARGUMENT' }],
   ];

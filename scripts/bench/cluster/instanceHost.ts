@@ -34,7 +34,7 @@ async function serve(): Promise<void> {
     fcm: gateway
       ? { projectId: gateway.projectId, apiBaseUrl: gateway.base, serviceAccount: gateway.serviceAccount }
       : undefined,
-    pushWorker: { pollMs: 200 },
+    pushWorker: { pollMs: 200, quotaPerSecond: Number(process.env.BENCH_PUSH_QUOTA ?? 10_000) },
   });
   serveOverIpc(running, adminKey);
   if (isWorkerProcess()) {
@@ -74,6 +74,7 @@ async function relay(): Promise<void> {
           id: message.id,
           rss: Math.max(...replies.map((r) => Number(r.rss))),
           heapUsed: Math.max(...replies.map((r) => Number(r.heapUsed))),
+          rssNow: replies.reduce((n, r) => n + Number(r.rssNow), 0),
           processes: replies.length,
         }),
       );

@@ -1,5 +1,6 @@
-// Figures 7 and 8: the backend as several instances on one PostgreSQL database, each instance in processes of
-// its own. 7: one publish to 100,000 subscribed devices, pushes sent through a fake gateway on loopback.
+// Figures 7, 8 and 9: the backend as several instances on one PostgreSQL database, each instance in processes
+// of its own. 7: one publish to 100,000 subscribed devices, pushes sent through a fake gateway on loopback;
+// 9: to 1,000,000 devices through a fake gateway that enforces the quota.
 // 8: "field" to 10,000 Socket.IO clients spread over two instances, each instance several server processes on
 // its port as WEB_CONCURRENCY makes it.
 import { cpus } from 'node:os';
@@ -58,29 +59,52 @@ async function addSubscribers(url: string, count: number): Promise<void> {
   }
 }
 
-const DEVICES = Number(process.env.BENCH_PUSH_DEVICES ?? 100_000);
-const PUSH_ROUNDS = Number(process.env.BENCH_PUSH_ROUNDS ?? 3);
+interface PushFigure {
+  id: string;
+  devices: number;
+  rounds: number;
+  /** The fake gateway enforces this many sends a second (429 beyond), as the instances' quota setting says. */
+  quota?: number;
+}
 
-export async function pushBurst(log: (line: string) => void): Promise<Figure> {
-  const name = `Publish to ${DEVICES.toLocaleString('en')} devices, 2 instances on PostgreSQL`;
-  const target = 'reply p99 < 1 s, all sent < 60 s';
+const QUOTA = 10_000;
+// The instances' quota setting where the fake gateway enforces none (a higher one measures what they can send).
+const QUOTA_SETTING = Number(process.env.BENCH_PUSH_QUOTA ?? QUOTA);
+
+/**
+ * Publishes to `devices` subscribed devices, alternating between two instances, on a PostgreSQL with its
+ * durability settings at their defaults (fsync on). Without a quota the target is the old "all sent < 60 s";
+ * with one, every push must reach the gateway within 1.1 times the quota's own minimum time, none twice.
+ */
+async function publishToDevices(figure: PushFigure, log: (line: string) => void): Promise<Figure> {
+  const { id, devices, rounds, quota } = figure;
+  const name = `Publish to ${devices.toLocaleString('en')} devices, 2 instances on PostgreSQL${quota ? `, gateway quota ${quota.toLocaleString('en')}/s` : ''}`;
+  const limitMs = quota ? (1.1 * devices * 1000) / quota : 60_000;
+  const target = quota
+    ? `reply p99 < 1 s, all at the gateway < ${(limitMs / 1000).toFixed(0)} s (1.1 x ${devices / quota} s), none twice`
+    : 'reply p99 < 1 s, all sent < 60 s';
   let postgres: LocalPostgres | undefined;
   let gateway: Child | undefined;
   const instances: Instance[] = [];
   try {
-    postgres = await startLocalPostgres();
-    gateway = startChild('cluster/fakeGateway.ts');
+    postgres = await startLocalPostgres({ durable: true });
+    gateway = startChild('cluster/fakeGateway.ts', [], quota ? { BENCH_GATEWAY_QUOTA: String(quota) } : {});
     const { gateway: account } = await gateway.next<{ gateway: unknown }>('ready', 30_000);
-    const env = { BENCH_DATABASE_URL: postgres.url, BENCH_GATEWAY: JSON.stringify(account) };
+    const env = {
+      BENCH_DATABASE_URL: postgres.url,
+      BENCH_GATEWAY: JSON.stringify(account),
+      BENCH_PUSH_QUOTA: String(quota ?? QUOTA_SETTING),
+    };
     instances.push(await startInstance(env));
     instances.push(await startInstance(env));
-    await addSubscribers(postgres.url, DEVICES);
-    log(`  ${DEVICES} subscribers, instances at ${instances.map((i) => i.url).join(' and ')}`);
+    await addSubscribers(postgres.url, devices);
+    log(`  ${devices} subscribers, instances at ${instances.map((i) => i.url).join(' and ')}`);
 
     const replies: number[] = [];
     const deliveries: number[] = [];
-    let sends = 0;
-    for (let round = 0; round < PUSH_ROUNDS; round += 1) {
+    let twice = 0;
+    let last = { sends: 0, throttled: 0 };
+    for (let round = 0; round < rounds; round += 1) {
       // Each round publishes through the other instance.
       const publisher = instances[round % instances.length];
       const started = wallClock();
@@ -93,20 +117,26 @@ export async function pushBurst(log: (line: string) => void): Promise<Figure> {
       });
       const replyMs = wallClock() - started;
       const data = reply.data as { signal: { _id: string }; pushes: number };
-      if (data.pushes !== DEVICES) throw new Error(`queued ${data.pushes} pushes, not ${DEVICES}`);
+      if (data.pushes !== devices) throw new Error(`queued ${data.pushes} pushes, not ${devices}`);
       replies.push(replyMs);
-      let state = { count: 0, lastAt: 0, sends: 0 };
-      while (state.count < DEVICES && wallClock() - started < 180_000) {
+      let state = { count: 0, lastAt: 0, sends: 0, twice: 0, throttled: 0 };
+      const giveUpMs = Math.max(180_000, limitMs * 2);
+      while (state.count < devices && wallClock() - started < giveUpMs) {
         await new Promise((resolve) => setTimeout(resolve, 200));
         state = await gateway.call({ cmd: 'signal', signalId: data.signal._id });
       }
-      if (state.count < DEVICES)
-        throw new Error(`only ${state.count} of ${DEVICES} pushes reached the gateway`);
+      if (state.count < devices)
+        throw new Error(`only ${state.count} of ${devices} pushes reached the gateway`);
+      // Sends of this signal still under way when the last device's arrived would be repeats: let them land.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      state = await gateway.call({ cmd: 'signal', signalId: data.signal._id });
       deliveries.push(state.lastAt - started);
-      sends = state.sends;
+      twice += state.twice;
       log(
-        `  round ${round + 1}: reply ${ms(replyMs)}, all ${DEVICES} at the gateway after ${ms(state.lastAt - started)}`,
+        `  round ${round + 1}: reply ${ms(replyMs)}, all ${devices} at the gateway after ` +
+          `${ms(state.lastAt - started)}, ${state.twice} twice, ${state.throttled - last.throttled} answered 429`,
       );
+      last = state;
     }
     const peaks = await Promise.all(
       instances.map((i) => i.child.call<{ rss: number; heapUsed: number }>({ cmd: 'memory' })),
@@ -115,30 +145,51 @@ export async function pushBurst(log: (line: string) => void): Promise<Figure> {
     const slowest = Math.max(...deliveries);
     const peakRss = Math.max(...peaks.map((p) => p.rss));
     return {
-      id: '7',
+      id,
       name,
-      value: `reply ${ms(p99)}, sent in ${(slowest / 1000).toFixed(1)} s`,
+      value: `reply ${ms(p99)}, sent in ${(slowest / 1000).toFixed(1)} s${quota ? `, ${twice} twice` : ''}`,
       target,
-      ratio: times(Math.max(p99 / 1000, slowest / 60_000)),
-      pass: p99 < 1000 && slowest < 60_000,
+      ratio: times(Math.max(p99 / 1000, slowest / limitMs)),
+      pass: p99 < 1000 && slowest < limitMs && twice === 0,
       detail:
-        `${PUSH_ROUNDS} publishes to ${DEVICES} devices each (the publish stores one push job, the workers write ` +
-        `and send one push per device); replies ` +
-        `${replies.map(ms).join(', ')}; every push at the gateway after ` +
-        `${deliveries.map((d) => `${(d / 1000).toFixed(1)} s`).join(', ')} (${sends} sends in all, ` +
-        `${Math.round(DEVICES / (median(deliveries) / 1000))} pushes/s); peak memory per instance ` +
+        `${rounds} publish${rounds === 1 ? '' : 'es'} to ${devices} devices each (the publish stores one push job, ` +
+        `the workers write and send one push per device); replies ${replies.map(ms).join(', ')}; every push at ` +
+        `the gateway after ${deliveries.map((d) => `${(d / 1000).toFixed(1)} s`).join(', ')} (${last.sends} ` +
+        `sends in all, ${last.throttled} answered 429, ${twice} devices twice, ` +
+        `${Math.round(devices / (median(deliveries) / 1000))} pushes/s); quota setting ${quota ?? QUOTA_SETTING}/s` +
+        `${quota ? ', enforced by the fake gateway' : ' (the fake gateway enforces none)'}; peak memory per instance ` +
         `${peaks.map((p) => `RSS ${(p.rss / MB).toFixed(0)} MB, heap ${(p.heapUsed / MB).toFixed(0)} MB`).join('; ')} ` +
-        `(highest RSS ${(peakRss / MB).toFixed(0)} MB); fake gateway on loopback answering every send, ` +
-        `throw-away PostgreSQL 15 with fsync off`,
+        `(highest RSS ${(peakRss / MB).toFixed(0)} MB); throw-away PostgreSQL 15 with its durability defaults (fsync on)`,
     };
   } catch (error) {
-    return failed('7', name, target, error);
+    return failed(id, name, target, error);
   } finally {
     for (const instance of instances) await stopInstance(instance);
     await gateway?.stop();
     postgres?.stop();
   }
 }
+
+export const pushBurst = (log: (line: string) => void) =>
+  publishToDevices(
+    {
+      id: '7',
+      devices: Number(process.env.BENCH_PUSH_DEVICES ?? 100_000),
+      rounds: Number(process.env.BENCH_PUSH_ROUNDS ?? 3),
+    },
+    log,
+  );
+
+export const pushMillion = (log: (line: string) => void) =>
+  publishToDevices(
+    {
+      id: '9',
+      devices: Number(process.env.BENCH_MILLION_DEVICES ?? 1_000_000),
+      rounds: Number(process.env.BENCH_MILLION_ROUNDS ?? 2),
+      quota: QUOTA,
+    },
+    log,
+  );
 
 const CLIENTS = Number(process.env.BENCH_CLUSTER_CLIENTS ?? 10_000);
 const CLIENT_PROCESSES = Number(
@@ -161,6 +212,12 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
     const env = { BENCH_DATABASE_URL: postgres.url, BENCH_WORKERS: String(WORKERS) };
     instances.push(await startInstance(env));
     instances.push(await startInstance(env));
+    const rssOf = async () =>
+      (await Promise.all(instances.map((i) => i.child.call<{ rssNow: number }>({ cmd: 'memory' })))).reduce(
+        (n, m) => n + m.rssNow,
+        0,
+      );
+    const rssBefore = await rssOf();
     for (let i = 0; i < CLIENT_PROCESSES; i += 1) {
       const share =
         Math.floor((CLIENTS * (i + 1)) / CLIENT_PROCESSES) - Math.floor((CLIENTS * i) / CLIENT_PROCESSES);
@@ -171,7 +228,9 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
       instances.map(async (i) => (await i.child.call<{ count: number }>({ cmd: 'connections' })).count),
     );
     const connections = counts.reduce((a, b) => a + b, 0);
-    log(`  ${connections} clients connected (${counts.join(' + ')})`);
+    // Resident memory the sockets added to every server process together, per socket.
+    const perSocket = (((await rssOf()) - rssBefore) / Math.max(1, connections) / 1024).toFixed(1);
+    log(`  ${connections} clients connected (${counts.join(' + ')}), ${perSocket} KiB RSS per socket`);
 
     // Alternate the instance that announces: half the clients always hear it through the other instance.
     const { delays, missing } = await deliveryRounds(
@@ -196,7 +255,9 @@ export async function clusterFanout(log: (line: string) => void): Promise<Figure
         `${delays.length} deliveries, ${missing} missing; median ${ms(median(delays))}, p99 ${ms(p99)}, ` +
         `max ${ms(delays.reduce((a, b) => Math.max(a, b), 0))}; from the announcing instance's emit to each client's handler, ` +
         `clients in ${CLIENT_PROCESSES} processes; each instance ${WORKERS} server process${WORKERS === 1 ? '' : 'es'} ` +
-        `on its port (WEB_CONCURRENCY=${WORKERS}), all joined by Socket.IO's PostgreSQL adapter`,
+        `on its port (WEB_CONCURRENCY=${WORKERS}), all joined by Socket.IO's PostgreSQL adapter; ` +
+        `${perSocket} KiB of resident memory per connected socket (all server processes, before and after ` +
+        `the clients connected)`,
     };
   } catch (error) {
     return failed('8', name, target, error);

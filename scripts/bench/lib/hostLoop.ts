@@ -43,7 +43,7 @@ export function serveOverIpc(running: RunningServer, adminKey: string): void {
       send({ type: 'reply', id: message.id, at });
     } else if (message.cmd === 'memory') {
       sample();
-      send({ type: 'reply', id: message.id, ...peak });
+      send({ type: 'reply', id: message.id, ...peak, rssNow: process.memoryUsage().rss });
       if (message.reset) peak = { rss: 0, heapUsed: 0 };
     } else if (message.cmd === 'connections') {
       send({ type: 'reply', id: message.id, count: realtime.connectionCount() });

@@ -252,6 +252,25 @@ const withdrawnSignals: Migration = {
   },
 };
 
+/**
+ * Pushes that arrive once: a claimed row names the worker holding it (whose heartbeat keeps the claim alive),
+ * a row is sent only while its signal is fresh, and one shared bucket paces every instance's sends to the
+ * gateway's quota.
+ */
+const pushLeases: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('push_outbox').addColumn('claimed_by', 'text').execute();
+    await db.schema.alterTable('push_outbox').addColumn('expires_at', 'text').execute();
+    await db.schema
+      .createTable('push_gateway_quota')
+      .addColumn('gateway', 'text', (c) => c.primaryKey())
+      .addColumn('tokens', 'double precision', (c) => c.notNull())
+      .addColumn('refilled_ms', 'bigint', (c) => c.notNull())
+      .addColumn('paused_until_ms', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -262,6 +281,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '004_sessions_and_google_links': sessionsAndGoogleLinks,
         '005_shared_rate_limits': sharedRateLimits(dialect),
         '006_withdrawn_signals': withdrawnSignals,
+        '007_push_leases': pushLeases,
       };
     },
   };

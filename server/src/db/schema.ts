@@ -114,7 +114,10 @@ export interface PushOutboxTable {
   title: string;
   body: string;
   gateway: string;
-  /** queued, sending (claimed by a worker), sent or failed; older rows may say recorded or skipped. */
+  /**
+   * queued, sending (claimed by a worker), sent, failed, or expired (not sent while its signal was fresh);
+   * older rows may say recorded or skipped.
+   */
   status: string;
   error: string | null;
   created_at: string;
@@ -123,6 +126,20 @@ export interface PushOutboxTable {
   /** While sending: when the claim runs out and another worker may take the row. */
   claimed_until: string | null;
   sent_at: string | null;
+  /** The worker whose claim it is, while sending. */
+  claimed_by: string | null;
+  /** When the push stops being worth sending; null on rows of older versions. */
+  expires_at: string | null;
+}
+
+/** The send allowance every instance's worker takes from, one row per gateway. */
+export interface PushGatewayQuotaTable {
+  gateway: string;
+  tokens: number;
+  /** Clock times in milliseconds (bigint: PostgreSQL hands them back as strings). */
+  refilled_ms: number | string;
+  /** A 429 from the gateway pauses every instance until then. */
+  paused_until_ms: number | string;
 }
 
 /** The pushes a publish owes, until the workers have written an outbox row for each device. */
@@ -163,5 +180,6 @@ export interface DB {
   feature_requests: MessagesTable;
   push_outbox: PushOutboxTable;
   push_jobs: PushJobsTable;
+  push_gateway_quota: PushGatewayQuotaTable;
   mail_outbox: MailOutboxTable;
 }

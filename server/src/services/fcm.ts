@@ -43,18 +43,27 @@ const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
  * "title" and "body" into its own local notification, and with no notification part the system shows
  * nothing by itself. iOS gets an APNs alert with the same title and body, which the system shows; without
  * "content-available" the app is not woken to show a second one. The signal's id is the collapse key on
- * both, so a push that reaches a phone twice (sent again after an interrupted try) is shown once.
+ * both, so a push that reaches a phone twice (sent again after an interrupted try) is shown once. A push
+ * that expires is dropped by FCM and APNs once its signal is stale, rather than shown to a phone that comes
+ * back online hours later.
  */
-export function fcmMessage(message: PushMessage): Record<string, unknown> {
+export function fcmMessage(message: PushMessage, now = Date.now()): Record<string, unknown> {
+  const expires = message.expiresAt;
+  const ttlSeconds = expires === undefined ? undefined : Math.max(0, Math.floor((expires - now) / 1000));
   return {
     token: message.deviceToken,
     data: { title: message.title, body: message.body },
-    android: { priority: 'high', collapse_key: message.signalId },
+    android: {
+      priority: 'high',
+      collapse_key: message.signalId,
+      ...(ttlSeconds === undefined ? {} : { ttl: `${ttlSeconds}s` }),
+    },
     apns: {
       headers: {
         'apns-push-type': 'alert',
         'apns-priority': '10',
         'apns-collapse-id': message.signalId,
+        ...(expires === undefined ? {} : { 'apns-expiration': String(Math.floor(expires / 1000)) }),
       },
       payload: { aps: { alert: { title: message.title, body: message.body }, sound: 'default' } },
     },
@@ -161,7 +170,9 @@ export class FcmPushGateway implements PushGateway {
       return { status: 'retry', error };
     }
     if (RETRY_STATUSES.has(reply.status)) {
-      return { status: 'retry', error, retryAfterMs: retryAfterMs(reply.retryAfter ?? null) };
+      const retry = { status: 'retry', error, retryAfterMs: retryAfterMs(reply.retryAfter ?? null) } as const;
+      // Over the project's quota: every instance slows down, not only this one.
+      return reply.status === 429 ? { ...retry, throttled: true } : retry;
     }
     return { status: 'failed', error };
   }

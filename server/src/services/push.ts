@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { NotificationKey } from '../instruments.js';
-import { countAudience } from './pushAudience.js';
+import { queuePushJob } from './pushQueue.js';
 import { PushWorker, type PushWorkerOptions } from './pushWorker.js';
 
 /** One push to one device, as a gateway sends it. */
@@ -16,13 +16,18 @@ export interface PushMessage {
   title: string;
   body: string;
   signalId: string;
+  /** Clock time (ms) after which the push is no longer worth showing; the gateway is told to drop it then. */
+  expiresAt?: number;
 }
 
 /** What became of one send. */
 export type PushOutcome =
   | { status: 'sent' }
-  /** A passing fault (the gateway busy or down, the network): try again later, after `retryAfterMs` if given. */
-  | { status: 'retry'; error: string; retryAfterMs?: number }
+  /**
+   * A passing fault (the gateway busy or down, the network): try again later, after `retryAfterMs` if given.
+   * `throttled`: the gateway said the sends exceed its quota, so every instance slows down.
+   */
+  | { status: 'retry'; error: string; retryAfterMs?: number; throttled?: boolean }
   | { status: 'failed'; error: string }
   /** The gateway no longer knows the device token: it is removed from its user. */
   | { status: 'unregistered'; error: string };
@@ -47,11 +52,14 @@ export interface Deliveries {
   queued: number;
   sent: number;
   failed: number;
+  /** Not sent while the signal was fresh (the gateway kept failing for that long). */
+  expired: number;
 }
 
 /**
  * Pushes of published signals. A publish writes one push job in its own transaction; the worker that every
- * instance runs turns jobs into outbox rows (one per device, a slice of the audience at a time) and sends them.
+ * instance runs turns jobs into outbox rows (one per device, a slice of the audience at a time, `pushQueue.ts`)
+ * and sends them (`pushSender.ts`).
  */
 export class PushService {
   readonly worker: PushWorker;
@@ -75,22 +83,7 @@ export class PushService {
     flag: NotificationKey,
     push: { title: string; body: string; signalId: string },
   ): Promise<number> {
-    const createdAt = new Date().toISOString();
-    const audience = await countAudience(trx, flag, createdAt);
-    if (audience === 0) return 0;
-    await trx
-      .insertInto('push_jobs')
-      .values({
-        signal_id: push.signalId,
-        flag,
-        title: push.title,
-        body: push.body,
-        gateway: this.gateway.name,
-        audience,
-        created_at: createdAt,
-      })
-      .execute();
-    return audience;
+    return queuePushJob(trx, this.gateway.name, flag, push);
   }
 
   /** Where the pushes of one signal stand; undefined for a signal that does not exist. */
@@ -114,7 +107,7 @@ export class PushService {
       .where('signal_id', '=', signalId)
       .groupBy('status')
       .execute();
-    const counts: Deliveries = { queued: 0, sent: 0, failed: 0 };
+    const counts: Deliveries = { queued: 0, sent: 0, failed: 0, expired: 0 };
     let written = 0;
     for (const { status, count } of rows) {
       written += Number(count);
@@ -124,7 +117,9 @@ export class PushService {
           ? 'queued'
           : status === 'sent' || status === 'recorded'
             ? 'sent'
-            : 'failed';
+            : status === 'expired'
+              ? 'expired'
+              : 'failed';
       counts[bucket] += Number(count);
     }
     // Devices whose rows the workers have not written yet.

@@ -40,6 +40,8 @@ export async function writeSlice(
     after_token: string;
   },
   size: number,
+  /** When the pushes stop being worth sending. */
+  expiresAt: string,
 ): Promise<{ last: string | undefined; written: number }> {
   const last = await audience(trx, job.flag, job.created_at, job.after_token)
     .select('users.app_device_token as token')
@@ -69,6 +71,7 @@ export async function writeSlice(
       'status',
       'created_at',
       'next_attempt_at',
+      'expires_at',
     ])
     .expression(
       slice
@@ -85,6 +88,7 @@ export async function writeSlice(
           sql<string>`'queued'`.as('status'),
           sql<string>`${now}`.as('created_at'),
           sql<string>`${now}`.as('next_attempt_at'),
+          sql<string>`${expiresAt}`.as('expires_at'),
         ])
         .groupBy('users.app_device_token'),
     )
