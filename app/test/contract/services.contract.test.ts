@@ -96,6 +96,25 @@ function newYorkWallClock(ms: number): number {
   return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second);
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** What the app shows for an instant: its New York clock ("06:30 PM") and date ("Jul 4, 2026"). */
+function shownAt(ms: number): { clock: string; day: string } {
+  const wall = new Date(newYorkWallClock(ms));
+  const hour = wall.getUTCHours();
+  return {
+    clock: `${two(hour % 12 === 0 ? 12 : hour % 12)}:${two(wall.getUTCMinutes())} ${hour < 12 ? 'AM' : 'PM'}`,
+    day: `${MONTHS[wall.getUTCMonth()]} ${wall.getUTCDate()}, ${wall.getUTCFullYear()}`,
+  };
+}
+
+// The operator may date a signal at most a few minutes ahead: these are a little in the future, so they are
+// the current Intraday signals of their pairs and the newest ledger entries whatever the demo data holds.
+const EURUSD_AT = Math.floor(Date.now() / 1000) * 1000 + 150_000;
+const USDJPY_AT = EURUSD_AT - 60_000;
+const NEWS_AT = EURUSD_AT - 30_000;
+
 describe('signals, ledger, news, chat, settings and forms', () => {
   const email = uniqueEmail('trader');
   let token = '';
@@ -109,22 +128,20 @@ describe('signals, ledger, news, chat, settings and forms', () => {
     token = await auth().register(new Authenticate(email, 'secret-123'));
     await prefs.saveUserToken(token);
 
-    // Future instants make these the current Intraday signals of their pairs
-    // and the newest ledger entries, with time texts known in advance.
     await backend.admin('POST', '/signals', {
       instrument: 'EURUSD',
       signal: 'Long',
       price: 1.1,
       stopLoss: '1.0836',
       target: '1.0884',
-      createdOn: '2090-07-04T22:30:00Z',
+      createdOn: new Date(EURUSD_AT).toISOString(),
     });
     await backend.admin('POST', '/signals', {
       instrument: 'USDJPY',
       signal: 'Short',
       price: '149.81234',
       stopLoss: 149.5,
-      createdOn: '2090-01-06T06:45:10Z',
+      createdOn: new Date(USDJPY_AT).toISOString(),
     });
     const reentry = await backend.admin<Published>('POST', '/reentry', {
       instrument: 'USDJPY',
@@ -144,7 +161,7 @@ describe('signals, ledger, news, chat, settings and forms', () => {
     await backend.admin('POST', '/news', {
       title: newsTitle,
       description: 'Written by the contract test.',
-      publishedAt: '2090-01-01T12:00:00Z',
+      publishedAt: new Date(NEWS_AT).toISOString(),
     });
     await backend.admin('POST', '/chat', { message: chatText });
   }, 30_000);
@@ -178,20 +195,15 @@ describe('signals, ledger, news, chat, settings and forms', () => {
       price: '1.10000',
       stopLoss: '1.08360',
       target: '1.08840',
-      createdOn: '2090-07-04T22:30:00.000Z',
-      time: '06:30 PM',
-      date: 'Jul 4, 2090',
+      at: EURUSD_AT,
     },
     {
-      // Late evening on the desk's clock: the shifted time is past midnight, the date is the desk's.
       instrument: 'USDJPY',
       signal: 'Short',
       price: '149.812',
       stopLoss: '149.500',
       target: '',
-      createdOn: '2090-01-06T06:45:10.000Z',
-      time: '01:45 AM',
-      date: 'Jan 5, 2090',
+      at: USDJPY_AT,
     },
   ])('the published $instrument signal reaches the list and the pair call as sent', async (expected) => {
     const home = new HomeService();
@@ -210,9 +222,10 @@ describe('signals, ledger, news, chat, settings and forms', () => {
         stopLoss: expected.stopLoss,
         target: expected.target,
       });
-      expect(s?.createdOn.toISOString()).toBe(expected.createdOn);
-      expect(Utils.timeForSignal(s?.time ?? '')).toBe(expected.time);
-      expect(Utils.dateForSignal(s?.time ?? '')).toBe(expected.date);
+      // The backend's clock text shifted to ET: the New York clock and date of the instant.
+      expect(s?.createdOn.getTime()).toBe(expected.at);
+      expect(Utils.timeForSignal(s?.time ?? '')).toBe(shownAt(expected.at).clock);
+      expect(Utils.dateForSignal(s?.time ?? '')).toBe(shownAt(expected.at).day);
     }
   });
 
@@ -280,8 +293,8 @@ describe('signals, ledger, news, chat, settings and forms', () => {
       expect(Utils.timeForNews(entry.time)).toMatch(DAY_AND_CLOCK);
     }
     expect(ledger.slice(0, 2).map((entry) => [entry.instrument, Utils.timeForNews(entry.time)])).toEqual([
-      ['EURUSD', 'Jul 4, 2090 06:30 PM'],
-      ['USDJPY', 'Jan 6, 2090 01:45 AM'],
+      ['EURUSD', `${shownAt(EURUSD_AT).day} ${shownAt(EURUSD_AT).clock}`],
+      ['USDJPY', `${shownAt(USDJPY_AT).day} ${shownAt(USDJPY_AT).clock}`],
     ]);
   });
 
@@ -307,7 +320,7 @@ describe('signals, ledger, news, chat, settings and forms', () => {
     expect(news.result).toBe('success');
     expect(news.output.length).toBeGreaterThan(1);
     expect(news.output[0]).toMatchObject({ title: newsTitle, description: 'Written by the contract test.' });
-    expect(news.output[0].publishedAt.toISOString()).toBe('2090-01-01T12:00:00.000Z');
+    expect(news.output[0].publishedAt.getTime()).toBe(NEWS_AT);
     // The app's fixed 8 h 30 min shift of the collection time gives the New York wall clock of the post.
     const shownClock = news.latestDate.finalDate.getTime() + (8 * 60 + 30) * 60_000;
     expect(Math.abs(shownClock - newYorkWallClock(newsPostedAt))).toBeLessThan(60_000);
@@ -418,10 +431,10 @@ describe('accounts', () => {
       'Incorrect email has been entered',
     ],
     [
-      // The backend never lets a Google claim take over an e-mail account.
+      // The backend never lets a Google claim take over an e-mail account; it says how the address signs in.
       'googleLogin naming an e-mail account',
       () => auth().googleLogin(email, 'Mallory', '', `google-${Date.now()}`),
-      GENERIC,
+      'This email signs in with its password. Please continue with Email.',
     ],
   ])('%s', async (_name, call, expected) => {
     const result = await outcome(call());
