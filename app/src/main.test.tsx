@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { AppState } from 'react-native';
 import type { ComponentType } from 'react';
 
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
@@ -43,7 +44,7 @@ afterEach(() => {
 });
 
 describe('main', () => {
-  it('draws the first screen while push messaging has not answered, then runs the start steps in order', async () => {
+  it('draws the first screen while push messaging has not answered, having initialised the push provider and analytics', async () => {
     let initDone!: () => void;
     jest.spyOn(pushMessaging, 'init').mockReturnValue(new Promise<void>((resolve) => (initDone = resolve)));
     fakePushMessaging.setToken('fcm-token-1');
@@ -55,17 +56,73 @@ describe('main', () => {
     render(<Root />);
     await act(settle);
     expect(screen.getByTestId('onboarding-next')).toBeTruthy();
-    expect(fakePushProvider.appIds).toEqual([]);
-    expect(fakeAnalytics.events).toEqual([]);
+    expect(fakePushProvider.logLevels).toEqual([{ consoleLevel: 5, visualLevel: 0 }]);
+    expect(fakePushProvider.appIds).toEqual([APP_ID]);
+    expect(fakeAnalytics.events).toEqual(['App opened']);
 
     await act(async () => {
       initDone();
       await settle();
     });
     expect(await new PrefsService().getAppDeviceToken()).toBe('fcm-token-1');
-    expect(fakePushProvider.logLevels).toEqual([{ consoleLevel: 5, visualLevel: 0 }]);
-    expect(fakePushProvider.appIds).toEqual([APP_ID]);
-    expect(fakeAnalytics.events).toEqual(['App opened']);
+  });
+
+  it('lets the login screen of a first start whose push token never comes get the player id, with no provider call before its initialisation', async () => {
+    await new PrefsService().saveState('login');
+    // No answer while the test looks; it fails at the end only so that the step's time limit is cleared.
+    let giveUp!: (error: Error) => void;
+    const getToken = jest
+      .spyOn(pushMessaging, 'getToken')
+      .mockReturnValue(new Promise((_resolve, reject) => (giveUp = reject)));
+    fakePushProvider.setDeviceState({ userId: 'os-player-1' });
+
+    main();
+    const Root = register.mock.calls[0][0] as ComponentType;
+    render(<Root />);
+    await act(() => settle({ timers: true }));
+
+    expect(screen.getByTestId('login-google')).toBeTruthy();
+    expect(fakePushProvider.callsBeforeInit).toEqual([]);
+    expect(fakePushProvider.observerCount).toBe(1);
+    expect(await new PrefsService().getPlayerId()).toBe('os-player-1');
+    expect(getToken).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      giveUp(new Error('offline'));
+      await settle();
+    });
+  });
+
+  it('in a run a push starts in the background, only registers the handler; the rest waits for the foreground', async () => {
+    fakeTokenStore.setToken('user-token');
+    startShowsSignalList.mockReturnValue(true);
+    const appState = AppState as { currentState: string };
+    const initial = appState.currentState;
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+    });
+    appState.currentState = 'background';
+    try {
+      main();
+      await settle({ timers: true });
+
+      expect(fakePushMessaging.backgroundHandler).not.toBeNull();
+      expect(fakeAnalytics.events).toEqual([]);
+      expect(fakePushProvider.appIds).toEqual([]);
+      expect(fakePushMessaging.initCalls).toBe(0);
+      expect(getSignalFromType).not.toHaveBeenCalled();
+
+      listeners.forEach((listener) => listener('active'));
+      await settle({ timers: true });
+      expect(fakePushProvider.appIds).toEqual([APP_ID]);
+      expect(fakeAnalytics.events).toEqual(['App opened']);
+      expect(getSignalFromType).toHaveBeenCalledTimes(1);
+      expect(listeners).toEqual([]);
+    } finally {
+      appState.currentState = initial;
+    }
   });
 
   it.each([

@@ -12,7 +12,8 @@ import { preloadPagesAtStart } from './navigation/preloadPages';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
 import { routeNames, type RouteParams } from './navigation/routes';
-import { startNotifications } from './firebase/startNotifications';
+import { startForegroundMessages, startNotifications } from './firebase/startNotifications';
+import { whenAppInForeground } from './platform/appForeground';
 import { runStartSequence } from './platform/startup';
 import { PlayerIdProvider } from './provider/PlayerIdProvider';
 import { prefetchSignalListAtStart } from './services/home/signalListPrefetch';
@@ -20,6 +21,7 @@ import { UserDetailsProvider } from './provider/UserDetailsProvider';
 import { APP_FONT } from './utils/AppStyle';
 import { loadFonts } from './utils/fonts';
 import { StatusBarBackdrop } from './widgets/AppBarView';
+import { SignalNotice } from './widgets/SignalNotice';
 import { ToastHost } from './widgets/ToastHost';
 import { MAX_LAYOUT_WIDTH } from './utils/Layout';
 import { Palette } from './utils/Palette';
@@ -50,6 +52,7 @@ const toastConfig: ToastConfig = {
       <Text style={styles.plainToastText}>{text1}</Text>
     </View>
   ),
+  signalNotice: SignalNotice,
 };
 
 const noHeader = () => null;
@@ -105,15 +108,20 @@ export function MyApp() {
 /**
  * The program's entry. The first screen is drawn at once; the push and analytics start steps run behind it
  * in their order, so a start without network (steps that wait up to their time limit) never shows an empty
- * screen. A signed-in start asks for the signal list meanwhile.
+ * screen. A signed-in start asks for the signal list meanwhile. A run that a push starts in the background
+ * (no screen: Android's headless task, iOS's background launch) only does what showing that push needs; the
+ * rest waits until the app comes to the foreground.
  */
 export function main(): void {
   // On a phone the background handler is registered here as well as by the onboarding page; a browser
   // has nothing to register.
   startNotifications();
-  void prefetchSignalListAtStart();
-  preloadPagesAtStart();
-  void runStartSequence();
+  whenAppInForeground(() => {
+    void prefetchSignalListAtStart();
+    preloadPagesAtStart();
+    void runStartSequence();
+    startForegroundMessages();
+  });
   registerRootComponent(MyApp);
 }
 

@@ -22,6 +22,8 @@ function harness() {
 beforeEach(async () => {
   await AsyncStorage.clear();
   fakePushProvider.reset();
+  // The start sequence has initialised the provider (the fake throws otherwise, as the SDK does).
+  fakePushProvider.initialise();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

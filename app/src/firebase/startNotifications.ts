@@ -1,1 +1,2 @@
 export { startNotifications } from './Fcm';
+export { startForegroundMessages } from './foregroundMessages';

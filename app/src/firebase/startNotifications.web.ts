@@ -4,3 +4,6 @@
  * push handling code out of the first screen's script.
  */
 export function startNotifications(): void {}
+
+/** A tab gets no push while open either: a new signal reaches it over the live connection. */
+export function startForegroundMessages(): void {}

@@ -1,6 +1,6 @@
 import Flurry from 'react-native-flurry-sdk';
 
-import { analytics } from './analytics.native';
+import type { analytics as AnalyticsModule } from './analytics.native';
 
 jest.mock('react-native-flurry-sdk', () => {
   const builder: Record<string, jest.Mock> = {};
@@ -26,20 +26,61 @@ const sdk = jest.mocked(Flurry) as unknown as typeof Flurry & {
   builder: Record<'withCrashReporting' | 'withLogEnabled' | 'withLogLevel' | 'build', jest.Mock>;
 };
 
+const OPTIONS = {
+  androidApiKey: 'FLURRY-KEY',
+  iosApiKey: '',
+  crashReporting: true,
+  logEnabled: true,
+  logLevel: 'debug',
+} as const;
+
+let analytics: typeof AnalyticsModule;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // The agent is built once per run of the app: each test starts a new run.
+  jest.isolateModules(() => {
+    analytics = (require('./analytics.native') as { analytics: typeof AnalyticsModule }).analytics;
+  });
+});
+
 describe('analytics', () => {
   it('builds the agent with the Android key and the chosen log settings', () => {
-    analytics.init({
-      androidApiKey: 'FLURRY-KEY',
-      iosApiKey: '',
-      crashReporting: true,
-      logEnabled: true,
-      logLevel: 'debug',
-    });
+    analytics.init(OPTIONS);
     expect(sdk.builder.withLogLevel).toHaveBeenCalledWith(3);
     expect(sdk.builder.build).toHaveBeenCalledWith('FLURRY-KEY', '');
   });
 
+  it('keeps what is logged before the agent is built and hands it over, in order, once it is', () => {
+    const order: string[] = [];
+    jest.mocked(sdk.builder.build).mockImplementationOnce(() => void order.push('build'));
+    jest.mocked(Flurry.logEvent).mockImplementation((name: string) => void order.push(name));
+    jest.mocked(Flurry.setUserId).mockImplementation((id: string) => void order.push('user ' + id));
+
+    analytics.logEvent('Signal Page Open');
+    analytics.setUserId('u-1');
+    analytics.logEvent('Dashboard Open');
+    expect(order).toEqual([]);
+
+    analytics.init(OPTIONS);
+    analytics.logEvent('App opened');
+    expect(order).toEqual(['build', 'Signal Page Open', 'user u-1', 'Dashboard Open', 'App opened']);
+  });
+
+  it('keeps the waiting events when building the agent fails, for a later build', () => {
+    jest.mocked(sdk.builder.build).mockImplementationOnce(() => {
+      throw new Error('no agent');
+    });
+    analytics.logEvent('Signal Page Open');
+    expect(() => analytics.init(OPTIONS)).toThrow('no agent');
+    expect(Flurry.logEvent).not.toHaveBeenCalled();
+
+    analytics.init(OPTIONS);
+    expect(Flurry.logEvent).toHaveBeenCalledWith('Signal Page Open');
+  });
+
   it('only logs an event that the agent rejects, so the screen goes on', () => {
+    analytics.init(OPTIONS);
     jest.mocked(Flurry.logEvent).mockImplementationOnce(() => {
       throw new Error('agent not ready');
     });

@@ -30,26 +30,43 @@ function guarded(action: string, run: () => void): void {
   }
 }
 
+// The first screen is drawn before the start sequence has built the agent, and the agent drops what it is
+// given before then; so calls made meanwhile wait here, in order, and go to the agent once it is built.
+// Bounded, so that a run whose agent never comes up does not keep every event in memory.
+const MAX_WAITING = 500;
+let built = false;
+const waiting: (() => void)[] = [];
+
+function whenBuilt(action: string, run: () => void): void {
+  if (built) {
+    guarded(action, run);
+    return;
+  }
+  if (waiting.length < MAX_WAITING) waiting.push(() => guarded(action, run));
+}
+
 export const analytics = {
-  /** Throws when the agent cannot be built, so the start-up can report it. */
+  /** Throws when the agent cannot be built, so the start-up can report it; the waiting calls then wait on. */
   init(options: AnalyticsOptions): void {
     new Flurry.Builder()
       .withCrashReporting(options.crashReporting)
       .withLogEnabled(options.logEnabled)
       .withLogLevel(flurryLevel(options.logLevel))
       .build(options.androidApiKey, options.iosApiKey);
+    built = true;
+    for (const call of waiting.splice(0)) call();
   },
   // The agent only honours these two on Android; iOS ignores them.
   setLogEnabled(enabled: boolean): void {
-    guarded('setLogEnabled', () => Flurry.setLogEnabled(enabled));
+    whenBuilt('setLogEnabled', () => Flurry.setLogEnabled(enabled));
   },
   setLogLevel(level: AnalyticsLogLevel): void {
-    guarded('setLogLevel', () => Flurry.setLogLevel(flurryLevel(level)));
+    whenBuilt('setLogLevel', () => Flurry.setLogLevel(flurryLevel(level)));
   },
   setUserId(userId: string): void {
-    guarded('setUserId', () => Flurry.setUserId(userId));
+    whenBuilt('setUserId', () => Flurry.setUserId(userId));
   },
   logEvent(eventName: string): void {
-    guarded(eventName, () => Flurry.logEvent(eventName));
+    whenBuilt(eventName, () => Flurry.logEvent(eventName));
   },
 } satisfies Analytics;

@@ -1,4 +1,4 @@
-import type { PushMessageHandler, PushMessaging } from './types';
+import type { PushMessage, PushMessageHandler, PushMessaging } from './types';
 import { randomId, stableId } from './webStorage';
 
 const TOKEN_KEY = 'kestrova.web.pushToken';
@@ -13,4 +13,9 @@ export const pushMessaging = {
 
   // A browser tab gets no background push delivery, so there is nothing to hand the handler to.
   setBackgroundMessageHandler(_handler: PushMessageHandler): void {},
+
+  // Nor any push while open: a new signal reaches an open tab over the live connection.
+  onForegroundMessage(_listener: (message: PushMessage) => void): () => void {
+    return () => undefined;
+  },
 } satisfies PushMessaging;

@@ -7,7 +7,16 @@ function toLogLevel(level: number): LogLevel {
   return clamped as LogLevel;
 }
 
+// The SDK refuses every user and subscription call until it has its app id (Android throws "Must call
+// 'initWithContext' before use", and an observer added too early throws on the native thread). A screen may
+// ask before the start sequence has given the id, so those calls wait for it here.
+let markInitialised: () => void = () => undefined;
+const initialised = new Promise<void>((resolve) => {
+  markInitialised = resolve;
+});
+
 export const pushProvider = {
+  // Allowed before initialisation: the SDK's own guide sets the log levels first.
   async setLogLevel(consoleLevel: number, visualLevel: number): Promise<void> {
     OneSignal.Debug.setLogLevel(toLogLevel(consoleLevel));
     OneSignal.Debug.setAlertLevel(toLogLevel(visualLevel));
@@ -15,14 +24,17 @@ export const pushProvider = {
 
   async setAppId(appId: string): Promise<void> {
     OneSignal.initialize(appId);
+    markInitialised();
   },
 
-  /** The player id is the push subscription id in this SDK generation. */
+  /** The player id is the push subscription id in this SDK generation. Waits for initialisation. */
   async getDeviceState(): Promise<PushDeviceState | null> {
+    await initialised;
     const id = await OneSignal.User.pushSubscription.getIdAsync();
     return { userId: id ? id : null };
   },
 
+  /** Installed once the SDK is initialised; removing it before then means it is never installed. */
   addSubscriptionObserver(observer: PushSubscriptionObserver): () => void {
     const listener = (event: PushSubscriptionChangedState) => {
       observer({
@@ -30,7 +42,20 @@ export const pushProvider = {
         current: { userId: event.current?.id || null },
       });
     };
-    OneSignal.User.pushSubscription.addEventListener('change', listener);
-    return () => OneSignal.User.pushSubscription.removeEventListener('change', listener);
+    let removed = false;
+    let installed = false;
+    void initialised.then(() => {
+      if (removed) return;
+      try {
+        OneSignal.User.pushSubscription.addEventListener('change', listener);
+        installed = true;
+      } catch (error) {
+        console.log('pushProvider : ' + (error instanceof Error ? error.message : String(error)));
+      }
+    });
+    return () => {
+      removed = true;
+      if (installed) OneSignal.User.pushSubscription.removeEventListener('change', listener);
+    };
   },
 } satisfies PushProvider;

@@ -82,6 +82,21 @@ describe('runStartSequence', () => {
     expectLaterStepsRan();
   });
 
+  it('initialises the push provider and analytics before asking for the push token, which may never answer', async () => {
+    let answer!: () => void;
+    jest.spyOn(pushMessaging, 'init').mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+
+    const running = runStartSequence({ stepTimeoutMs: 60_000 });
+    await settle({ timers: true });
+
+    expect(fakePushProvider.logLevels).toEqual([{ consoleLevel: 5, visualLevel: 0 }]);
+    expect(fakePushProvider.initialised).toBe(true);
+    expect(fakeAnalytics.events).toEqual(['App opened']);
+    expect(fakePushMessaging.tokenCalls).toBe(0);
+    answer();
+    await running;
+  });
+
   it.each([
     ['log levels', () => fakePushProvider.failLogLevel()],
     ['app id', () => fakePushProvider.failAppId()],

@@ -64,32 +64,32 @@ export function initFlurry(): void {
 }
 
 /**
- * Brings up push messaging, the push provider and analytics before the first screen. A service that fails
- * or gives no token is logged and skipped: the app still starts. Never rejects.
+ * Brings up the push provider, analytics and push messaging. The push provider is given its app id first,
+ * at once: it refuses every other call until then, and the push token it used to wait behind can take up to
+ * the step's time limit without network. A service that fails or gives no token is logged and skipped: the
+ * app still starts. Never rejects.
  */
 export async function runStartSequence(options: StartSequenceOptions = {}): Promise<void> {
   const ms = options.stepTimeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
-
-  const messagingReady = await step('push messaging init', ms, () => pushMessaging.init());
-
-  if (messagingReady) {
-    const token = (await step('push messaging token', ms, () => pushMessaging.getToken()))?.value;
-    if (typeof token === 'string' && token !== '') {
-      // Not waited for: the first screen does not need it.
-      try {
-        new PrefsService()
-          .saveAppDeviceToken(token)
-          .catch((error: unknown) => log('saving the push messaging token failed: ' + errorText(error)));
-      } catch (error) {
-        log('saving the push messaging token failed: ' + errorText(error));
-      }
-    } else if (token !== undefined) {
-      log('no push messaging token; the stored one is kept');
-    }
-  }
 
   await step('push provider log levels', ms, () => pushProvider.setLogLevel(5, 0));
   await step('push provider app id', ms, () => pushProvider.setAppId(settings.oneSignalAppId));
 
   await step('analytics', ms, () => initFlurry());
+
+  const messagingReady = await step('push messaging init', ms, () => pushMessaging.init());
+  if (!messagingReady) return;
+  const token = (await step('push messaging token', ms, () => pushMessaging.getToken()))?.value;
+  if (typeof token === 'string' && token !== '') {
+    // Not waited for: the first screen does not need it.
+    try {
+      new PrefsService()
+        .saveAppDeviceToken(token)
+        .catch((error: unknown) => log('saving the push messaging token failed: ' + errorText(error)));
+    } catch (error) {
+      log('saving the push messaging token failed: ' + errorText(error));
+    }
+  } else if (token !== undefined) {
+    log('no push messaging token; the stored one is kept');
+  }
 }

@@ -26,6 +26,11 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   /** Registers the handler for messages delivered while the app is in the background. */
   setBackgroundMessageHandler(handler: PushMessageHandler): void;
+  /**
+   * Calls `listener` for each message delivered while the app is in the foreground (the system shows none of
+   * them then). The returned function removes it.
+   */
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -87,6 +87,7 @@ describe('initMobileNumberState', () => {
     await AsyncStorage.clear();
     fakeTokenStore.reset();
     fakePushProvider.reset();
+    fakePushProvider.initialise();
     await prefs.saveUserToken('user-token');
     await prefs.saveAppDeviceToken('push-1');
     await prefs.savePlayerId('player-1');

@@ -27,6 +27,14 @@ export function showDefaultToast(text: string): void {
   show({ type: 'plain', text1: text, position: 'bottom', visibilityTime: 2000 });
 }
 
+/**
+ * A notice of a look registered in MyApp's toast config (such as the signal notice), through the same area
+ * and with the same wait for it as the app's toasts.
+ */
+export function showNotice(params: ToastShowParams): void {
+  show(params);
+}
+
 /** True from the first toast asked for on: the toast area is wanted from then on. */
 export function toastAreaWanted(): boolean {
   return wanted;

@@ -92,7 +92,10 @@ export function watchNavigation() {
   return { push, replaceAll };
 }
 
-/** A clean device: empty preferences and token store, every platform fake back to its defaults. */
+/**
+ * A clean device: empty preferences and token store, every platform fake back to its defaults, and the push
+ * provider initialised as the start sequence leaves it.
+ */
 export async function freshDevice(): Promise<void> {
   await AsyncStorage.clear();
   fakeTokenStore.reset();
@@ -101,6 +104,7 @@ export async function freshDevice(): Promise<void> {
   fakePhoneNumberHint.reset();
   fakePushMessaging.reset();
   fakePushProvider.reset();
+  fakePushProvider.initialise();
 }
 
 export interface AccountScreenSuite {

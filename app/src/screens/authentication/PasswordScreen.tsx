@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Authenticate } from '../../models/authentication/Authenticate';
 import { passwordRule } from '../../models/authentication/inputRules';
-import { usePlayerId } from '../../provider/PlayerIdProvider';
+import { usePlayerIdWaitOver } from '../../provider/PlayerIdProvider';
 import { AccountMessages } from '../../services/authentication/AuthenticationService';
 import { GENERIC_ERROR } from '../../services/http';
 import { AppStyle } from '../../utils/AppStyle';
@@ -17,7 +17,8 @@ import { accountService, errorText, saveState, useFormLoading } from './accountF
 /** The second step of the e-mail path: logs in, or registers an address the backend does not know. */
 export function PasswordScreen({ email }: { email: string }) {
   const width = useWidth();
-  const { userId } = usePlayerId();
+  // The form waits for the player id, at most PLAYER_ID_WAIT_MS.
+  const playerIdWaitOver = usePlayerIdWaitOver(true);
   const { isLoading, showLoading, fail } = useFormLoading();
   const [hidden, setHidden] = useState(true);
   const [password, setPassword] = useState('');
@@ -63,7 +64,7 @@ export function PasswordScreen({ email }: { email: string }) {
   return (
     <View style={styles.root}>
       <AppBarView.AppBar />
-      {isLoading || userId === '' ? (
+      {isLoading || !playerIdWaitOver ? (
         <CenteredProgress />
       ) : (
         <ScrollView contentContainerStyle={{ padding: gap }} keyboardShouldPersistTaps="handled">

@@ -4,7 +4,7 @@ import { getPlayerId } from '../../firebase/getPlayerId';
 import { emailRule } from '../../models/authentication/inputRules';
 import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
-import { usePlayerId } from '../../provider/PlayerIdProvider';
+import { usePlayerId, usePlayerIdWaitOver } from '../../provider/PlayerIdProvider';
 import { Utils } from '../../utils/Utils';
 import {
   continueWithGoogle,
@@ -47,6 +47,9 @@ export function useLogin(): Login {
   // Set when the Google button was pressed before a player id was known; cleared as the sign-in starts,
   // so a later id does not start a second one.
   const waiting = useRef(false);
+  // The same wait, for the timer: it gives up on the id after PLAYER_ID_WAIT_MS and signs in without it.
+  const [googleWaiting, setGoogleWaiting] = useState(false);
+  const playerIdWaitOver = usePlayerIdWaitOver(googleWaiting);
 
   /**
    * Registers the Google account the backend did not know. The account chosen for the login is still
@@ -101,10 +104,10 @@ export function useLogin(): Login {
     });
   }, [setPlayerId]);
 
-  // The id may also reach the provider from its own read of the preferences.
+  // The id may also reach the provider from its own read of the preferences; or the wait is over without it.
   useEffect(() => {
-    if (userId !== '') startWaitingSignIn();
-  }, [userId, startWaitingSignIn]);
+    if (userId !== '' || playerIdWaitOver) startWaitingSignIn();
+  }, [userId, playerIdWaitOver, startWaitingSignIn]);
 
   const onGooglePressed = () => {
     if (userId !== '') {
@@ -112,6 +115,7 @@ export function useLogin(): Login {
       return;
     }
     waiting.current = true;
+    setGoogleWaiting(true);
     showLoading();
   };
 

@@ -1,4 +1,4 @@
-import type { PushMessageHandler, PushMessaging } from '../../../src/platform/types';
+import type { PushMessage, PushMessageHandler, PushMessaging } from '../../../src/platform/types';
 
 interface FakePushMessagingState {
   initCalls: number;
@@ -8,6 +8,7 @@ interface FakePushMessagingState {
   tokenError: Error | null;
   backgroundHandler: PushMessageHandler | null;
   registerError: Error | null;
+  foregroundListeners: Set<(message: PushMessage) => void>;
 }
 
 function initialState(): FakePushMessagingState {
@@ -19,6 +20,7 @@ function initialState(): FakePushMessagingState {
     tokenError: null,
     backgroundHandler: null,
     registerError: null,
+    foregroundListeners: new Set(),
   };
 }
 
@@ -37,6 +39,12 @@ export const pushMessaging = {
   setBackgroundMessageHandler(handler: PushMessageHandler): void {
     if (state.registerError) throw state.registerError;
     state.backgroundHandler = handler;
+  },
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    if (state.registerError) throw state.registerError;
+    const listeners = state.foregroundListeners;
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
   },
 } satisfies PushMessaging;
 
@@ -61,6 +69,13 @@ export const fakePushMessaging = {
   },
   get tokenCalls(): number {
     return state.tokenCalls;
+  },
+  /** Delivers a message as the service does while the app is in the foreground. */
+  deliverForeground(message: PushMessage): void {
+    for (const listener of [...state.foregroundListeners]) listener(message);
+  },
+  get foregroundListenerCount(): number {
+    return state.foregroundListeners.size;
   },
   get backgroundHandler(): PushMessageHandler | null {
     return state.backgroundHandler;
