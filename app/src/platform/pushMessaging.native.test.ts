@@ -1,5 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
-import { getToken, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { getToken, onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 
 import { pushMessaging } from './pushMessaging.native';
 import type { PushMessage } from './types';
@@ -8,6 +8,7 @@ jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: 
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({ app: '[DEFAULT]' })),
   getToken: jest.fn(),
+  onMessage: jest.fn(() => jest.fn()),
   setBackgroundMessageHandler: jest.fn(),
 }));
 
@@ -56,5 +57,16 @@ describe('pushMessaging', () => {
     expect(settled).toBe(false);
     finish();
     await running;
+  });
+
+  it('hands the foreground listener each message as the background handler gets it, until removed', () => {
+    const seen: PushMessage[] = [];
+    const remove = pushMessaging.onForegroundMessage((message) => seen.push(message));
+    const sdkListener = jest.mocked(onMessage).mock.calls[0][1];
+
+    void sdkListener({ messageId: 'm-2', data: { title: 'T', body: 'B' }, fcmOptions: {} });
+    expect(seen).toEqual([{ messageId: 'm-2', data: { title: 'T', body: 'B' }, notification: null }]);
+    remove();
+    expect(jest.mocked(onMessage).mock.results[0].value).toHaveBeenCalled();
   });
 });

@@ -45,7 +45,9 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('pushProvider', () => {
   it('lets a query and an observer made before initialisation wait for it instead of throwing', async () => {
-    const { OneSignal: sdk } = jest.requireMock('react-native-onesignal') as typeof import('react-native-onesignal');
+    const { OneSignal: sdk } = jest.requireMock(
+      'react-native-onesignal',
+    ) as typeof import('react-native-onesignal');
     let state: unknown;
     const asked = pushProvider.getDeviceState().then((s) => (state = s));
     const changes: unknown[] = [];
@@ -70,7 +72,9 @@ describe('pushProvider', () => {
   });
 
   it('never installs an observer removed before initialisation', async () => {
-    const { OneSignal: sdk } = jest.requireMock('react-native-onesignal') as typeof import('react-native-onesignal');
+    const { OneSignal: sdk } = jest.requireMock(
+      'react-native-onesignal',
+    ) as typeof import('react-native-onesignal');
     const remove = pushProvider.addSubscriptionObserver(() => undefined);
     remove();
     await pushProvider.setAppId('6f1d2c3b-0000-4000-8000-00000000abcd');

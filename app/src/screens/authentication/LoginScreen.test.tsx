@@ -200,5 +200,28 @@ describe('LoginScreen', () => {
       await settle(REQUESTS);
       expect(fakeGoogleSignIn.signInCalls).toBe(1);
     });
+
+    it('signs in with the empty player id when none has come 10 s after the press, and only once', async () => {
+      const timers = jest.spyOn(globalThis, 'setTimeout');
+      await prefs.savePlayerId('');
+      fakePushProvider.setDeviceState({ userId: null });
+      backend({ '/user/googlelogin': { message: 'Wrong' } });
+      await open();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+      await settle(REQUESTS);
+      expect(fakeGoogleSignIn.signInCalls).toBe(0);
+      const wait = timers.mock.calls.find(([, ms]) => ms === 10_000);
+      expect(wait).toBeDefined();
+      await act(async () => (wait![0] as () => void)());
+      await settle(REQUESTS);
+
+      expect(fakeGoogleSignIn.signInCalls).toBe(1);
+      expect(JSON.parse(server.last().body).playerId).toBe('');
+      // The id arriving afterwards does not start a second sign-in.
+      await act(async () => fakePushProvider.emitSubscriptionChange({ userId: 'os-44' }));
+      await settle(REQUESTS);
+      expect(fakeGoogleSignIn.signInCalls).toBe(1);
+    });
   });
 });

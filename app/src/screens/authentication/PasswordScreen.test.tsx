@@ -39,6 +39,23 @@ describe('PasswordScreen', () => {
     expect(screen.getByText('Password')).toBeTruthy();
   });
 
+  it('goes on with the empty player id when none has come after 10 s', async () => {
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    backend({ '/user/login': { body: { status: 200, message: 'LogIn successfully', token: 'tok-1' } } });
+    await renderWithSession(<PasswordScreen email="ann@example.com" />);
+    await settle(REQUESTS);
+    expect(screen.getByTestId('progress')).toBeTruthy();
+
+    const wait = timers.mock.calls.find(([, ms]) => ms === 10_000);
+    expect(wait).toBeDefined();
+    await act(async () => (wait![0] as () => void)());
+    typeAndContinue('secret1');
+    await settle(REQUESTS);
+
+    expect(server.requests.map((r) => JSON.parse(r.body).playerId)).toEqual(['']);
+    expect(toasts()).toEqual([{ type: 'kestrova', text: 'Login Successful' }]);
+  });
+
   it('registers an unknown address with the same address and password in one press', async () => {
     backend({
       '/user/login': { body: { message: NOT_FOUND } },
