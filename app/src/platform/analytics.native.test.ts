@@ -40,7 +40,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   // The agent is built once per run of the app: each test starts a new run.
   jest.isolateModules(() => {
-    analytics = (require('./analytics.native') as { analytics: typeof AnalyticsModule }).analytics;
+    analytics = jest.requireActual<{ analytics: typeof AnalyticsModule }>('./analytics.native').analytics;
   });
 });
 

@@ -36,8 +36,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   // A fresh SDK and adapter per test: initialisation is once per run of the app.
   jest.isolateModules(() => {
-    pushProvider = (require('./pushProvider.native') as { pushProvider: typeof PushProviderModule })
-      .pushProvider;
+    pushProvider = jest.requireActual<{ pushProvider: typeof PushProviderModule }>(
+      './pushProvider.native',
+    ).pushProvider;
   });
 });
 

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { tokenStore as TokenStoreModule } from './tokenStore.native';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // The keychain: it outlives the app's removal on iOS, so it is kept across the runs below.
 jest.mock('expo-secure-store', () => {
@@ -20,7 +20,7 @@ jest.mock('expo-secure-store', () => {
 function startApp(): typeof TokenStoreModule {
   let store!: typeof TokenStoreModule;
   jest.isolateModules(() => {
-    store = (require('./tokenStore.native') as { tokenStore: typeof TokenStoreModule }).tokenStore;
+    store = jest.requireActual<{ tokenStore: typeof TokenStoreModule }>('./tokenStore.native').tokenStore;
   });
   return store;
 }
