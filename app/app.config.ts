@@ -1,76 +1,71 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withDangerousMod, withXcodeProject, type ConfigPlugin } from 'expo/config-plugins';
 
+import { buildTarget } from './src/config/buildTarget';
+import { firebaseFile, googleServicesWebClientId, missingFirebaseFiles } from './src/config/firebaseFiles';
+import { projectEnv } from './src/config/projectEnv';
 import { validateReleaseSettings } from './src/config/releaseSettings';
-import { readRawSettings } from './src/config/validateSettings';
+import { rawSettingsFrom } from './src/config/validateSettings';
 
-// The platforms this run builds for. `expo export` without --platform builds every platform of the app;
-// `expo export:embed` (what release builds run) always names one.
-function platformsBuilt(argv: string[]): string[] {
-  const at = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
-  const named = at >= 0 ? argv[at + 1] : argv.find((arg) => arg.startsWith('--platform='))?.split('=')[1];
-  return !named || named === 'all' ? ['android', 'ios', 'web'] : [named];
+// What the command reading this file is about to make. Read from the command line and the shell: some
+// commands read this file before they set NODE_ENV or load .env.
+const target = buildTarget(process.argv, process.env);
+const { production } = target;
+
+// The settings as the bundle will get them: the shell's over the .env files', loaded as Expo loads them.
+const env = projectEnv(__dirname, production ? 'production' : process.env.NODE_ENV || 'development');
+
+const androidFirebase = firebaseFile('android', __dirname, env);
+const iosFirebase = firebaseFile('ios', __dirname, env);
+// Google Sign-In on Android needs the web client id; the Firebase file names it when the setting does not.
+const fileWebClientId = googleServicesWebClientId(androidFirebase, __dirname);
+
+/**
+ * Stops the command with the reason. An Expo command prints it once and exits, rather than as a config
+ * error followed by the same text in a stack trace; anything else reading this file gets the error.
+ */
+function refuse(reason: string): never {
+  if (target.command) {
+    process.stderr.write(reason + '\n');
+    process.exit(1);
+  }
+  throw new Error(reason);
 }
 
-// Settings are checked once, when the bundle is configured: a release build with a plain-text remote
-// address, or a phone release still on a development default, stops here with the reason instead of
-// shipping.
-// `expo export` reads this file before it sets NODE_ENV, so the command line decides as well: `expo export`
-// makes a release bundle unless given --dev, `expo export:embed` (what release builds run) with --dev false.
-function releaseExport(argv: string[]): boolean {
-  const command = argv.find((arg) => arg === 'export' || arg === 'export:embed');
-  if (!command) return false;
-  const at = argv.findIndex((arg) => arg === '--dev' || arg.startsWith('--dev='));
-  const dev = at < 0 ? undefined : argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
-  if (command === 'export') return at < 0;
-  return dev === 'false';
+// Settings are checked once, when the bundle or the projects are configured: a release with a plain-text or
+// loopback address, or a phone release still on a development default, stops here with the reason instead
+// of shipping.
+function checkedSettings() {
+  try {
+    return validateReleaseSettings(rawSettingsFrom(env), {
+      production,
+      phoneRelease: target.phoneRelease,
+      androidRelease: target.androidRelease,
+      googleServicesWebClientId: fileWebClientId,
+    });
+  } catch (error) {
+    return refuse(error instanceof Error ? error.message : String(error));
+  }
+}
+const settings = checkedSettings();
+
+// Generating a platform's project without its Firebase file stops before any folder is made, with one
+// message naming the file and its setting. The app still configures, bundles and runs in the browser.
+if (target.generatesProjects) {
+  const missing = missingFirebaseFiles(target.phones, __dirname, env);
+  if (missing) refuse(missing);
 }
 
-const production =
-  process.env.NODE_ENV === 'production' || process.env.CI_RELEASE === '1' || releaseExport(process.argv);
-const platforms = platformsBuilt(process.argv);
-const phoneRelease = production && platforms.some((p) => p === 'android' || p === 'ios');
-const androidRelease = production && platforms.includes('android');
-validateReleaseSettings(readRawSettings(), { production, phoneRelease, androidRelease });
-
-// The Firebase files are the operator's and are not committed (app/native/ is ignored by git). Without them
-// the app still configures, bundles and runs in the browser; generating the native projects stops with one
-// message instead of the Firebase plugins' own.
-const FIREBASE_FILES = {
-  android: { setting: 'GOOGLE_SERVICES_JSON', fallback: './native/google-services.json' },
-  ios: { setting: 'GOOGLE_SERVICES_PLIST', fallback: './native/GoogleService-Info.plist' },
-} as const;
-
-function firebaseFile(platform: keyof typeof FIREBASE_FILES): string | undefined {
-  const { setting, fallback } = FIREBASE_FILES[platform];
-  const path = process.env[setting] || fallback;
-  return existsSync(join(__dirname, path)) || existsSync(path) ? path : undefined;
-}
-
-function missingFirebaseFiles(): string {
-  const lines = (Object.keys(FIREBASE_FILES) as (keyof typeof FIREBASE_FILES)[]).map((platform) => {
-    const { setting, fallback } = FIREBASE_FILES[platform];
-    const path = process.env[setting] || fallback;
-    const state = firebaseFile(platform) ? 'found' : 'missing';
-    return `  ${platform}: ${path} (${process.env[setting] ? 'from ' + setting : 'the default; set ' + setting + ' to use another'}) - ${state}`;
-  });
-  return (
-    'The native projects need both Firebase files from the Firebase console, google-services.json for ' +
-    'Android and GoogleService-Info.plist for iOS (paths relative to app/):\n' +
-    lines.join('\n')
-  );
-}
-
-/** Stops `expo prebuild` (and the native builds that run it) when a Firebase file is missing. */
-const withFirebaseFilesRequired: ConfigPlugin = (config) => {
-  const stop = async <T>(modConfig: T): Promise<T> => {
-    throw new Error(missingFirebaseFiles());
-  };
-  return withDangerousMod(withDangerousMod(config, ['android', stop]), ['ios', stop]);
-};
+/** Stops native generation started by another way (a tool that runs the config plugins itself). */
+const withFirebaseFileRequired =
+  (platform: 'android' | 'ios'): ConfigPlugin =>
+  (config) =>
+    withDangerousMod(config, [
+      platform,
+      async () => {
+        throw new Error(missingFirebaseFiles([platform], __dirname, env));
+      },
+    ]);
 
 /** Deletes, at any depth, the settings that hold undefined or the text "undefined". */
 function dropUndefined(node: unknown, depth = 0): void {
@@ -92,10 +87,6 @@ const withoutUndefinedInXcodeProject: ConfigPlugin = (config) =>
     return modConfig;
   });
 
-const androidFirebase = firebaseFile('android');
-const iosFirebase = firebaseFile('ios');
-const firebaseReady = Boolean(androidFirebase && iosFirebase);
-
 // The one place for the version: the store version, Android's versionCode and iOS's build number.
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
@@ -105,9 +96,10 @@ const BUILD_NUMBER = 1;
  * Xcode clean-up's change runs after all of theirs.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const app = appConfig(config);
-  const withFirebaseCheck = firebaseReady ? app : withFirebaseFilesRequired(app);
-  return withoutUndefinedInXcodeProject(withFirebaseCheck);
+  let app = appConfig(config);
+  if (!androidFirebase) app = withFirebaseFileRequired('android')(app);
+  if (!iosFirebase) app = withFirebaseFileRequired('ios')(app);
+  return withoutUndefinedInXcodeProject(app);
 };
 
 function appConfig(config: ConfigContext['config']): ExpoConfig {
@@ -129,6 +121,9 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
       infoPlist: {
         // Push messages wake the app to show their notification.
         UIBackgroundModes: ['remote-notification'],
+        // Firebase's app delegate proxy hands it the APNs token and the notifications; without it Firebase
+        // has no token to give and the foreground listener hears nothing.
+        FirebaseAppDelegateProxyEnabled: true,
       },
     },
     android: {
@@ -146,6 +141,8 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
       ],
     },
     web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Kestrova' },
+    // Read by the Google sign-in adapter on a phone when the build gave no EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID.
+    extra: { ...config.extra, googleWebClientId: settings.googleWebClientId || fileWebClientId || '' },
     plugins: [
       'expo-font',
       // The token store needs no biometrics, so iOS gets no Face ID text.
@@ -157,7 +154,10 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
       ],
       // React Native Firebase is built as frameworks on iOS.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
-      ...(firebaseReady ? ['@react-native-firebase/app', '@react-native-firebase/auth'] : []),
+      // Each platform's part runs only for a platform whose file is there (the others stop above).
+      ...(androidFirebase || iosFirebase
+        ? ['@react-native-firebase/app', '@react-native-firebase/auth']
+        : []),
       '@react-native-google-signin/google-signin',
       // The production push environment in a release; the signing team, when given, for the extension.
       [

@@ -14,7 +14,30 @@ const DEFAULTS = {
   supportEmail: 'support@kestrova.app',
 };
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
+/** The host as the URL parser gives it (IPv4 normalised, IPv6 in brackets), lower case, without a final dot. */
+function bareHost(hostname) {
+  return String(hostname).toLowerCase().replace(/\.$/, '');
+}
+
+/**
+ * Whether a host names this machine: "localhost" and its subdomains, 127.0.0.0/8, ::1 (also as an
+ * IPv4-mapped address), and the Android emulator's alias of its host (10.0.2.2). The URL parser has already
+ * turned other spellings of an IPv4 address (127.1, 2130706433) into the dotted form.
+ */
+function isLoopbackHost(hostname) {
+  const host = bareHost(hostname);
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '10.0.2.2') return true;
+  if (/^127\.\d+\.\d+\.\d+$/.test(host)) return true;
+  if (host === '[::1]' || host === '::1') return true;
+  // ::ffff:127.0.0.1, which the parser writes as [::ffff:7f00:1].
+  return /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host);
+}
+
+/** The unspecified address: nobody's address, 0.0.0.0 or ::. */
+function isUnspecifiedHost(hostname) {
+  const host = bareHost(hostname);
+  return host === '0.0.0.0' || host === '[::]' || host === '::';
+}
 
 class SettingsError extends Error {}
 
@@ -34,7 +57,7 @@ function checkUrl(name, value, schemes, production) {
   if (!schemes.includes(scheme)) {
     throw new SettingsError(`${name} must use ${schemes.join(' or ')}, got ${url.protocol}`);
   }
-  if (production && (scheme === 'http' || scheme === 'ws') && !LOOPBACK_HOSTS.has(url.hostname)) {
+  if (production && (scheme === 'http' || scheme === 'ws') && !isLoopbackHost(url.hostname)) {
     throw new SettingsError(
       `${name} uses ${url.protocol} for ${url.hostname}: a release build talks to remote hosts over https/wss only`,
     );
@@ -89,6 +112,26 @@ function validateSettings(raw, options) {
   };
 }
 
+/** Each setting's environment variable. */
+const SETTING_VARIABLES = {
+  apiBaseUrl: 'EXPO_PUBLIC_API_BASE_URL',
+  socketUrl: 'EXPO_PUBLIC_SOCKET_URL',
+  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  recommendedPlatformUrl: 'EXPO_PUBLIC_RECOMMENDED_PLATFORM_URL',
+  storeLink: 'EXPO_PUBLIC_STORE_LINK',
+  oneSignalAppId: 'EXPO_PUBLIC_ONESIGNAL_APP_ID',
+  flurryApiKey: 'EXPO_PUBLIC_FLURRY_API_KEY',
+  youtubeVideoId: 'EXPO_PUBLIC_YOUTUBE_VIDEO_ID',
+  supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
+  googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  demo: 'EXPO_PUBLIC_DEMO',
+};
+
+/** The settings as a given environment holds them (a build's, with its .env files), unchecked. */
+function rawSettingsFrom(env) {
+  return Object.fromEntries(Object.entries(SETTING_VARIABLES).map(([key, name]) => [key, env[name]]));
+}
+
 /**
  * The settings as the build environment gives them. Each variable is named in full: Expo inlines
  * `process.env.EXPO_PUBLIC_*` into the bundle only where it is written out like this.
@@ -115,6 +158,9 @@ module.exports = {
   SettingsError,
   DEFAULTS,
   LOCAL_BACKEND,
-  LOOPBACK_HOSTS,
+  SETTING_VARIABLES,
+  rawSettingsFrom,
+  isLoopbackHost,
+  isUnspecifiedHost,
   clean,
 };

@@ -1,5 +1,12 @@
 import { validateReleaseSettings } from './releaseSettings';
-import { SettingsError, validateSettings } from './validateSettings';
+import type { RawSettings } from './validateSettings';
+import {
+  rawSettingsFrom,
+  readRawSettings,
+  SETTING_VARIABLES,
+  SettingsError,
+  validateSettings,
+} from './validateSettings';
 
 describe('validateSettings', () => {
   it('defaults the backend to the origin that serves the web build', () => {
@@ -48,6 +55,16 @@ describe('validateSettings', () => {
     expect(() => validateSettings(raw, { production: false })).toThrow(message);
   });
 
+  it('reads the same variables for the app as for the build', () => {
+    const saved = { ...process.env };
+    try {
+      for (const name of Object.values(SETTING_VARIABLES)) process.env[name] = `value of ${name}`;
+      expect(readRawSettings()).toEqual(rawSettingsFrom(process.env));
+    } finally {
+      process.env = saved;
+    }
+  });
+
   it('reads the demo switch', () => {
     expect(validateSettings({ demo: '1' }, { production: true }).demo).toBe(true);
     expect(validateSettings({}, { production: true }).demo).toBe(false);
@@ -59,6 +76,7 @@ describe('validateReleaseSettings for a phone release', () => {
     apiBaseUrl: 'https://api.kestrova.app/api/v1',
     oneSignalAppId: '6f1d2c3b-1234-4abc-8def-0123456789ab',
     flurryApiKey: 'FLURRYKEY123',
+    googleWebClientId: '000000000000-web.apps.googleusercontent.com',
   };
   const release = { production: true, phoneRelease: true, androidRelease: true };
 
@@ -69,7 +87,7 @@ describe('validateReleaseSettings for a phone release', () => {
     });
   });
 
-  it.each([
+  it.each<[string, RawSettings, RegExp]>([
     [
       'no backend address (the loopback default)',
       { apiBaseUrl: undefined },
@@ -93,13 +111,63 @@ describe('validateReleaseSettings for a phone release', () => {
       /EXPO_PUBLIC_ONESIGNAL_APP_ID is the placeholder/,
     ],
     ['an empty Flurry key', { flurryApiKey: ' ' }, /EXPO_PUBLIC_FLURRY_API_KEY is empty/],
+    [
+      'a OneSignal id that is not a UUID',
+      { oneSignalAppId: 'kestrova' },
+      /EXPO_PUBLIC_ONESIGNAL_APP_ID must be .* UUID/,
+    ],
+    ...[
+      'https://127.0.0.2/api/v1',
+      'https://127.1/api/v1',
+      'https://0.0.0.0/api/v1',
+      'https://localhost./api/v1',
+      'https://LOCALHOST/api/v1',
+      'https://api.localhost/api/v1',
+      'https://[::1]/api/v1',
+      'https://[::]/api/v1',
+      'https://[::ffff:127.0.0.1]/api/v1',
+    ].map((apiBaseUrl): [string, { apiBaseUrl: string }, RegExp] => [
+      `the loopback or unspecified backend ${apiBaseUrl}`,
+      { apiBaseUrl },
+      /EXPO_PUBLIC_API_BASE_URL points at/,
+    ]),
+    [
+      'an https socket on loopback',
+      { socketUrl: 'wss://127.0.0.1:8443' },
+      /EXPO_PUBLIC_SOCKET_URL points at/,
+    ],
+    [
+      'an http page on loopback',
+      { privacyPolicyUrl: 'http://127.0.0.1:8080/privacy' },
+      /EXPO_PUBLIC_PRIVACY_POLICY_URL must use https/,
+    ],
+    [
+      'a store link on the unspecified address',
+      { storeLink: 'https://0.0.0.0/download' },
+      /EXPO_PUBLIC_STORE_LINK points at/,
+    ],
   ])('refuses %s, naming the setting', (_case, patch, message) => {
     expect(() => validateReleaseSettings({ ...good, ...patch }, release)).toThrow(message);
   });
 
-  it('asks for the Flurry key in an Android release only', () => {
+  it('asks for the Flurry key and the Google web client id in an Android release only', () => {
     const iosOnly = { production: true, phoneRelease: true, androidRelease: false };
-    expect(() => validateReleaseSettings({ ...good, flurryApiKey: '' }, iosOnly)).not.toThrow();
+    expect(() =>
+      validateReleaseSettings({ ...good, flurryApiKey: '', googleWebClientId: '' }, iosOnly),
+    ).not.toThrow();
+  });
+
+  it('takes the web client id that google-services.json names when the setting is absent', () => {
+    const noSetting = { ...good, googleWebClientId: undefined };
+    expect(() => validateReleaseSettings(noSetting, release)).toThrow(
+      /EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is not set/,
+    );
+    expect(() =>
+      validateReleaseSettings(noSetting, {
+        ...release,
+        googleServicesWebClientId: 'web.apps.googleusercontent.com',
+      }),
+    ).not.toThrow();
   });
 
   it('keeps the development defaults in a development build and in a web release', () => {

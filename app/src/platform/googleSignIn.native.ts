@@ -1,6 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import { getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
+import Constants from 'expo-constants';
 
 import { settings } from '../config/settings';
 import type { FirebaseUserInfo, GoogleSignIn, GoogleTokens } from './types';
@@ -10,8 +11,14 @@ import type { FirebaseUserInfo, GoogleSignIn, GoogleTokens } from './types';
  * (from the Firebase project) is what makes Google hand out an id token on Android.
  */
 function configureClient(): void {
-  const webClientId = settings.googleWebClientId;
+  const webClientId = settings.googleWebClientId || fileWebClientId();
   GoogleSignin.configure(webClientId ? { webClientId } : {});
+}
+
+/** The one the build took from google-services.json when no setting gave it (app.config.ts, `extra`). */
+function fileWebClientId(): string {
+  const id: unknown = Constants.expoConfig?.extra?.googleWebClientId;
+  return typeof id === 'string' ? id : '';
 }
 
 function readableError(error: unknown): Error {
