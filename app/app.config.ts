@@ -4,8 +4,7 @@ import { withDangerousMod, withXcodeProject, type ConfigPlugin } from 'expo/conf
 import { buildTarget } from './src/config/buildTarget';
 import { firebaseFile, googleServicesWebClientId, missingFirebaseFiles } from './src/config/firebaseFiles';
 import { projectEnv } from './src/config/projectEnv';
-import { validateReleaseSettings } from './src/config/releaseSettings';
-import { rawSettingsFrom } from './src/config/validateSettings';
+import { rawSettingsFrom, validateReleaseSettings } from './src/config/releaseSettings';
 
 // What the command reading this file is about to make. Read from the command line and the shell: some
 // commands read this file before they set NODE_ENV or load .env.

@@ -17,3 +17,9 @@ export interface ReleaseOptions extends ValidateOptions {
 }
 
 export declare function validateReleaseSettings(raw: RawSettings, options: ReleaseOptions): Settings;
+
+/** Each setting's environment variable. */
+export declare const SETTING_VARIABLES: { readonly [K in keyof Settings]: string };
+
+/** The settings as a given environment holds them (a build's, with its .env files), unchecked. */
+export declare function rawSettingsFrom(env: Record<string, string | undefined>): RawSettings;

@@ -7,9 +7,34 @@ const {
   DEFAULTS,
   LOCAL_BACKEND,
   isLoopbackHost,
-  isUnspecifiedHost,
   clean,
 } = require('./validateSettings');
+
+/** The unspecified address: nobody's address, 0.0.0.0 or ::. */
+function isUnspecifiedHost(hostname) {
+  const host = String(hostname).toLowerCase();
+  return host === '0.0.0.0' || host === '[::]' || host === '::';
+}
+
+/** Each setting's environment variable. */
+const SETTING_VARIABLES = {
+  apiBaseUrl: 'EXPO_PUBLIC_API_BASE_URL',
+  socketUrl: 'EXPO_PUBLIC_SOCKET_URL',
+  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  recommendedPlatformUrl: 'EXPO_PUBLIC_RECOMMENDED_PLATFORM_URL',
+  storeLink: 'EXPO_PUBLIC_STORE_LINK',
+  oneSignalAppId: 'EXPO_PUBLIC_ONESIGNAL_APP_ID',
+  flurryApiKey: 'EXPO_PUBLIC_FLURRY_API_KEY',
+  youtubeVideoId: 'EXPO_PUBLIC_YOUTUBE_VIDEO_ID',
+  supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
+  googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  demo: 'EXPO_PUBLIC_DEMO',
+};
+
+/** The settings as a given environment holds them (a build's, with its .env files), unchecked. */
+function rawSettingsFrom(env) {
+  return Object.fromEntries(Object.entries(SETTING_VARIABLES).map(([key, name]) => [key, env[name]]));
+}
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -75,4 +100,4 @@ function validateReleaseSettings(raw, options) {
   return settings;
 }
 
-module.exports = { validateReleaseSettings };
+module.exports = { validateReleaseSettings, rawSettingsFrom, SETTING_VARIABLES };

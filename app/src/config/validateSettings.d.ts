@@ -37,16 +37,8 @@ export declare const DEFAULTS: {
 /** The EXPO_PUBLIC_* settings of the build, unchecked. */
 export declare function readRawSettings(): RawSettings;
 
-/** Each setting's environment variable. */
-export declare const SETTING_VARIABLES: { readonly [K in keyof Settings]: string };
-
-/** The settings as a given environment holds them (a build's, with its .env files), unchecked. */
-export declare function rawSettingsFrom(env: Record<string, string | undefined>): RawSettings;
-
 /** localhost (with or without its final dot, and its subdomains), 127.0.0.0/8, ::1, the emulator's 10.0.2.2. */
 export declare function isLoopbackHost(hostname: string): boolean;
-/** 0.0.0.0 or ::. */
-export declare function isUnspecifiedHost(hostname: string): boolean;
 
 export declare function validateSettings(raw: RawSettings, options: ValidateOptions): Settings;
 

@@ -33,12 +33,6 @@ function isLoopbackHost(hostname) {
   return /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host);
 }
 
-/** The unspecified address: nobody's address, 0.0.0.0 or ::. */
-function isUnspecifiedHost(hostname) {
-  const host = bareHost(hostname);
-  return host === '0.0.0.0' || host === '[::]' || host === '::';
-}
-
 class SettingsError extends Error {}
 
 function clean(value) {
@@ -112,26 +106,6 @@ function validateSettings(raw, options) {
   };
 }
 
-/** Each setting's environment variable. */
-const SETTING_VARIABLES = {
-  apiBaseUrl: 'EXPO_PUBLIC_API_BASE_URL',
-  socketUrl: 'EXPO_PUBLIC_SOCKET_URL',
-  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
-  recommendedPlatformUrl: 'EXPO_PUBLIC_RECOMMENDED_PLATFORM_URL',
-  storeLink: 'EXPO_PUBLIC_STORE_LINK',
-  oneSignalAppId: 'EXPO_PUBLIC_ONESIGNAL_APP_ID',
-  flurryApiKey: 'EXPO_PUBLIC_FLURRY_API_KEY',
-  youtubeVideoId: 'EXPO_PUBLIC_YOUTUBE_VIDEO_ID',
-  supportEmail: 'EXPO_PUBLIC_SUPPORT_EMAIL',
-  googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
-  demo: 'EXPO_PUBLIC_DEMO',
-};
-
-/** The settings as a given environment holds them (a build's, with its .env files), unchecked. */
-function rawSettingsFrom(env) {
-  return Object.fromEntries(Object.entries(SETTING_VARIABLES).map(([key, name]) => [key, env[name]]));
-}
-
 /**
  * The settings as the build environment gives them. Each variable is named in full: Expo inlines
  * `process.env.EXPO_PUBLIC_*` into the bundle only where it is written out like this.
@@ -158,9 +132,6 @@ module.exports = {
   SettingsError,
   DEFAULTS,
   LOCAL_BACKEND,
-  SETTING_VARIABLES,
-  rawSettingsFrom,
   isLoopbackHost,
-  isUnspecifiedHost,
   clean,
 };

@@ -1,12 +1,6 @@
-import { validateReleaseSettings } from './releaseSettings';
+import { rawSettingsFrom, SETTING_VARIABLES, validateReleaseSettings } from './releaseSettings';
 import type { RawSettings } from './validateSettings';
-import {
-  rawSettingsFrom,
-  readRawSettings,
-  SETTING_VARIABLES,
-  SettingsError,
-  validateSettings,
-} from './validateSettings';
+import { readRawSettings, SettingsError, validateSettings } from './validateSettings';
 
 describe('validateSettings', () => {
   it('defaults the backend to the origin that serves the web build', () => {
