@@ -98,10 +98,11 @@ describe('main', () => {
     startShowsSignalList.mockReturnValue(true);
     const appState = AppState as { currentState: string };
     const initial = appState.currentState;
-    const listeners: ((state: string) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: string) => void);
-      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+    const listeners: { type: string; listener: (state: string) => void }[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      const entry = { type, listener: listener as (state: string) => void };
+      listeners.push(entry);
+      return { remove: () => void listeners.splice(listeners.indexOf(entry), 1) };
     });
     appState.currentState = 'background';
     try {
@@ -114,7 +115,13 @@ describe('main', () => {
       expect(fakePushMessaging.initCalls).toBe(0);
       expect(getSignalFromType).not.toHaveBeenCalled();
 
-      listeners.forEach((listener) => listener('active'));
+      // Android's window takes the focus when the user opens the app; the same happens twice, or with "active".
+      for (const { type, listener } of [...listeners]) if (type === 'change') listener('inactive');
+      expect(fakePushProvider.appIds).toEqual([]);
+      const [focus] = listeners.filter((l) => l.type === 'focus');
+      focus.listener('');
+      focus.listener('');
+      for (const { type, listener } of [...listeners]) if (type === 'change') listener('active');
       await settle({ timers: true });
       expect(fakePushProvider.appIds).toEqual([APP_ID]);
       expect(fakeAnalytics.events).toEqual(['App opened']);
