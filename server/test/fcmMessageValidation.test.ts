@@ -26,6 +26,9 @@ const ADMIN_NAMES: Record<string, Record<string, string>> = {
 
 function asAdminMessage(wire: Record<string, unknown>): Record<string, unknown> {
   const message = structuredClone(wire);
+  // The SDK takes the Android time to live in milliseconds and writes it as v1's "<seconds>s".
+  const android = message.android as Record<string, unknown> | undefined;
+  if (typeof android?.ttl === 'string') android.ttl = Number(android.ttl.replace(/s$/, '')) * 1000;
   for (const [part, names] of Object.entries(ADMIN_NAMES)) {
     const section = message[part] as Record<string, unknown> | undefined;
     if (!section) continue;
@@ -45,6 +48,8 @@ function validated(wire: Record<string, unknown>): Record<string, unknown> {
   validateMessage(message);
   return message;
 }
+
+const NOW = Date.UTC(2027, 0, 3, 12, 0, 0);
 
 function push(patch: Partial<PushMessage> = {}): PushMessage {
   return {
@@ -67,9 +72,11 @@ describe("the server's FCM message", () => {
     ],
     ['a long text', { body: 'x'.repeat(2000) }],
     ['a uuid signal id', { signalId: '0d5f6c1e-7d2a-4b57-9a3e-6b1c2d3e4f50' }],
+    ['a push that expires in ten minutes', { expiresAt: NOW + 600_000 }],
+    ['a push already past its time', { expiresAt: NOW - 5_000 }],
   ] as [string, Partial<PushMessage>][]) {
     it(`passes firebase-admin's validation unchanged: ${label}`, () => {
-      const wire = fcmMessage(push(patch));
+      const wire = fcmMessage(push(patch), NOW);
       // What the SDK would send is exactly what the server sends itself.
       assert.deepEqual(validated(wire), wire);
     });
