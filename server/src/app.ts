@@ -136,6 +136,8 @@ export interface RunningServer {
   database: Database;
   realtime: RealtimeServer;
   push: PushService;
+  /** Signals, prices and their outcomes. */
+  desk: SignalDesk;
   simulator?: MarketSimulator;
   /** Whether the simulator runs on this instance (with several instances, on one of them only). */
   simulatorRunsHere(): boolean;
@@ -388,6 +390,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       database,
       realtime,
       push,
+      desk,
       simulator,
       simulatorRunsHere: () => simulatorRun?.leading ?? false,
       webServed: served,
