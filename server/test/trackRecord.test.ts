@@ -18,6 +18,7 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.js';
+import { PriceHistory } from '../src/services/priceHistory.js';
 
 const DAY = 86_400_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -403,6 +404,28 @@ describe('price history', () => {
     assert.equal(every.length, 40, 'each price when they fit');
     const gbp = (await history(`?instrument=GBPUSD&since=${ago(DAY)}`)).body.data;
     assert.deepEqual([gbp.instrument, gbp.points.at(-1).price], ['GBPUSD', 1.25]);
+  });
+
+  it('forgets prices older than the kept span, pair by pair', async () => {
+    const kept = new PriceHistory(server.db, 60_000);
+    const start = Date.parse('2026-06-01T12:00:00Z');
+    const write = (atMs: number, prices: { instrument: string; price: number }[]) =>
+      server.db.transaction().execute((trx) => kept.record(trx, prices, atMs));
+    await write(start, [
+      { instrument: 'USDCHF', price: 0.88 },
+      { instrument: 'EURGBP', price: 0.85 },
+    ]);
+    await write(start + 30 * 60_000, [{ instrument: 'USDCHF', price: 0.881 }]);
+    const left = await server.db
+      .selectFrom('price_history')
+      .select(['instrument', 'price'])
+      .where('instrument', 'in', ['USDCHF', 'EURGBP'])
+      .orderBy('instrument')
+      .execute();
+    assert.deepEqual(left, [
+      { instrument: 'EURGBP', price: 0.85 },
+      { instrument: 'USDCHF', price: 0.881 },
+    ]);
   });
 
   it('refuses what it cannot answer', async () => {

@@ -291,6 +291,7 @@ const outcomesLedgerAndPriceHistory: Migration = {
       .on('signals')
       .columns(['instrument', 'created_at'])
       .where(sql.ref('outcome'), 'is', null)
+      .where(sql.ref('kind'), '=', sql.lit('main'))
       .execute();
 
     await db.schema

@@ -38,10 +38,14 @@ export class PriceHistory {
       .execute();
     if (atMs - this.lastPruneMs >= PRUNE_EVERY_MS) {
       this.lastPruneMs = atMs;
-      await trx
-        .deleteFrom('price_history')
-        .where('at_ms', '<', atMs - this.keepMs)
-        .execute();
+      // Pair by pair, along the (pair, time) index.
+      for (const instrument of new Set(prices.map((p) => p.instrument))) {
+        await trx
+          .deleteFrom('price_history')
+          .where('instrument', '=', instrument)
+          .where('at_ms', '<', atMs - this.keepMs)
+          .execute();
+      }
     }
   }
 

@@ -290,16 +290,20 @@ export class SignalDesk {
     };
   }
 
+  /**
+   * Stores prices and the outcomes they cause, and returns those outcomes. `emit`: announce them ("field" when
+   * an outcome changed a card, then "livesignal"); without it the caller announces (the simulator, once a tick).
+   */
   async setPrices(
     prices: { instrument: Instrument; price: number }[],
     options: { emit: boolean },
-  ): Promise<void> {
+  ): Promise<StoredOutcome[]> {
     // The feed's own prices are not checked by a schema: a price that is not a positive number, or one for a
     // pair the app does not know, is left out rather than stored or judged against.
     prices = prices.filter(
       ({ instrument, price }) => isInstrument(instrument) && Number.isFinite(price) && price > 0,
     );
-    if (prices.length === 0) return;
+    if (prices.length === 0) return [];
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     // The prices, their history and what they did to the open signals go in together: a stored price has
@@ -316,16 +320,21 @@ export class SignalDesk {
       await this.history.record(trx, prices, nowMs);
       return this.outcomes.pricesArrived(trx, prices, now);
     });
-    if (closed.length > 0) {
-      // A card's result changed: the signal screens fetch again.
-      this.forgetCurrent();
-      this.realtime.emitField();
+    if (closed.length > 0) this.forgetCurrent();
+    if (options.emit) {
+      if (closed.length > 0) this.announceOutcomes();
+      this.announcePrices();
     }
-    if (options.emit) this.announcePrices();
+    return closed;
   }
 
   announcePrices(): void {
     this.realtime.emitLiveSignal();
+  }
+
+  /** A card's result changed: the main signal screens fetch again. */
+  announceOutcomes(): void {
+    this.realtime.emitField();
   }
 
   // Replies, in the shapes the app parses.
