@@ -21,6 +21,7 @@ import {
 import { PriceHistory } from '../src/services/priceHistory.js';
 
 const DAY = 86_400_000;
+const NOTHING = { signals: 0, wins: 0, losses: 0, closed: 0, open: 0, totalPips: 0, winRate: null };
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
 describe('track record', () => {
@@ -145,15 +146,7 @@ describe('track record', () => {
       totalPips: -35,
       winRate: 0,
     });
-    assert.deepEqual(row('EURCHF'), {
-      signals: 0,
-      wins: 0,
-      losses: 0,
-      closed: 0,
-      open: 0,
-      totalPips: 0,
-      winRate: null,
-    });
+    assert.deepEqual(row('EURCHF'), NOTHING);
     assert.equal(data.closedTotal, 4);
     const swing = data.closedSignals.find((s: { timeFrame: string }) => s.timeFrame === '10 Minute');
     assert.deepEqual(
@@ -196,15 +189,7 @@ describe('track record', () => {
       const reply = await readJson(
         await empty.api('/signal/trackRecord?period=7d', { headers: authed(emptyToken) }),
       );
-      assert.deepEqual(totals(reply.data), {
-        signals: 0,
-        wins: 0,
-        losses: 0,
-        closed: 0,
-        open: 0,
-        totalPips: 0,
-        winRate: null,
-      });
+      assert.deepEqual(totals(reply.data), NOTHING);
       assert.deepEqual(reply.data.closedSignals, []);
       assert.equal(reply.data.closedTotal, 0);
       assert.equal(reply.data.pairs.length, 9);
