@@ -391,6 +391,18 @@ describe('price history', () => {
     assert.deepEqual([gbp.instrument, gbp.points.at(-1).price], ['GBPUSD', 1.25]);
   });
 
+  it("gives every pair's live price in one call, in the app's order", async () => {
+    const reply = await readJson(await server.api('/signal/livePrices', { headers: authed(token) }));
+    assert.deepEqual(
+      reply.data.map((p: Record<string, string>) => [p.instrument, p.price]),
+      [
+        ['EURUSD', '1.08540'],
+        ['GBPUSD', '1.25000'],
+      ],
+    );
+    assert.equal((await server.api('/signal/livePrices')).status, 401);
+  });
+
   it('forgets prices older than the kept span, pair by pair', async () => {
     const kept = new PriceHistory(server.db, 60_000);
     const start = Date.parse('2026-06-01T12:00:00Z');

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../http/auth.js';
 import { HttpError, parseInput } from '../http/errors.js';
-import { mainTimeFrameOf } from '../instruments.js';
+import { INSTRUMENTS, mainTimeFrameOf } from '../instruments.js';
 import { LEDGER_PAGE_MAX, ledgerPage } from '../services/ledger.js';
 import { PRICE_HISTORY_POINTS_DEFAULT, PRICE_HISTORY_POINTS_MAX } from '../services/priceHistory.js';
 import {
@@ -88,6 +88,16 @@ export function trackRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
         points,
       },
     };
+  });
+
+  // Every pair's live price in one call, for a list of cards that each show a running result.
+  app.get('/signal/livePrices', async (request) => {
+    await requireUser(db, request);
+    const rows = await desk.livePrices();
+    const order = new Map<string, number>(INSTRUMENTS.map((instrument, i) => [instrument, i]));
+    const known = rows.filter((r) => order.has(r.instrument));
+    known.sort((x, y) => (order.get(x.instrument) ?? 0) - (order.get(y.instrument) ?? 0));
+    return { status: 200, message: 'Live prices', data: known.map((r) => desk.livePriceJson(r)) };
   });
 
   app.get('/ledger', async (request) => {
