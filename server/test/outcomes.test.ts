@@ -8,6 +8,7 @@ import { verifyLedger } from '@kestrova/shared/ledger';
 import { pipsBetween } from '@kestrova/shared/outcomes';
 
 import {
+  ADMIN_KEY,
   authed,
   onPostgres,
   readJson,
@@ -306,6 +307,63 @@ describe('outcomes of main signals', () => {
       assert.equal(outcome.state, 'win');
       const { entries } = await wholeLedger(server, token);
       assert.equal(entries.filter((e) => e.kind === 'outcome' && e.data.signalId === id).length, 1);
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it('a withdrawal never hides an outcome: it is recorded, and only a signal still open leaves the count', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await register(server, 'withdrawn@example.com');
+      const lost = await publish(server, {
+        instrument: 'EURUSD',
+        signal: 'Long',
+        price: 1.085,
+        stopLoss: 1.084,
+        target: 1.087,
+      });
+      const open = await publish(server, {
+        instrument: 'GBPUSD',
+        signal: 'Long',
+        price: 1.25,
+        stopLoss: 1.249,
+        target: 1.252,
+      });
+      await sendPrice(server, 'EURUSD', 1.0838);
+      for (const id of [lost, open]) {
+        const reply = await fetch(`${server.apiBaseUrl}/admin/signals/${id}`, {
+          method: 'DELETE',
+          headers: { 'x-admin-key': ADMIN_KEY },
+        });
+        assert.equal(reply.status, 200);
+      }
+      // Withdrawn while open: no longer judged.
+      await sendPrice(server, 'GBPUSD', 1.248);
+      const stored = await server.db.selectFrom('signals').select(['id', 'outcome']).orderBy('id').execute();
+      assert.deepEqual(Object.fromEntries(stored.map((r) => [r.id, r.outcome])), {
+        [lost]: 'loss',
+        [open]: null,
+      });
+      const record = (
+        await readJson(await server.api('/signal/trackRecord?period=7d', { headers: authed(token) }))
+      ).data;
+      assert.deepEqual(
+        [record.signals, record.losses, record.open, record.withdrawn, record.totalPips, record.winRate],
+        [2, 1, 0, 1, -12, 0],
+      );
+      const { entries, head } = await wholeLedger(server, token);
+      assert.deepEqual(
+        entries.map((e) => [e.kind, e.data.signalId, e.data.result ?? null]),
+        [
+          ['signal', lost, null],
+          ['signal', open, null],
+          ['outcome', lost, 'loss'],
+          ['withdrawal', lost, 'loss'],
+          ['withdrawal', open, null],
+        ],
+      );
+      assert.deepEqual(verifyLedger(entries), { ok: true, count: 5, head: head.hash });
     } finally {
       await server.cleanup();
     }

@@ -8,7 +8,7 @@ export const GENESIS_HASH = '0'.repeat(64);
 export interface LedgerEntry {
   /** 1, 2, 3, … without gaps. */
   seq: number;
-  /** "signal" (a published main signal) or "outcome" (its result, once). */
+  /** "signal" (a published main signal), "outcome" (its result, once) or "withdrawal" (taken back by the operator). */
   kind: string;
   /** When the entry was appended (ISO-8601). */
   at: string;

@@ -5,7 +5,8 @@ import { LOCKS } from '../cluster/locks.js';
 import type { DialectName } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 
-export type LedgerKind = 'signal' | 'outcome';
+/** A published main signal, its outcome, and its withdrawal by the operator. */
+export type LedgerKind = 'signal' | 'outcome' | 'withdrawal';
 
 /** Entries per page of the ledger endpoint. */
 export const LEDGER_PAGE_MAX = 1000;

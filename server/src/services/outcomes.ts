@@ -94,6 +94,7 @@ export class OutcomeBook {
         .where('instrument', '=', instrument)
         .where('outcome', 'is', null)
         .where('kind', '=', 'main')
+        .where('withdrawn_at', 'is', null)
         .where('created_at', '<=', at)
         .orderBy('created_at')
         .orderBy('id')
@@ -127,6 +128,7 @@ export class OutcomeBook {
       .where('time_frame', '=', signal.time_frame)
       .where('kind', '=', 'main')
       .where('outcome', 'is', null)
+      .where('withdrawn_at', 'is', null)
       .where('target', 'is', null)
       .where('created_at', '<', signal.created_at)
       .orderBy('created_at')
@@ -138,6 +140,19 @@ export class OutcomeBook {
       if (outcome) stored.push(outcome);
     }
     return stored;
+  }
+
+  /**
+   * The operator took the signal back. An open one is judged no further (it is shown nowhere); one that already
+   * has its outcome keeps it, in the record and in the track record, so a withdrawal never hides a loss.
+   */
+  async signalWithdrawn(trx: Transaction<DB>, signal: SignalRow): Promise<void> {
+    await appendLedger(trx, 'withdrawal', signal.id, {
+      signalId: signal.id,
+      instrument: signal.instrument,
+      withdrawnAt: signal.withdrawn_at,
+      result: signal.outcome,
+    });
   }
 
   /** Stores the outcome if the signal is still open; undefined when it was not (another instance was first). */

@@ -228,13 +228,19 @@ export class SignalDesk {
    * publish. False when there is no such signal or it was withdrawn already.
    */
   async withdraw(id: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable('signals')
-      .set({ withdrawn_at: new Date().toISOString() })
-      .where('id', '=', id)
-      .where('withdrawn_at', 'is', null)
-      .returning('kind')
-      .executeTakeFirst();
+    // A withdrawn main signal leaves the lists, not the record: its withdrawal is appended to it as well.
+    const result = await this.db.transaction().execute(async (trx) => {
+      await this.outcomes.takeTurn(trx);
+      const withdrawn = await trx
+        .updateTable('signals')
+        .set({ withdrawn_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .where('withdrawn_at', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+      if (withdrawn?.kind === 'main') await this.outcomes.signalWithdrawn(trx, withdrawn);
+      return withdrawn;
+    });
     if (!result) return false;
     this.forgetCurrent();
     try {

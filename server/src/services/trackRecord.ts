@@ -18,15 +18,26 @@ export interface Tally {
   /** Replaced while they had no target. */
   closed: number;
   open: number;
+  /** Taken back by the operator before they had an outcome (one that had its outcome is counted by it). */
+  withdrawn: number;
   /** Sum of the pips of every signal that is no longer open, one decimal. */
   totalPips: number;
   /** wins / (wins + losses) as a percentage with one decimal; null while none has reached target or stop. */
   winRate: number | null;
 }
 
-function tallyOf(counts: { outcome: string | null; count: number; pips: number }[]): Tally {
-  const count = (state: string | null) =>
-    counts.filter((c) => c.outcome === state).reduce((sum, c) => sum + c.count, 0);
+interface Group {
+  outcome: string | null;
+  withdrawn: boolean;
+  count: number;
+  pips: number;
+}
+
+function tallyOf(counts: Group[]): Tally {
+  const count = (state: string | null, withdrawn = false) =>
+    counts
+      .filter((c) => c.outcome === state && (state !== null || c.withdrawn === withdrawn))
+      .reduce((sum, c) => sum + c.count, 0);
   const wins = count('win');
   const losses = count('loss');
   const totalPips = counts.reduce((sum, c) => sum + c.pips, 0);
@@ -36,6 +47,7 @@ function tallyOf(counts: { outcome: string | null; count: number; pips: number }
     losses,
     closed: count('closed'),
     open: count(null),
+    withdrawn: count(null, true),
     totalPips: Math.round(totalPips * 10) / 10 || 0,
     winRate: wins + losses === 0 ? null : Math.round((wins / (wins + losses)) * 1000) / 10,
   };
@@ -65,10 +77,11 @@ export async function trackRecord(db: Kysely<DB>, timeZone: string, query: Track
       .select([
         'instrument',
         'outcome',
+        sql<number | string>`case when withdrawn_at is null then 0 else 1 end`.as('withdrawn'),
         sql<number | string>`count(*)`.as('count'),
         sql<number | null>`sum(pips)`.as('pips'),
       ])
-      .groupBy(['instrument', 'outcome'])
+      .groupBy(['instrument', 'outcome', sql`3`])
       .execute(),
     inPeriod
       .selectAll()
@@ -86,6 +99,7 @@ export async function trackRecord(db: Kysely<DB>, timeZone: string, query: Track
   const counts = groups.map((g) => ({
     instrument: g.instrument,
     outcome: g.outcome,
+    withdrawn: Number(g.withdrawn) === 1,
     count: Number(g.count),
     pips: Number(g.pips ?? 0),
   }));
