@@ -129,13 +129,18 @@ describe('chat room', () => {
       await user.page.getByRole('button', { name: 'Send' }).click();
     };
 
+    // Without a profile name a sender shows by a handle of their own; no one's e-mail address reaches the room.
+    const handle = /^Trader-[0-9a-f]{6} :  /.source;
     await send(ann, 'Hello from Ann');
-    await bob.page.getByText(`${ann.email} :  Hello from Ann`).waitFor();
-    await ann.page.getByText(`${ann.email} :  Hello from Ann`).waitFor();
+    await bob.page.getByText(new RegExp(`${handle}Hello from Ann$`)).waitFor();
+    await ann.page.getByText(new RegExp(`${handle}Hello from Ann$`)).waitFor();
     await expect(ann.page.getByPlaceholder('Enter your Message').inputValue()).resolves.toBe('');
 
     await send(bob, 'Hi Ann, Bob here');
-    await ann.page.getByText(`${bob.email} :  Hi Ann, Bob here`).waitFor();
+    await ann.page.getByText(new RegExp(`${handle}Hi Ann, Bob here$`)).waitFor();
+    const shown = (await ann.page.getByTestId('chat-line').allInnerTexts()).join('\n');
+    expect(shown).not.toContain(ann.email);
+    expect(shown).not.toContain(bob.email);
 
     // A message of blanks only is refused on the spot.
     await send(ann, '   ');

@@ -31,6 +31,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { adminRoutes } from './routes/admin.js';
 import { resetPageRoute } from './routes/resetPage.js';
 import { signalRoutes } from './routes/signals.js';
+import { trackRecordRoutes } from './routes/trackRecord.js';
 import { userDataRoutes } from './routes/userData.js';
 import { webRoutes } from './routes/web.js';
 import { ChatRoom } from './services/chat.js';
@@ -135,6 +136,8 @@ export interface RunningServer {
   database: Database;
   realtime: RealtimeServer;
   push: PushService;
+  /** Signals, prices and their outcomes. */
+  desk: SignalDesk;
   simulator?: MarketSimulator;
   /** Whether the simulator runs on this instance (with several instances, on one of them only). */
   simulatorRunsHere(): boolean;
@@ -254,6 +257,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // Several instances: a publish elsewhere is heard at once, and a missed one costs at most a second.
       listMaxAgeMs: realtime.shared ? 1000 : undefined,
       log,
+      dialect: database.dialect,
     });
     const news = new NewsDesk(db);
     installBodyParsers(app);
@@ -321,6 +325,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         accountRoutes(api, ctx);
         userDataRoutes(api, ctx);
         signalRoutes(api, ctx);
+        trackRecordRoutes(api, ctx);
         await api.register(
           async (admin) => {
             admin.addHook('onRoute', (route) => {
@@ -338,6 +343,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     await oneAtATime(database, async () => {
       if (options.demoData ?? true) await seedDemoData(db, desk, news, new Prng(seed ^ 0x5eed));
+      await desk.outcomes.catchUp(db);
       if (options.demoUser)
         await ensureDemoUser(db, passwords, options.demoUser.email, options.demoUser.password);
     });
@@ -384,6 +390,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       database,
       realtime,
       push,
+      desk,
       simulator,
       simulatorRunsHere: () => simulatorRun?.leading ?? false,
       webServed: served,

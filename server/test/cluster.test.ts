@@ -82,9 +82,15 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
     const sender = await open(a, { token });
     // Chat goes to signed-in sockets only.
     const listener = await open(b, { token });
-    const heard = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
+    const heard = nextEvent<{ email: string; sender: string; message: string }>(listener, 'broadcast');
     sender.emit('textMessage', { message: 'hello from the other side' });
-    assert.deepEqual(await heard, { email: 'chatter@example.com', message: 'hello from the other side' });
+    const message = await heard;
+    assert.match(message.sender, /^Trader-[0-9a-f]{6}$/);
+    assert.deepEqual(message, {
+      email: message.sender,
+      sender: message.sender,
+      message: 'hello from the other side',
+    });
   });
 
   it('serve the new signal list from the other instance as soon as its clients hear "field"', async () => {

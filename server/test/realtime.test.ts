@@ -118,17 +118,52 @@ describe('socket events and chat', () => {
     assert.equal(await count(), before);
   });
 
-  it('broadcasts a message with the e-mail of the token, not the one in the payload, and stores it', async () => {
+  it('shows a sender by profile name or a stable handle, never by an e-mail address', async () => {
     const chatter = await open({ token: annToken });
     const listener = await open({ token: annToken });
-    const received = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
-    chatter.emit('textMessage', { email: 'ceo@example.com', message: '  EURUSD looks strong ' });
-    assert.deepEqual(await received, { email: 'ann@example.com', message: '  EURUSD looks strong ' });
+    const say = async (message: string) => {
+      const received = nextEvent<Record<string, string>>(listener, 'broadcast');
+      // The payload's e-mail is not trusted: the sender is the token's account.
+      chatter.emit('textMessage', { email: 'ceo@example.com', message });
+      return received;
+    };
+    const rename = async (userName: string) => {
+      const reply = await server.api('/user/editprofile', {
+        method: 'POST',
+        headers: authed(annToken),
+        body: JSON.stringify({ userName, phoneNo: '', countryCode: 91 }),
+      });
+      assert.equal(reply.status, 200);
+    };
+    const history = async () =>
+      (await readJson(await server.api('/user/chat-list', { headers: authed(annToken) }))).chatList as Record<
+        string,
+        string
+      >[];
 
-    const history = await readJson(await server.api('/user/chat-list', { headers: authed(annToken) }));
-    assert.equal(history.result, 'success');
-    assert.equal(history.chatList[0].userEmail, 'ann@example.com');
-    assert.equal(history.chatList[0].message, '  EURUSD looks strong ');
+    const first = await say('  EURUSD looks strong ');
+    assert.match(first.sender, /^Trader-[0-9a-f]{6}$/);
+    assert.deepEqual(first, { email: first.sender, sender: first.sender, message: '  EURUSD looks strong ' });
+    assert.equal((await say('again')).sender, first.sender, 'the handle stays the same');
+    // Naming oneself after the team does not make one look like it.
+    await rename('admin');
+    assert.equal((await say('from "admin"')).sender, first.sender);
+
+    await rename('Ann Lee');
+    assert.equal((await say('with a name')).sender, 'Ann Lee');
+    const list = await history();
+    assert.deepEqual(
+      list.slice(0, 4).map((m) => [m.userEmail, m.sender, m.message]),
+      [
+        ['Ann Lee', 'Ann Lee', 'with a name'],
+        ['Ann Lee', 'Ann Lee', 'from "admin"'],
+        ['Ann Lee', 'Ann Lee', 'again'],
+        ['Ann Lee', 'Ann Lee', '  EURUSD looks strong '],
+      ],
+      'the history shows the name as of now',
+    );
+    assert.ok(!JSON.stringify(list).includes('@'), 'no address in the history');
+    await rename('');
   });
 
   const refused: [label: string, sender: 'nobody' | 'stranger' | 'ann', payload: unknown][] = [
@@ -185,7 +220,11 @@ describe('socket events and chat', () => {
     const listener = await open({ token: annToken });
     const received = nextEvent<{ email: string; message: string }>(listener, 'broadcast');
     await server.admin('/chat', { message: 'Markets open in five minutes' });
-    assert.deepEqual(await received, { email: 'Admin', message: 'Markets open in five minutes' });
+    assert.deepEqual(await received, {
+      email: 'Admin',
+      sender: 'Admin',
+      message: 'Markets open in five minutes',
+    });
     const history = await readJson(await server.api('/user/chat-list', { headers: authed(annToken) }));
     const first = history.chatList[0];
     assert.equal(first.userEmail, 'Admin');

@@ -7,7 +7,7 @@ import pg from 'pg';
 // This needs a direct connection (or session pooling); a transaction-pooling proxy would hand the lock around.
 
 /** Lock keys: fixed numbers shared by every instance of this app. */
-export const LOCKS = { seeding: 0x6b657301, simulator: 0x6b657302 } as const;
+export const LOCKS = { seeding: 0x6b657301, simulator: 0x6b657302, ledger: 0x6b657303 } as const;
 
 // Lets PostgreSQL notice a holder that vanished without closing its connection (a machine gone, a cable
 // pulled) within about 25 seconds, so another instance can take over.

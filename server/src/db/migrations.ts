@@ -271,6 +271,55 @@ const pushLeases: Migration = {
   },
 };
 
+/**
+ * What became of each main signal (stored once, as the prices arrive), when it was published, the record's
+ * hash chain and the recent prices a chart draws.
+ */
+const outcomesLedgerAndPriceHistory: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const [column, type] of [
+      ['outcome', 'text'],
+      ['exit_price', 'double precision'],
+      ['exit_at', 'text'],
+      ['pips', 'double precision'],
+      ['published_at', 'text'],
+    ] as const) {
+      await db.schema.alterTable('signals').addColumn(column, type).execute();
+    }
+    await db.schema
+      .createIndex('signals_open')
+      .on('signals')
+      .columns(['instrument', 'created_at'])
+      .where(sql.ref('outcome'), 'is', null)
+      .where(sql.ref('kind'), '=', sql.lit('main'))
+      .execute();
+
+    await db.schema
+      .createTable('ledger_entries')
+      .addColumn('seq', 'integer', (c) => c.primaryKey())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('prev_hash', 'text', (c) => c.notNull())
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .addUniqueConstraint('ledger_entries_once', ['kind', 'subject'])
+      .execute();
+
+    await db.schema
+      .createTable('price_history')
+      .addColumn('instrument', 'text', (c) => c.notNull())
+      .addColumn('at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('price', 'double precision', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('price_history_pair_time')
+      .on('price_history')
+      .columns(['instrument', 'at_ms'])
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -282,6 +331,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '005_shared_rate_limits': sharedRateLimits(dialect),
         '006_withdrawn_signals': withdrawnSignals,
         '007_push_leases': pushLeases,
+        '008_outcomes_ledger_and_price_history': outcomesLedgerAndPriceHistory,
       };
     },
   };

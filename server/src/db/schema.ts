@@ -45,6 +45,13 @@ export interface SignalsTable {
   created_at: string;
   /** When the operator withdrew the signal; a withdrawn signal is shown nowhere. */
   withdrawn_at: string | null;
+  /** Main signals: null while open, then win, loss or closed (replaced without a target); never changed after. */
+  outcome: Generated<string | null>;
+  exit_price: Generated<number | null>;
+  exit_at: Generated<string | null>;
+  pips: Generated<number | null>;
+  /** When the desk stored it (created_at may be set by the operator); null for signals from before. */
+  published_at: Generated<string | null>;
 }
 
 /** The current price of each pair (one row per pair). */
@@ -167,6 +174,27 @@ export interface MailOutboxTable {
   created_at: string;
 }
 
+/** The signal record's hash chain: every published main signal and every outcome, in order. */
+export interface LedgerEntriesTable {
+  seq: number;
+  kind: string;
+  /** The signal's id: one entry of each kind per signal. */
+  subject: string;
+  at: string;
+  /** Canonical JSON of the entry's data. */
+  data: string;
+  prev_hash: string;
+  hash: string;
+}
+
+/** Every stored live price for a while, for the charts. */
+export interface PriceHistoryTable {
+  instrument: string;
+  /** Milliseconds since 1970 (PostgreSQL hands a bigint back as text). */
+  at_ms: number | string;
+  price: number;
+}
+
 export interface DB {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -182,4 +210,6 @@ export interface DB {
   push_jobs: PushJobsTable;
   push_gateway_quota: PushGatewayQuotaTable;
   mail_outbox: MailOutboxTable;
+  ledger_entries: LedgerEntriesTable;
+  price_history: PriceHistoryTable;
 }

@@ -15,6 +15,8 @@ import { eventDeliveries, eventsFannedOut } from '../metrics.js';
 import type { Realtime } from './types.js';
 
 const CHAT_ROOM = 'chat';
+/** Sockets with a valid token: they hear "newSignal", which carries a signal (the REST API asks for a login). */
+const SIGNED_IN_ROOM = 'signedIn';
 const userRoom = (userId: string) => `user:${userId}`;
 const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
 
@@ -113,7 +115,8 @@ export function createRealtime(
 
   // Signal and news screens connect without credentials; only chatting needs the user's token, handed over
   // in the handshake's auth data. A socket whose token is valid joins the chat room and so receives the
-  // messages (with the senders' e-mails); any other socket connects all the same but hears no chat.
+  // messages (each sender by their label, never an address) and the "newSignal" announcements; any other
+  // socket connects all the same but hears neither.
   io.use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
     const token = typeof auth?.token === 'string' && auth.token.length <= 200 ? auth.token : undefined;
@@ -122,7 +125,14 @@ export function createRealtime(
     if (!data.tokenHash) return next();
     userByTokenHash(options.db, data.tokenHash).then(
       (user) => {
-        if (user) void socket.join([CHAT_ROOM, userRoom(user.id), sessionRoom(data.tokenHash as string)]);
+        if (user) {
+          void socket.join([
+            CHAT_ROOM,
+            SIGNED_IN_ROOM,
+            userRoom(user.id),
+            sessionRoom(data.tokenHash as string),
+          ]);
+        }
         next();
       },
       (error: unknown) => {
@@ -150,7 +160,11 @@ export function createRealtime(
       }
       const live = await liveSessions(options.db, [...socketsBySession.keys()]);
       for (const [tokenHash, sockets] of socketsBySession) {
-        if (!live.has(tokenHash)) for (const socket of sockets) void socket.leave(CHAT_ROOM);
+        if (live.has(tokenHash)) continue;
+        for (const socket of sockets) {
+          void socket.leave(CHAT_ROOM);
+          void socket.leave(SIGNED_IN_ROOM);
+        }
       }
     } catch (error) {
       options.log.warn({ err: error }, 'chat session check failed');
@@ -204,17 +218,22 @@ export function createRealtime(
     onPeerEvent(listener) {
       peerListeners.push(listener);
     },
-    broadcastChat(email, message) {
+    // "email" keeps its designed place in the payload (the app shows it as the sender) but holds the label.
+    broadcastChat(sender, message) {
       // Counted for this instance's chat sockets; the adapter carries it to other instances' sockets uncounted.
       eventsFannedOut.inc({ event: 'broadcast' });
       eventDeliveries.inc({ event: 'broadcast' }, io.of('/').adapter.rooms.get(CHAT_ROOM)?.size ?? 0);
-      io.to(CHAT_ROOM).emit('broadcast', { email, message });
+      io.to(CHAT_ROOM).emit('broadcast', { email: sender, sender, message });
+    },
+    // Through the adapter, so the signed-in sockets of every instance hear it.
+    emitNewSignal(payload) {
+      io.to(SIGNED_IN_ROOM).emit('newSignal', payload);
     },
     sessionsEnded(userId) {
-      io.in(userRoom(userId)).socketsLeave(CHAT_ROOM);
+      io.in(userRoom(userId)).socketsLeave([CHAT_ROOM, SIGNED_IN_ROOM]);
     },
     sessionEnded(tokenHash) {
-      io.in(sessionRoom(tokenHash)).socketsLeave(CHAT_ROOM);
+      io.in(sessionRoom(tokenHash)).socketsLeave([CHAT_ROOM, SIGNED_IN_ROOM]);
     },
     /** This instance's connections. */
     connectionCount() {

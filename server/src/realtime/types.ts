@@ -4,8 +4,10 @@ export interface Realtime {
   emitField(): void;
   /** Tells price, ledger and news screens to fetch again. */
   emitLiveSignal(): void;
+  /** Announces a published signal, with the signal, to the signed-in sockets of every instance. */
+  emitNewSignal(payload: Record<string, unknown>): void;
   /** Sends a chat message to the signed-in chat sockets only. */
-  broadcastChat(email: string, message: string): void;
+  broadcastChat(sender: string, message: string): void;
   /**
    * Called when another instance announced "field" or "livesignal", before this instance's clients hear it
    * (never for this instance's own announcements).

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Kysely, Selectable } from 'kysely';
 
 import type { ChatMessagesTable, DB } from '../db/schema.js';
@@ -19,6 +21,18 @@ export interface ChatSender {
   email: string;
 }
 
+/**
+ * How a sender is shown to the room: the profile name, or a handle made from the account id when there is
+ * none (the same for every message of the account, and telling nothing about its e-mail address). A user
+ * cannot pass for the team by naming themselves "Admin". The operator's messages keep their stored name.
+ */
+export function senderLabel(userId: string | null, name: string): string {
+  if (userId === null) return name;
+  const shown = name.trim();
+  if (shown !== '' && shown.toLowerCase() !== ADMIN_SENDER.toLowerCase()) return shown;
+  return `Trader-${createHash('sha256').update(`chat-handle:${userId}`).digest('hex').slice(0, 6)}`;
+}
+
 /** Messages one account may send per window; more are refused with a chatError until the window ends. */
 export const DEFAULT_CHAT_RATE_LIMIT = { max: 10, windowMs: 30_000 };
 
@@ -35,13 +49,18 @@ export class ChatRoom {
     return checkLimit(this.counters, `chat:${userId}`, this.limit);
   }
 
-  /** Newest first. */
+  /**
+   * Newest first. Each sender by their label as of now (a name set later shows on older messages too); no
+   * e-mail address leaves: "userEmail", which the app shows as the sender, carries the label as well.
+   */
   async history(): Promise<Record<string, string | null>[]> {
     const rows = await this.db
       .selectFrom('chat_messages')
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('users', 'users.id', 'chat_messages.user_id')
+      .selectAll('chat_messages')
+      .select('users.name as current_name')
+      .orderBy('chat_messages.created_at', 'desc')
+      .orderBy('chat_messages.id', 'desc')
       .limit(CHAT_HISTORY_MAX)
       .execute();
     return rows.map((r) => ({
@@ -49,7 +68,8 @@ export class ChatRoom {
       name: r.name,
       roomType: r.room_type,
       userId: r.user_id,
-      userEmail: r.user_email,
+      userEmail: senderLabel(r.user_id, r.current_name ?? r.name),
+      sender: senderLabel(r.user_id, r.current_name ?? r.name),
       message: r.message,
       createdAt: r.created_at,
       updatedAt: r.updated_at,
@@ -70,7 +90,7 @@ export class ChatRoom {
       updated_at: now,
     };
     await this.db.insertInto('chat_messages').values(row).execute();
-    this.realtime.broadcastChat(sender.email, message);
+    this.realtime.broadcastChat(senderLabel(sender.userId, sender.name), message);
     return row;
   }
 }

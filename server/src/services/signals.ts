@@ -1,20 +1,25 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 
+import type { DialectName } from '../db/connect.js';
 import type { DB, LivePricesTable, SignalKind, SignalsTable } from '../db/schema.js';
 import {
   INSTRUMENTS,
   type Instrument,
+  isInstrument,
   type MainTimeFrame,
   notificationKeyFor,
   priceText,
   REENTRY_TIME_FRAME,
   SIGNAL_KIND_NAMES,
+  SIGNAL_TYPES,
   type TimeFrame,
 } from '../instruments.js';
 import { newId } from '../lib/crypto.js';
 import { signalDateText, signalTimeText } from '../lib/time.js';
 import type { Realtime } from '../realtime/types.js';
+import { OutcomeBook, type StoredOutcome } from './outcomes.js';
+import { PriceHistory } from './priceHistory.js';
 import type { PushService } from './push.js';
 
 export type SignalRow = Selectable<SignalsTable>;
@@ -42,11 +47,18 @@ export interface SignalDeskOptions {
    */
   listMaxAgeMs?: number;
   log?: FastifyBaseLogger;
+  /** Decides how appends to the signal record take turns across instances. */
+  dialect?: DialectName;
 }
+
+type Json = Record<string, unknown>;
 
 export class SignalDesk {
   private readonly listMaxAgeMs: number;
   private listSince = 0;
+  /** Outcomes and the signal record, written in the same transactions as the signals and prices. */
+  readonly outcomes: OutcomeBook;
+  readonly history: PriceHistory;
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -56,6 +68,8 @@ export class SignalDesk {
     private readonly options: SignalDeskOptions = {},
   ) {
     this.listMaxAgeMs = options.listMaxAgeMs ?? Number.POSITIVE_INFINITY;
+    this.outcomes = new OutcomeBook(options.dialect ?? 'sqlite');
+    this.history = new PriceHistory(db);
     // Another instance published: forget the kept list before this instance's clients ask for it again,
     // and let this instance's push worker help with the new pushes.
     realtime.onPeerEvent(() => {
@@ -94,10 +108,10 @@ export class SignalDesk {
   }
 
   private readonly currentMainCache = new Map<MainTimeFrame, Promise<SignalRow[]>>();
-  private readonly currentMainJsonCache = new Map<MainTimeFrame, Promise<Record<string, string | null>[]>>();
+  private readonly currentMainJsonCache = new Map<MainTimeFrame, Promise<Json[]>>();
 
   /** `currentMain` as the app reads it; the time texts are worked out once per publish, not per request. */
-  async currentMainJson(timeFrame: MainTimeFrame): Promise<Record<string, string | null>[]> {
+  async currentMainJson(timeFrame: MainTimeFrame): Promise<Json[]> {
     this.keepCurrentFresh();
     let cached = this.currentMainJsonCache.get(timeFrame);
     if (!cached) {
@@ -189,16 +203,19 @@ export class SignalDesk {
    * is in, the signal is out: nothing after it turns the reply into a failure.
    */
   async publish(input: NewSignal): Promise<{ signal: SignalRow; pushes: number }> {
-    const signal = this.newRow(input);
+    const signal = this.newRow(input, new Date().toISOString());
     const flag = notificationKeyFor(input.instrument, input.timeFrame);
     const pushes = await this.db.transaction().execute(async (trx) => {
+      if (signal.kind === 'main') await this.outcomes.takeTurn(trx);
       await trx.insertInto('signals').values(signal).execute();
+      if (signal.kind === 'main') await this.recordPublished(trx, signal);
       return flag ? this.push.queue(trx, flag, { ...pushText(signal), signalId: signal.id }) : 0;
     });
     this.forgetCurrent();
     try {
       if (signal.kind === 'main') this.realtime.emitField();
       this.realtime.emitLiveSignal();
+      this.realtime.emitNewSignal(this.newSignalJson(signal, flag ?? null));
     } catch (error) {
       this.options.log?.error({ err: error }, 'signal stored but not announced');
     }
@@ -211,13 +228,19 @@ export class SignalDesk {
    * publish. False when there is no such signal or it was withdrawn already.
    */
   async withdraw(id: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable('signals')
-      .set({ withdrawn_at: new Date().toISOString() })
-      .where('id', '=', id)
-      .where('withdrawn_at', 'is', null)
-      .returning('kind')
-      .executeTakeFirst();
+    // A withdrawn main signal leaves the lists, not the record: its withdrawal is appended to it as well.
+    const result = await this.db.transaction().execute(async (trx) => {
+      await this.outcomes.takeTurn(trx);
+      const withdrawn = await trx
+        .updateTable('signals')
+        .set({ withdrawn_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .where('withdrawn_at', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+      if (withdrawn?.kind === 'main') await this.outcomes.signalWithdrawn(trx, withdrawn);
+      return withdrawn;
+    });
     if (!result) return false;
     this.forgetCurrent();
     try {
@@ -232,12 +255,28 @@ export class SignalDesk {
   /** Stores a signal without events or pushes (seeding). */
   async insert(input: NewSignal): Promise<SignalRow> {
     const signal = this.newRow(input);
-    await this.db.insertInto('signals').values(signal).execute();
+    await this.db.transaction().execute(async (trx) => {
+      if (signal.kind === 'main') await this.outcomes.takeTurn(trx);
+      await trx.insertInto('signals').values(signal).execute();
+      if (signal.kind === 'main') await this.recordPublished(trx, signal);
+    });
     this.forgetCurrent();
     return signal;
   }
 
-  private newRow(input: NewSignal): SignalRow {
+  /** Into the record, and the signals it replaces closed, at the pair's live price of the moment. */
+  private async recordPublished(trx: Transaction<DB>, signal: SignalRow): Promise<StoredOutcome[]> {
+    const live = await trx
+      .selectFrom('live_prices')
+      .select('price')
+      .where('instrument', '=', signal.instrument)
+      .executeTakeFirst();
+    return this.outcomes.signalPublished(trx, signal, live?.price, new Date().toISOString());
+  }
+
+  /** `publishedAt`: now for a publish; a seeded signal counts as published when it was made. */
+  private newRow(input: NewSignal, publishedAt?: string): SignalRow {
+    const createdAt = input.createdOn ?? publishedAt ?? new Date().toISOString();
     return {
       id: newId(),
       instrument: input.instrument,
@@ -247,18 +286,36 @@ export class SignalDesk {
       price: input.price,
       stop_loss: input.stopLoss,
       target: input.target,
-      created_at: input.createdOn ?? new Date().toISOString(),
+      created_at: createdAt,
       withdrawn_at: null,
+      outcome: null,
+      exit_price: null,
+      exit_at: null,
+      pips: null,
+      published_at: publishedAt ?? createdAt,
     };
   }
 
+  /**
+   * Stores prices and the outcomes they cause, and returns those outcomes. `emit`: announce them ("field" when
+   * an outcome changed a card, then "livesignal"); without it the caller announces (the simulator, once a tick).
+   */
   async setPrices(
     prices: { instrument: Instrument; price: number }[],
     options: { emit: boolean },
-  ): Promise<void> {
-    if (prices.length === 0) return;
-    const now = new Date().toISOString();
-    await this.db.transaction().execute(async (trx) => {
+  ): Promise<StoredOutcome[]> {
+    // The feed's own prices are not checked by a schema: a price that is not a positive number, or one for a
+    // pair the app does not know, is left out rather than stored or judged against.
+    prices = prices.filter(
+      ({ instrument, price }) => isInstrument(instrument) && Number.isFinite(price) && price > 0,
+    );
+    if (prices.length === 0) return [];
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    // The prices, their history and what they did to the open signals go in together: a stored price has
+    // always been looked at.
+    const closed = await this.db.transaction().execute(async (trx) => {
+      await this.outcomes.takeTurn(trx);
       for (const { instrument, price } of prices) {
         await trx
           .insertInto('live_prices')
@@ -266,17 +323,29 @@ export class SignalDesk {
           .onConflict((oc) => oc.column('instrument').doUpdateSet({ id: newId(), price, created_at: now }))
           .execute();
       }
+      await this.history.record(trx, prices, nowMs);
+      return this.outcomes.pricesArrived(trx, prices, now);
     });
-    if (options.emit) this.announcePrices();
+    if (closed.length > 0) this.forgetCurrent();
+    if (options.emit) {
+      if (closed.length > 0) this.announceOutcomes();
+      this.announcePrices();
+    }
+    return closed;
   }
 
   announcePrices(): void {
     this.realtime.emitLiveSignal();
   }
 
+  /** A card's result changed: the main signal screens fetch again. */
+  announceOutcomes(): void {
+    this.realtime.emitField();
+  }
+
   // Replies, in the shapes the app parses.
 
-  signalJson(row: SignalRow): Record<string, string | null> {
+  signalJson(row: SignalRow): Json {
     return {
       _id: row.id,
       instrument: row.instrument,
@@ -288,12 +357,30 @@ export class SignalDesk {
       time: signalTimeText(row.created_at, this.timeZone),
       createdOn: row.created_at,
       target: row.target === null ? null : priceText(row.instrument, row.target),
+      publishedAt: row.published_at ?? row.created_at,
+      outcome: this.outcomeJson(row),
     };
   }
 
-  /** Ledger and re-entry entries: every value is text. */
-  entryJson(row: SignalRow): Record<string, string> {
+  /** Where a main signal stands; state "open" with nulls until it has an outcome. */
+  outcomeJson(row: SignalRow): Json {
     return {
+      state: row.outcome ?? 'open',
+      exitPrice: row.exit_price === null ? null : priceText(row.instrument, row.exit_price),
+      exitTime: row.exit_at,
+      pips: row.pips,
+    };
+  }
+
+  /** The "newSignal" event's payload. */
+  newSignalJson(row: SignalRow, notificationKey: string | null): Json {
+    const type = Object.entries(SIGNAL_TYPES).find(([, frame]) => frame === row.time_frame)?.[0] ?? null;
+    return { kind: row.kind, type, notificationKey, signal: this.signalJson(row) };
+  }
+
+  /** Ledger and re-entry entries: every value is text, but for a main signal's outcome. */
+  entryJson(row: SignalRow): Json {
+    const entry: Json = {
       _id: row.id,
       instrument: row.instrument,
       timeFrame: row.time_frame,
@@ -303,7 +390,10 @@ export class SignalDesk {
       target: row.target === null ? '' : priceText(row.instrument, row.target),
       time: signalTimeText(row.created_at, this.timeZone),
       createdOn: row.created_at,
+      publishedAt: row.published_at ?? row.created_at,
     };
+    if (row.kind === 'main') entry.outcome = this.outcomeJson(row);
+    return entry;
   }
 
   livePriceJson(row: LivePriceRow): Record<string, string> {

@@ -93,12 +93,14 @@ export class MarketSimulator {
       this.prices.set(instrument, price);
       return { instrument, price };
     });
-    await this.desk.setPrices(updates, { emit: false });
+    const outcomes = await this.desk.setPrices(updates, { emit: false });
 
     let published = false;
+    let mainPublished = false;
     if (this.prng.chance(this.config.mainSignalChance)) {
       const instrument = this.prng.pick(INSTRUMENTS);
       published = true;
+      mainPublished = true;
       await this.desk.publish(
         signalAt(instrument, this.price(instrument), this.direction(), SIGNAL_TYPES.Intraday),
       );
@@ -115,9 +117,12 @@ export class MarketSimulator {
       const instrument = this.prng.pick(INSTRUMENTS);
       const frame = this.prng.pick(STRATEGY_FRAMES);
       published = true;
+      mainPublished = true;
       await this.desk.publish(signalAt(instrument, this.price(instrument), this.direction(), frame));
     }
-    // Publishing already told the screens; a quiet tick still announces the fresh prices.
+    // Publishing already told the screens; a quiet tick still announces the fresh prices, and the outcomes
+    // they caused when no main signal's "field" has.
+    if (outcomes.length > 0 && !mainPublished) this.desk.announceOutcomes();
     if (!published) this.desk.announcePrices();
   }
 
