@@ -67,27 +67,6 @@ describe('signals', () => {
       await page.getByText('EUR', { exact: true }).first().waitFor();
       for (const pair of PAIRS) await expect(card(page, pair).count()).resolves.toBe(1);
       await expect(page.locator('[data-testid^="signal-card-"]').count()).resolves.toBe(9);
-      // The cards' plain boxes and texts carry react-native-web's own base classes, as its views (the card
-      // itself) and texts (the app bar's icon glyphs) do, so they are laid out and drawn the same.
-      const bases = await page.evaluate(() => {
-        const base = (el: Element | null | undefined) =>
-          el ? [...el.classList].find((name) => name.startsWith('css-')) : undefined;
-        const eurusd = document.querySelector('[data-testid="signal-card-EURUSD"]');
-        const title = [...(eurusd?.querySelectorAll('[dir="auto"]') ?? [])].find(
-          (el) => el.textContent === 'EURUSD',
-        );
-        const glyph = document.querySelector('[data-testid="app-bar"] [dir="auto"]');
-        return {
-          view: base(eurusd),
-          plainView: base(eurusd?.children[1]),
-          text: base(glyph),
-          plainText: base(title),
-        };
-      });
-      expect(bases.view).toBeDefined();
-      expect(bases.text).toBeDefined();
-      expect(bases.plainView).toBe(bases.view);
-      expect(bases.plainText).toBe(bases.text);
       await shot(page, 'main');
 
       await page.getByPlaceholder('Search').fill('jp');

@@ -1,8 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Suspense, useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from '../widgets/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadPage } from '../navigation/loadPage';
@@ -21,7 +20,6 @@ import { GENERIC_ERROR } from '../services/http';
 import { MainScreen } from './bottomScreens/MainScreen';
 import { spaceActivates } from '../widgets/keyboard';
 import { Gradient } from '../widgets/Gradient';
-import { PlainText, PlainView } from '../widgets/Plain';
 import { sheetStyle } from '../utils/sheetStyle';
 import { Spinner } from '../widgets/Spinner';
 
@@ -44,7 +42,7 @@ interface Tab {
 function imageIcon(path: string, size: number, tintColor?: string) {
   return function TabImage() {
     return (
-      <AssetImage
+      <Image
         source={assetSource(path)}
         style={{ width: size, height: size, tintColor }}
         resizeMode="contain"
@@ -136,11 +134,11 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
             style={styles.tab}
           >
             <Icon />
-            <PlainText
+            <Text
               style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}
             >
               {tab.label}
-            </PlainText>
+            </Text>
           </Pressable>
         );
       })}
@@ -158,7 +156,7 @@ function CentreButton({ onPress }: { onPress: () => void }) {
       pointerEvents="box-none"
       style={[styles.centreDock, { bottom: insets.bottom + BAR_HEIGHT - frame / 2 - 6 }]}
     >
-      <PlainView
+      <View
         style={[styles.centreFrame, sheetStyle({ width: frame, height: frame, borderRadius: frame / 2 })]}
       >
         <Gradient
@@ -175,13 +173,13 @@ function CentreButton({ onPress }: { onPress: () => void }) {
           onPress={onPress}
           style={[styles.centreButton, { width: size, height: size, borderRadius: size / 2 }]}
         >
-          <AssetImage
+          <Image
             source={assetSource('assets/home/signal_icon_bottom_menu.png')}
             style={{ width: size / 2, height: size / 2 }}
             resizeMode="contain"
           />
         </Pressable>
-      </PlainView>
+      </View>
     </View>
   );
 }
@@ -219,7 +217,7 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
   const Screen = TABS[currentIndex].screen;
 
   return (
-    <PlainView style={styles.page} testID="home-shell">
+    <View style={styles.page} testID="home-shell">
       {/* The latest signals tab brings its own app bar and side menu. */}
       {currentIndex === 1 ? (
         <AppBarView.EmptyAppBar />
@@ -237,18 +235,18 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
           }
         />
       )}
-      <PlainView style={styles.body} key={currentIndex}>
+      <View style={styles.body} key={currentIndex}>
         {/* A tab that fails shows the error screen in its place; the bars stay usable. */}
         <RouteErrorBoundary name={`tab ${currentIndex}`}>
           <Suspense fallback={<TabLoading />}>
             <Screen />
           </Suspense>
         </RouteErrorBoundary>
-      </PlainView>
+      </View>
       <BottomBar currentIndex={currentIndex} onTap={_onItemTapped} />
       {keyboardOpen ? null : <CentreButton onPress={() => _onItemTapped(SIGNALS_TAB)} />}
       {SideMenu ? <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
-    </PlainView>
+    </View>
   );
 }
 

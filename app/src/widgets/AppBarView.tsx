@@ -1,9 +1,8 @@
 import { MaterialIcons } from './Icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AssetImage } from './AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { share } from '../platform/share';
@@ -14,7 +13,6 @@ import { useWidth } from '../utils/Layout';
 import { cardGradient, Palette } from '../utils/Palette';
 import { Gradient } from './Gradient';
 import { LightStatusBar } from './LightStatusBar';
-import { PlainView } from './Plain';
 import { sheetStyle } from '../utils/sheetStyle';
 
 export const APP_BAR_HEIGHT = 56;
@@ -64,25 +62,25 @@ function LeadingControl({ onMenu }: { onMenu?: () => void }) {
 function AppBar({ actions, onMenu }: AppBarProps) {
   const width = useWidth();
   return (
-    <PlainView style={styles.bar} testID="app-bar">
+    <View style={styles.bar} testID="app-bar">
       <Gradient colors={cardGradient} style={StyleSheet.absoluteFill} />
-      <PlainView style={styles.side}>
+      <View style={styles.side}>
         <LeadingControl onMenu={onMenu} />
-      </PlainView>
-      <AssetImage
+      </View>
+      <Image
         source={assetSource('assets/appBar/icon_app.png')}
         style={{ width: width / 3, height: APP_BAR_HEIGHT - 16 }}
         resizeMode="contain"
         accessibilityLabel="Kestrova"
       />
-      <PlainView style={[styles.side, styles.actions]}>{actions}</PlainView>
-    </PlainView>
+      <View style={[styles.side, styles.actions]}>{actions}</View>
+    </View>
   );
 }
 
 /** A bar of no height, for screens shown as tabs below the home shell's own bar. */
 function EmptyAppBar() {
-  return <PlainView style={styles.empty} />;
+  return <View style={styles.empty} />;
 }
 
 /**
@@ -94,7 +92,7 @@ export function StatusBarBackdrop() {
   return (
     <>
       <LightStatusBar />
-      <PlainView
+      <View
         style={[styles.statusBar, sheetStyle({ height: insets.top })]}
         testID="status-bar-backdrop"
       />

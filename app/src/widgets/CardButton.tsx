@@ -1,8 +1,15 @@
-import { Pressable } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { CardButtonProps } from './CardButtonProps';
+export interface CardButtonProps {
+  /** Absent on a card that cannot be tapped: it is then a plain box. */
+  onPress?: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
 
-/** A whole card that can be tapped. On a phone it is the platform's pressable. */
+/** A whole card that can be tapped: the platform's pressable, announced as a button when it can be. */
 export function CardButton({ onPress, testID, style, children }: CardButtonProps) {
   return (
     <Pressable

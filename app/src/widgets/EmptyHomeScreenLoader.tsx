@@ -5,12 +5,11 @@ import type { Signal } from '../models/home/Signal';
 import { useWidth } from '../utils/Layout';
 import { sheetStyle } from '../utils/sheetStyle';
 import { HomePageCard } from './HomePageCard';
-import { PlainView } from './Plain';
 
 /** A card of the Signals tab with the space below it. */
 export function CardSlot({ children }: { children: ReactNode }) {
   const width = useWidth();
-  return <PlainView style={sheetStyle({ marginBottom: width / 20 })}>{children}</PlainView>;
+  return <View style={sheetStyle({ marginBottom: width / 20 })}>{children}</View>;
 }
 
 export interface EmptyHomeScreenLoaderProps {

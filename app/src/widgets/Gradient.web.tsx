@@ -1,7 +1,6 @@
 import { View, type ViewProps } from 'react-native';
 
 import { sheetStyle } from '../utils/sheetStyle';
-import { PlainView } from './Plain';
 
 interface Point {
   x: number;
@@ -32,14 +31,5 @@ export function Gradient({
   const backgroundImage = `linear-gradient(${Math.round(angle)}deg, ${colors.join(', ')})`;
   // backgroundImage is a web style the native style types do not know.
   const painted = [style, sheetStyle({ backgroundImage } as object)];
-  const { children, testID, ...others } = props;
-  // A backdrop that only paints (nearly every one) needs none of a view's machinery.
-  if (Object.keys(others).length === 0) {
-    return (
-      <PlainView style={painted} testID={testID}>
-        {children}
-      </PlainView>
-    );
-  }
   return <View {...props} style={painted} />;
 }

@@ -1,9 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from './AssetImage';
 import { CardButton } from './CardButton';
-import { PlainText, PlainView } from './Plain';
 
 import type { Signal } from '../models/home/Signal';
 import { AppStyle } from '../utils/AppStyle';
@@ -105,42 +103,37 @@ function HomePageCardView(props: HomePageCardProps) {
         colors={cardGradient}
         style={[StyleSheet.absoluteFill, sheetStyle({ borderRadius: width / 20 })]}
       />
-      <PlainView style={[styles.row, sheetStyle({ padding: width / 30 })]}>
-        <PlainView
+      <View style={[styles.row, sheetStyle({ padding: width / 30 })]}>
+        <View
           style={[styles.avatar, sheetStyle({ width: avatar, height: avatar, borderRadius: avatar / 2 })]}
         >
           {icon ? (
-            <AssetImage
-              source={icon}
-              style={{ width: avatar, height: avatar }}
-              resizeMode="cover"
-              aria-hidden
-            />
+            <Image source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" aria-hidden />
           ) : null}
-        </PlainView>
-        <PlainView style={[styles.titles, sheetStyle({ marginLeft: width / 30 })]}>
-          <PlainText style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>
+        </View>
+        <View style={[styles.titles, sheetStyle({ marginLeft: width / 30 })]}>
+          <Text style={AppStyle.generalTextStyle({ fontSize: 16, fontWeight: 'bold' })}>
             {instrumentName(signal.instrument)}
-          </PlainText>
+          </Text>
           {isLoading ? (
-            <PlainView style={styles.subtitleRow}>
-              <PlainText style={AppStyle.generalTextStyle({ fontSize: 12 })}>{signal.instrument} </PlainText>
+            <View style={styles.subtitleRow}>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>{signal.instrument} </Text>
               <SmallSpinner />
-            </PlainView>
+            </View>
           ) : (
-            <PlainText style={AppStyle.generalTextStyle({ fontSize: 12 })}>
+            <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>
               {subtitleDay === '' ? signal.instrument : `${signal.instrument} ${subtitleDay}`}
-            </PlainText>
+            </Text>
           )}
-        </PlainView>
+        </View>
         {isLoading ? (
-          <PlainView style={styles.spinners} testID="card-loading">
+          <View style={styles.spinners} testID="card-loading">
             <SmallSpinner />
             <SmallSpinner />
-          </PlainView>
+          </View>
         ) : (
-          <PlainView style={styles.values}>
-            <AssetImage
+          <View style={styles.values}>
+            <Image
               source={assetSource(
                 isShort ? 'assets/home/arrow_down_red.png' : 'assets/home/arrow_up_green.png',
               )}
@@ -153,21 +146,17 @@ function HomePageCardView(props: HomePageCardProps) {
               accessibilityLabel={isShort ? 'Sell' : 'Buy'}
               testID={isShort ? 'direction-short' : 'direction-long'}
             />
-            <PlainView style={sheetStyle({ marginLeft: width / 50 })}>
-              <PlainText style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: '300' })}>
-                Signal at
-              </PlainText>
-              <PlainText style={AppStyle.generalTextStyle({ fontWeight: '400' })}>
-                {shownPrice(signal.price)}
-              </PlainText>
-              <PlainText style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: '300' })}>
+            <View style={sheetStyle({ marginLeft: width / 50 })}>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: '300' })}>Signal at</Text>
+              <Text style={AppStyle.generalTextStyle({ fontWeight: '400' })}>{shownPrice(signal.price)}</Text>
+              <Text style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: '300' })}>
                 {signalTime(leading.time)}
-              </PlainText>
-            </PlainView>
-          </PlainView>
+              </Text>
+            </View>
+          </View>
         )}
-      </PlainView>
-      <PlainView
+      </View>
+      <View
         style={[
           styles.chip,
           sheetStyle({
@@ -177,14 +166,14 @@ function HomePageCardView(props: HomePageCardProps) {
           }),
         ]}
       >
-        <AssetImage
+        <Image
           source={assetSource('assets/home/click_me_icon.png')}
           style={{ width: 10, height: 10 }}
           resizeMode="contain"
           aria-hidden
         />
-        <PlainText style={AppStyle.generalTextStyle({ fontSize: 9 })}> Click</PlainText>
-      </PlainView>
+        <Text style={AppStyle.generalTextStyle({ fontSize: 9 })}> Click</Text>
+      </View>
     </CardButton>
   );
 }

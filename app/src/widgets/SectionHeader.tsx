@@ -1,6 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from './AssetImage';
 
 import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
@@ -8,7 +7,6 @@ import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { sheetStyle } from '../utils/sheetStyle';
 import { AccentBar } from './AccentBar';
-import { PlainText, PlainView } from './Plain';
 
 export interface SectionHeaderProps {
   title: string;
@@ -23,27 +21,27 @@ export function SectionHeader({ title, icon, panel = false }: SectionHeaderProps
   const width = useWidth();
   return (
     <View accessibilityRole="header">
-      <PlainView
+      <View
         style={[
           styles.row,
           sheetStyle({ paddingHorizontal: width / 20, paddingVertical: width / 40 }),
           panel && styles.panel,
         ]}
       >
-        <AssetImage
+        <Image
           source={assetSource(icon)}
           style={{ width: width / 16, height: width / 16, tintColor: Palette.accent }}
           resizeMode="contain"
         />
-        <PlainText
+        <Text
           style={[
             AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' }),
             sheetStyle({ marginLeft: width / 40 }),
           ]}
         >
           {title}
-        </PlainText>
-      </PlainView>
+        </Text>
+      </View>
       <AccentBar width={width / 2} height={width / 150} />
     </View>
   );

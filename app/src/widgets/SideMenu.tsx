@@ -1,8 +1,7 @@
 import { FontAwesome5, LatestSignalsIcon, MaterialIcons } from './Icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AssetImage } from './AssetImage';
 
 import { Nav } from '../navigation/Nav';
 import { urlOpener } from '../platform/urlOpener';
@@ -21,7 +20,7 @@ const ICON = 22;
 
 function menuImage(path: string) {
   return (
-    <AssetImage
+    <Image
       source={assetSource(path)}
       style={{ width: ICON, height: ICON, tintColor: Palette.menuIcon }}
       resizeMode="contain"
@@ -127,7 +126,7 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
         <View ref={panel} style={StyleSheet.absoluteFill} testID="side-menu">
           <View style={[styles.panel, { width: Math.min(width * 0.8, 320) }]} accessibilityRole="menu">
             <ScrollView>
-              <AssetImage
+              <Image
                 source={assetSource('assets/appBar/icon_app_drawer.png')}
                 style={[styles.logo, { height: width / 4 }]}
                 resizeMode="contain"

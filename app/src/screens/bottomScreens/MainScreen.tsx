@@ -11,7 +11,6 @@ import { AuthField } from '../../widgets/AuthField';
 import { CardSlot, EmptyHomeScreenLoader } from '../../widgets/EmptyHomeScreenLoader';
 import { HomePageCard } from '../../widgets/HomePageCard';
 import { MaterialIcons } from '../../widgets/Icons';
-import { PlainView } from '../../widgets/Plain';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { sectionEntries, TYPE_INDEX, useMainScreen, type SectionName } from './useMainScreen';
 
@@ -49,7 +48,7 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
     return <EmptyHomeScreenLoader signalList={placeholders} instruments={instruments} />;
   }
   return (
-    <PlainView testID={`section-${name}`}>
+    <View testID={`section-${name}`}>
       {sectionEntries(signalList, instruments, TYPE_INDEX).map((entry) =>
         entry.tappable ? (
           <CardSlot key={entry.key}>
@@ -71,7 +70,7 @@ function SignalSection({ name, instruments, signalList, placeholders, isLoading,
           />
         ),
       )}
-    </PlainView>
+    </View>
   );
 }
 
@@ -86,7 +85,7 @@ export function MainScreen() {
     <View style={styles.page}>
       <ReconnectingBar live={live} />
       <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="main-screen">
-        <PlainView style={gap} />
+        <View style={gap} />
         <View style={sheetStyle({ marginHorizontal: width / 20 })}>
           <AuthField
             value={searchText}
@@ -109,10 +108,10 @@ export function MainScreen() {
           </Text>
         ) : (
           SECTIONS.map((section) => (
-            <PlainView key={section.name}>
-              <PlainView style={gap} />
+            <View key={section.name}>
+              <View style={gap} />
               <SectionHeader title={section.name} icon={section.icon} panel />
-              <PlainView style={gap} />
+              <View style={gap} />
               <SignalSection
                 name={section.name}
                 instruments={section.instruments}
@@ -121,10 +120,10 @@ export function MainScreen() {
                 isLoading={isLoading}
                 onTap={onTap[section.name]}
               />
-            </PlainView>
+            </View>
           ))
         )}
-        <PlainView style={gap} />
+        <View style={gap} />
       </ScrollView>
     </View>
   );
