@@ -1,20 +1,13 @@
-import { record, text } from './record';
+import { object, string } from 'zod/mini';
 
-const stateRecord = record('State', { state: text() });
+import { parseWith, recordClass } from './wire';
+
+// The launch state is the app's own, kept on the device, not a record of the wire.
+const stateSchema = object({ state: string() });
 
 /** The launch state: the route name the onboarding screen opens on the next start. */
-export class State {
-  constructor(readonly state: string) {}
-
+export class State extends recordClass('State', stateSchema) {
   static fromJson(json: unknown): State {
-    return new State(stateRecord.parse(json).state);
-  }
-
-  toJson(): { state: string } {
-    return stateRecord.toJson(this);
-  }
-
-  toString(): string {
-    return stateRecord.text(this);
+    return new State(parseWith('State', stateSchema, json));
   }
 }

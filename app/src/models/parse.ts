@@ -1,6 +1,5 @@
-// Helpers for decoded JSON, beside the record declarations of record.ts. Every
+// Helpers for decoded JSON, beside the record schemas read by wire.ts. Every
 // reply is checked at the edge, so a record is typed because it was parsed.
-// Each failure is an Error that names the record and the key.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -28,16 +27,6 @@ export function field(obj: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
 
-/** Runs a field reader and turns its failure into an Error naming the record and key. */
-export function withKey<T>(record: string, key: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`${record}: "${key}" ${reason}`);
-  }
-}
-
 /** Parses every entry of a list, failing the whole list on the first bad one. */
 export function parseList<T>(items: unknown[], parse: (item: unknown) => T, record: string): T[] {
   return items.map((item, index) => {
@@ -48,17 +37,4 @@ export function parseList<T>(items: unknown[], parse: (item: unknown) => T, reco
       throw new Error(`${record}[${index}]: ${reason}`);
     }
   });
-}
-
-function valueText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
-  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
-  return String(value);
-}
-
-/** The house text form: Name{a: 1, b: 2} (or Name{a: 1, b: 2,} with a trailing comma). */
-export function textForm(name: string, fields: [string, unknown][], trailingComma = false): string {
-  const body = fields.map(([key, value]) => `${key}: ${valueText(value)}`).join(', ');
-  return `${name}{${body}${trailingComma ? ',' : ''}}`;
 }

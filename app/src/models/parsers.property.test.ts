@@ -537,7 +537,7 @@ const services: ServiceCase[] = [
   },
   {
     name: 'AuthenticationService.login',
-    call: () => new AuthenticationService().login(new Authenticate('a@b.c', 'secret1', '', '')),
+    call: () => new AuthenticationService().login(new Authenticate({ email: 'a@b.c', password: 'secret1' })),
     sample: { message: 'LogIn successfully', token: 'abc' },
     accepts: (r) => typeof r === 'string',
   },

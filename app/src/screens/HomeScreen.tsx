@@ -134,9 +134,7 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
             style={styles.tab}
           >
             <Icon />
-            <Text
-              style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}
-            >
+            <Text style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}>
               {tab.label}
             </Text>
           </Pressable>

@@ -22,7 +22,10 @@ describe('ProfileScreen', () => {
   });
 
   async function open(fields: Parameters<typeof userDetail>[0] = {}) {
-    const result = await renderWithSession(<ProfileScreen />, new UserDetails([userDetail(fields)]));
+    const result = await renderWithSession(
+      <ProfileScreen />,
+      new UserDetails({ userDetails: [userDetail(fields)] }),
+    );
     await settle(REQUESTS);
     return result;
   }
@@ -238,7 +241,9 @@ describe('ProfileScreen', () => {
     await settle(REQUESTS);
     expect(screen.getByTestId('progress')).toBeTruthy();
     expect(screen.queryByTestId('profile-name')).toBeNull();
-    await act(async () => session.userDetails().setData(new UserDetails([userDetail({ name: 'Late Ann' })])));
+    await act(async () =>
+      session.userDetails().setData(new UserDetails({ userDetails: [userDetail({ name: 'Late Ann' })] })),
+    );
     await settle(REQUESTS);
     expect(value('profile-name')).toBe('Late Ann');
   });

@@ -36,11 +36,17 @@ const mocked = {
 const appState = fakeAppState();
 
 function live(instrument: string, price: string, createdOn = '2023-01-05T21:00:00Z'): LiveSignal {
-  return new LiveSignal(`live-${price}`, instrument, new Date(createdOn), '1/5/2023', price);
+  return new LiveSignal({
+    id: `live-${price}`,
+    instrument,
+    createdOn: new Date(createdOn),
+    date: '1/5/2023',
+    price,
+  });
 }
 
 function reentry(...signals: ReentrySignal[]): Reentry {
-  return new Reentry(false, 'ok', 200, signals);
+  return new Reentry({ error: false, message: 'ok', status: 200, data: signals });
 }
 
 function reentrySignal(fields: Record<string, unknown> = {}): ReentrySignal {

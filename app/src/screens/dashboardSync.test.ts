@@ -22,7 +22,7 @@ interface Harness {
 }
 
 function harness(detail: UserDetail, answer: () => Promise<string | null> = async () => null): Harness {
-  let held: UserDetails | undefined = new UserDetails([detail]);
+  let held: UserDetails | undefined = new UserDetails({ userDetails: [detail] });
   let prompts = 0;
   const sent: ProfileEdit[] = [];
   const setDataCalls: UserDetails[] = [];

@@ -76,7 +76,7 @@ export function countryCodeForSync(countryCode: string, givenNumber = ''): numbe
 export function withFirstDetail(details: UserDetails, changes: Partial<UserDetail>): UserDetails {
   const [first, ...rest] = details.userDetails;
   if (!first) return details;
-  return new UserDetails([new UserDetail({ ...first, ...changes }), ...rest]);
+  return new UserDetails({ userDetails: [new UserDetail({ ...first, ...changes }), ...rest] });
 }
 
 /**
@@ -121,14 +121,14 @@ export async function initMobileNumberState(
     if (countryCode === undefined) return { sent: false, reason: 'noCountryCode' };
 
     const phoneToSend = missing ? Utils.replaceCountryCode(pickedPhoneNumber) : phoneNo;
-    const profile = new ProfileEdit(
-      userToken,
-      first.name,
-      phoneToSend,
+    const profile = new ProfileEdit({
+      token: userToken,
+      userName: first.name,
+      phoneNo: phoneToSend,
       countryCode,
       appDeviceToken,
       playerId,
-    );
+    });
     if (!profileUpdateNeeded({ tokenMatches, phoneEmpty, playerIdEmpty, phoneNo })) {
       return { sent: false, reason: 'upToDate' };
     }

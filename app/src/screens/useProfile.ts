@@ -98,7 +98,14 @@ export function useProfile(): Profile {
         return;
       }
       await accountService().updateProfile(
-        new ProfileEdit(userToken, name, phoneNo, code, appDeviceToken, playerId),
+        new ProfileEdit({
+          token: userToken,
+          userName: name,
+          phoneNo,
+          countryCode: code,
+          appDeviceToken,
+          playerId,
+        }),
       );
       const held = heldDetails.current;
       if (held) setData(withFirstDetail(held, { name, phoneNo, countryCode: String(code) }));

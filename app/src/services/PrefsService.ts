@@ -62,7 +62,7 @@ export class PrefsService {
 
   /** The launch state; "onBoarding" when none is stored. */
   async getState(): Promise<State> {
-    return new State(await readText(KEYS.state, 'onBoarding'));
+    return new State({ state: await readText(KEYS.state, 'onBoarding') });
   }
 
   saveAppDeviceToken(token: string): Promise<boolean> {

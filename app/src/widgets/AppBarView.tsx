@@ -92,10 +92,7 @@ export function StatusBarBackdrop() {
   return (
     <>
       <LightStatusBar />
-      <View
-        style={[styles.statusBar, sheetStyle({ height: insets.top })]}
-        testID="status-bar-backdrop"
-      />
+      <View style={[styles.statusBar, sheetStyle({ height: insets.top })]} testID="status-bar-backdrop" />
     </>
   );
 }

@@ -1,6 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-
 import { AppStyle } from '../utils/AppStyle';
 import { assetSource } from '../utils/Assets';
 import { useWidth } from '../utils/Layout';

@@ -2,7 +2,6 @@ import { FontAwesome5, LatestSignalsIcon, MaterialIcons } from './Icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-
 import { Nav } from '../navigation/Nav';
 import { urlOpener } from '../platform/urlOpener';
 import { settings } from '../config/settings';

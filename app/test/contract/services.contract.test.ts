@@ -125,7 +125,7 @@ describe('signals, ledger, news, chat, settings and forms', () => {
 
   beforeAll(async () => {
     await AsyncStorage.clear();
-    token = await auth().register(new Authenticate(email, 'secret-123'));
+    token = await auth().register(new Authenticate({ email, password: 'secret-123' }));
     await prefs.saveUserToken(token);
 
     await backend.admin('POST', '/signals', {
@@ -367,7 +367,9 @@ describe('signals, ledger, news, chat, settings and forms', () => {
     const support = `The EURJPY card looks odd ${Date.now()}`;
 
     await expect(
-      new SideMenuService().sendRequestFeature(new RequestFeature('Ann Lee', email, feature)),
+      new SideMenuService().sendRequestFeature(
+        new RequestFeature({ name: 'Ann Lee', email, message: feature }),
+      ),
     ).resolves.toBe(true);
     await expect(new HomeService().support('Ann Lee', email, support)).resolves.toBe(true);
     expect(show).toHaveBeenCalledWith(
@@ -391,7 +393,7 @@ describe('accounts', () => {
     await AsyncStorage.clear();
     await prefs.saveAppDeviceToken('fcm-contract-device');
     await prefs.savePlayerId('player-contract');
-    token = await auth().register(new Authenticate(email, password));
+    token = await auth().register(new Authenticate({ email, password }));
   });
 
   beforeEach(async () => {
@@ -409,25 +411,25 @@ describe('accounts', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['login with the right password', () => auth().login(new Authenticate(email, password)), 'token'],
+    ['login with the right password', () => auth().login(new Authenticate({ email, password })), 'token'],
     [
       'login with a wrong password',
-      () => auth().login(new Authenticate(email, 'wrong-pass')),
+      () => auth().login(new Authenticate({ email, password: 'wrong-pass' })),
       'Incorrect Password',
     ],
     [
       'login of an unknown e-mail',
-      () => auth().login(new Authenticate(uniqueEmail('nobody'), password)),
+      () => auth().login(new Authenticate({ email: uniqueEmail('nobody'), password })),
       NOT_FOUND,
     ],
     [
       'register of a known e-mail',
-      () => auth().register(new Authenticate(email, 'other-pass')),
+      () => auth().register(new Authenticate({ email, password: 'other-pass' })),
       ALREADY_REGISTERED,
     ],
     [
       'forgotPassword of an unknown e-mail',
-      () => auth().forgotPassword(new Authenticate(uniqueEmail('nobody'), '')),
+      () => auth().forgotPassword(new Authenticate({ email: uniqueEmail('nobody'), password: '' })),
       'Incorrect email has been entered',
     ],
     [
@@ -450,7 +452,7 @@ describe('accounts', () => {
   });
 
   it('forgotPassword of a known e-mail returns true and mails the account', async () => {
-    await expect(auth().forgotPassword(new Authenticate(email, ''))).resolves.toBe(true);
+    await expect(auth().forgotPassword(new Authenticate({ email, password: '' }))).resolves.toBe(true);
     const mails = await backend.admin<OperatorList>('GET', '/mail-outbox');
     expect(mails.data[0]).toMatchObject({ to: email });
   });
@@ -478,21 +480,21 @@ describe('accounts', () => {
   });
 
   it('updateProfile returns true and the details show the change with its country code', async () => {
-    const profile = new ProfileEdit(
+    const profile = new ProfileEdit({
       token,
-      'Ann Lee',
-      '9876543210',
-      91,
-      'fcm-contract-device',
-      'player-contract',
-    );
+      userName: 'Ann Lee',
+      phoneNo: '9876543210',
+      countryCode: 91,
+      appDeviceToken: 'fcm-contract-device',
+      playerId: 'player-contract',
+    });
     await expect(auth().updateProfile(profile)).resolves.toBe(true);
     const details = await new HomeService().getUserDetails(token);
     expect(details.first).toMatchObject({ email, name: 'Ann Lee', phoneNo: '9876543210', countryCode: '91' });
   });
 
   it('logout returns true and the token is refused afterwards', async () => {
-    const session = await auth().login(new Authenticate(email, password));
+    const session = await auth().login(new Authenticate({ email, password }));
     await prefs.saveUserToken(session);
     await expect(new HomeService().getSignalFromType(0)).resolves.toHaveLength(9);
 
@@ -506,8 +508,8 @@ describe('accounts', () => {
   it('deleteUser returns true and the account is gone', async () => {
     await expect(auth().deleteUser()).resolves.toBe(true);
     await expect(new HomeService().getUserDetails(token)).rejects.toThrow(new Error(GENERIC));
-    await expect(auth().login(new Authenticate(email, password))).rejects.toThrow(new Error(NOT_FOUND));
+    await expect(auth().login(new Authenticate({ email, password }))).rejects.toThrow(new Error(NOT_FOUND));
     // The address is free again.
-    await expect(auth().register(new Authenticate(email, password))).resolves.toEqual(expect.any(String));
+    await expect(auth().register(new Authenticate({ email, password }))).resolves.toEqual(expect.any(String));
   });
 });

@@ -1,42 +1,24 @@
-import { JsonOf, record, secret, text } from '../record';
+import { authenticateSchema } from '@kestrova/shared/records';
 
-const authenticateRecord = record(
+import { type FieldsOf, bodyClass, parseWith } from '../wire';
+
+type AuthenticateFields = FieldsOf<typeof authenticateSchema>;
+type Given = Pick<AuthenticateFields, 'email' | 'password'> & Partial<AuthenticateFields>;
+
+/**
+ * Body of the e-mail login, the registration and the password-reset request. The push tokens are filled
+ * in by the service; the password never appears in the text form.
+ */
+export class Authenticate extends bodyClass<typeof authenticateSchema, Given>(
   'Authenticate',
-  {
-    email: text(),
-    password: secret(text()),
-    appDeviceToken: text(),
-    playerId: text(),
-  },
-  { trailingComma: true },
-);
-
-export type AuthenticateJson = JsonOf<typeof authenticateRecord.shape>;
-
-/** Body of the e-mail login, the registration and the password-reset request. */
-export class Authenticate {
-  constructor(
-    public email: string,
-    public password: string,
-    public appDeviceToken = '',
-    public playerId = '',
-  ) {}
-
+  authenticateSchema,
+  { trailingComma: true, hidden: ['password'], defaults: { appDeviceToken: '', playerId: '' } },
+) {
   static fromJson(json: unknown): Authenticate {
-    const f = authenticateRecord.parse(json);
-    return new Authenticate(f.email, f.password, f.appDeviceToken, f.playerId);
-  }
-
-  toJson(): AuthenticateJson {
-    return authenticateRecord.toJson(this);
+    return new Authenticate(parseWith('Authenticate', authenticateSchema, json));
   }
 
   toForgotPasswordJson(): { email: string } {
     return { email: this.email };
-  }
-
-  /** The password never appears here. */
-  toString(): string {
-    return authenticateRecord.text(this);
   }
 }

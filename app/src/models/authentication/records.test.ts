@@ -5,7 +5,12 @@ import { ProfileEdit } from './ProfileEdit';
 
 describe('account request records', () => {
   it('writes Authenticate with the four keys, and no password in its text form', () => {
-    const auth = new Authenticate('ann@example.com', 'hunter22', 'push-1', 'player-1');
+    const auth = new Authenticate({
+      email: 'ann@example.com',
+      password: 'hunter22',
+      appDeviceToken: 'push-1',
+      playerId: 'player-1',
+    });
     expect(JSON.stringify(auth.toJson())).toBe(
       '{"email":"ann@example.com","password":"hunter22","appDeviceToken":"push-1","playerId":"player-1"}',
     );
@@ -17,7 +22,14 @@ describe('account request records', () => {
   });
 
   it('writes GoogleAuthenticate with six keys in order', () => {
-    const google = new GoogleAuthenticate('Ann', 'ann@example.com', '', 'uid-1', 'push-1', 'player-1');
+    const google = new GoogleAuthenticate({
+      name: 'Ann',
+      email: 'ann@example.com',
+      phoneNo: '',
+      googleID: 'uid-1',
+      appDeviceToken: 'push-1',
+      playerId: 'player-1',
+    });
     expect(Object.keys(google.toJson())).toEqual([
       'name',
       'email',
@@ -36,7 +48,14 @@ describe('account request records', () => {
   });
 
   it('writes the country code as a JSON number and keeps the token out of the text form', () => {
-    const edit = new ProfileEdit('user-token', 'Ann', '9876543210', 91, 'push-1', 'player-1');
+    const edit = new ProfileEdit({
+      token: 'user-token',
+      userName: 'Ann',
+      phoneNo: '9876543210',
+      countryCode: 91,
+      appDeviceToken: 'push-1',
+      playerId: 'player-1',
+    });
     expect(JSON.stringify(edit.toJson())).toBe(
       '{"token":"user-token","userName":"Ann","phoneNo":"9876543210","countryCode":91,"appDeviceToken":"push-1","playerId":"player-1"}',
     );
@@ -46,7 +65,17 @@ describe('account request records', () => {
   });
 
   it.each([Number.NaN, 9.1, -1, Number('91x')])('refuses the country code %s', (code) => {
-    expect(() => new ProfileEdit('t', 'Ann', '', code, '', '')).toThrow(Error);
+    expect(
+      () =>
+        new ProfileEdit({
+          token: 't',
+          userName: 'Ann',
+          phoneNo: '',
+          countryCode: code,
+          appDeviceToken: '',
+          playerId: '',
+        }),
+    ).toThrow(Error);
   });
 });
 

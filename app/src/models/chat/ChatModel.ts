@@ -1,32 +1,16 @@
+import { broadcastSchema, chatModelSchema } from '@kestrova/shared/records';
+
 import { decodeJsonText } from '../parse';
-import { as, FieldsOf, JsonOf, optDate, optText, record, recordClass } from '../record';
+import { type FieldsOf, type JsonOf, parseWith, recordClass } from '../wire';
 
-const chatModelRecord = record('ChatModel', {
-  id: as('_id', optText()),
-  name: optText(),
-  roomType: optText(),
-  userId: optText(),
-  /** the sender's e-mail, or "Admin" */
-  userEmail: optText(),
-  message: optText(),
-  createdAt: optDate(),
-  updatedAt: optDate(),
-});
-
-/** The "broadcast" event's payload: {"email", "message"}, each text or null. */
-const broadcastRecord = record('Live message', {
-  userEmail: as('email', optText()),
-  message: optText(),
-});
-
-export type ChatModelFields = FieldsOf<typeof chatModelRecord.shape>;
-export type ChatModelJson = JsonOf<typeof chatModelRecord.shape>;
+export type ChatModelFields = FieldsOf<typeof chatModelSchema>;
+export type ChatModelJson = JsonOf<typeof chatModelSchema>;
 
 /** One chat message of the shared room. */
-export class ChatModel extends recordClass(chatModelRecord) {
+export class ChatModel extends recordClass('ChatModel', chatModelSchema) {
   /** A message of the history; missing times are the current time. */
   static fromJson(json: unknown): ChatModel {
-    const fields = chatModelRecord.parse(json);
+    const fields = parseWith('ChatModel', chatModelSchema, json);
     return new ChatModel({
       ...fields,
       createdAt: fields.createdAt ?? new Date(),
@@ -37,7 +21,8 @@ export class ChatModel extends recordClass(chatModelRecord) {
   /** A live message from the "broadcast" event. Every other field stays empty, the times included. */
   static fromBroadcast(payload: unknown): ChatModel {
     const value = typeof payload === 'string' ? decodeJsonText(payload) : payload;
-    return new ChatModel(broadcastRecord.parse(value));
+    const { email, message } = parseWith('Live message', broadcastSchema, value);
+    return new ChatModel({ userEmail: email, message });
   }
 }
 

@@ -1,16 +1,5 @@
-import { list, record } from '../record';
-import { LiveSignal, LiveSignalJson } from './LiveSignal';
-
-// A null entry is an empty live signal, and toJson writes an empty one as null.
-const liveSignalOrEmpty = (item: unknown) => (item === null ? LiveSignal.empty() : LiveSignal.fromJson(item));
-
-const livePriceRecord = record('LivePrice', {
-  liveSignal: {
-    ...list(liveSignalOrEmpty),
-    json: (signals: LiveSignal[]): (LiveSignalJson | null)[] =>
-      signals.map((signal) => (signal.isEmpty ? null : signal.toJson())),
-  },
-});
+import { textForm } from '../wire';
+import { LiveSignal, type LiveSignalJson } from './LiveSignal';
 
 /** The live prices a fetch returned (one entry per fetched pair). */
 export class LivePrice {
@@ -18,14 +7,29 @@ export class LivePrice {
 
   /** Reads the form toJson writes; a null entry is an empty live signal. */
   static fromJson(json: unknown): LivePrice {
-    return new LivePrice(livePriceRecord.parse(json).liveSignal);
+    const list =
+      typeof json === 'object' && json !== null ? (json as { liveSignal?: unknown }).liveSignal : json;
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new Error('LivePrice: expected a JSON object');
+    if (!Array.isArray(list) || !Object.hasOwn(json, 'liveSignal'))
+      throw new Error('LivePrice: "liveSignal" must be a list');
+    return new LivePrice(
+      list.map((item: unknown, index) => {
+        try {
+          return item === null ? LiveSignal.empty() : LiveSignal.fromJson(item);
+        } catch (error) {
+          throw new Error(`LivePrice.liveSignal[${index}]: ${(error as Error).message}`);
+        }
+      }),
+    );
   }
 
+  /** An empty live signal is written as null. */
   toJson(): { liveSignal: (LiveSignalJson | null)[] } {
-    return livePriceRecord.toJson(this);
+    return { liveSignal: this.liveSignal.map((signal) => (signal.isEmpty ? null : signal.toJson())) };
   }
 
   toString(): string {
-    return livePriceRecord.text(this);
+    return textForm('LivePrice', this);
   }
 }

@@ -1,56 +1,31 @@
+import { liveSignalSchema } from '@kestrova/shared/records';
+
 import { isNumeric } from '../../utils/price';
-import { field, isJsonObject } from '../parse';
-import { as, date, JsonOf, price, record, text } from '../record';
+import { type FieldsOf, type JsonOf, parseWith, recordClass } from '../wire';
+import { roundedPrices } from './Signal';
 
-const liveSignalRecord = record(
-  'LiveSignal',
-  {
-    id: as('_id', text()),
-    instrument: text(),
-    createdOn: date(),
-    date: text(),
-    price: price(),
-  },
-  { readFirst: ['instrument'] },
-);
-
-export type LiveSignalJson = JsonOf<typeof liveSignalRecord.shape>;
+export type LiveSignalFields = FieldsOf<typeof liveSignalSchema>;
+export type LiveSignalJson = JsonOf<typeof liveSignalSchema>;
 
 /** One pair's latest price. A reply without a usable price gives the empty live signal. */
-export class LiveSignal {
-  constructor(
-    readonly id: string,
-    readonly instrument: string,
-    readonly createdOn: Date,
-    readonly date: string,
-    readonly price: string,
-  ) {}
-
+export class LiveSignal extends recordClass('LiveSignal', liveSignalSchema) {
   static empty(): LiveSignal {
-    return new LiveSignal('', '', new Date(), '', '');
+    return new LiveSignal({ id: '', instrument: '', createdOn: new Date(), date: '', price: '' });
   }
 
   static fromJson(json: unknown): LiveSignal {
     // The price decides first: text that is no number means "no price yet", not a broken reply.
-    if (isJsonObject(json)) {
-      const price = field(json, 'price');
+    if (typeof json === 'object' && json !== null && Object.hasOwn(json, 'price')) {
+      const price = (json as { price: unknown }).price;
       if (typeof price !== 'string') throw new Error('LiveSignal: "price" must be text');
       if (!isNumeric(price)) return LiveSignal.empty();
     }
-    const f = liveSignalRecord.parse(json);
-    return new LiveSignal(f.id, f.instrument, f.createdOn, f.date, f.price);
+    const fields = parseWith('LiveSignal', liveSignalSchema, json);
+    return new LiveSignal(roundedPrices('LiveSignal', fields, ['price']));
   }
 
   /** True for the empty live signal (no price to show). */
   get isEmpty(): boolean {
     return this.price === '';
-  }
-
-  toJson(): LiveSignalJson {
-    return liveSignalRecord.toJson(this);
-  }
-
-  toString(): string {
-    return liveSignalRecord.text(this);
   }
 }

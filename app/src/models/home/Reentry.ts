@@ -1,38 +1,18 @@
-import { bool, int, JsonOf, list, record, text } from '../record';
+import { reentrySchema } from '@kestrova/shared/records';
+
+import { type FieldsOf, type JsonOf, parseWith, recordClass, renamed } from '../wire';
 import { ReentrySignal } from './ReentrySignal';
 
-const reentryRecord = record(
-  'Reentry',
-  {
-    error: bool(),
-    message: text(),
-    status: int(),
-    data: list(ReentrySignal.fromJson, { orEmpty: true }),
-  },
-  { readFirst: ['data'] },
-);
+export type ReentryJson = JsonOf<typeof reentrySchema>;
+type ReentryFields = Omit<FieldsOf<typeof reentrySchema>, 'data'> & { data: ReentrySignal[] };
 
-export type ReentryJson = JsonOf<typeof reentryRecord.shape>;
-
-/** The whole reply of the re-entry endpoint. */
-export class Reentry {
-  constructor(
-    readonly error: boolean,
-    readonly message: string,
-    readonly status: number,
-    readonly data: ReentrySignal[],
-  ) {}
-
+/** The whole reply of the re-entry endpoint; a missing or null list is an empty one. */
+export class Reentry extends recordClass<typeof reentrySchema, ReentryFields>('Reentry', reentrySchema) {
   static fromJson(json: unknown): Reentry {
-    const f = reentryRecord.parse(json);
-    return new Reentry(f.error, f.message, f.status, f.data);
-  }
-
-  toJson(): ReentryJson {
-    return reentryRecord.toJson(this);
-  }
-
-  toString(): string {
-    return reentryRecord.text(this);
+    const fields = parseWith('Reentry', reentrySchema, json);
+    return new Reentry({
+      ...fields,
+      data: fields.data.map((entry, i) => ReentrySignal.fromFields(renamed(entry), `Reentry.data[${i}]`)),
+    });
   }
 }

@@ -1,27 +1,19 @@
-import { as, dateOrNow, FieldsOf, JsonOf, price, record, recordClass, textOrEmpty } from '../record';
+import { reentrySignalSchema } from '@kestrova/shared/records';
 
-const reentrySignalRecord = record(
-  'ReentrySignal',
-  {
-    id: as('_id', textOrEmpty()),
-    instrument: textOrEmpty(),
-    timeFrame: textOrEmpty(),
-    signal: textOrEmpty(),
-    price: price({ optional: true }),
-    stopLoss: price(),
-    time: textOrEmpty(),
-    target: price(),
-    createdOn: dateOrNow(),
-  },
-  { readFirst: ['instrument'] },
-);
+import { type FieldsOf, type JsonOf, parseWith, recordClass } from '../wire';
+import { roundedPrices } from './Signal';
 
-export type ReentrySignalFields = FieldsOf<typeof reentrySignalRecord.shape>;
-export type ReentrySignalJson = JsonOf<typeof reentrySignalRecord.shape>;
+export type ReentrySignalFields = FieldsOf<typeof reentrySignalSchema>;
+export type ReentrySignalJson = JsonOf<typeof reentrySignalSchema>;
 
 /** A re-entry signal: a further entry into the day's main trend. */
-export class ReentrySignal extends recordClass(reentrySignalRecord) {
+export class ReentrySignal extends recordClass('ReentrySignal', reentrySignalSchema) {
   static fromJson(json: unknown): ReentrySignal {
-    return new ReentrySignal(reentrySignalRecord.parse(json));
+    return ReentrySignal.fromFields(parseWith('ReentrySignal', reentrySignalSchema, json));
+  }
+
+  /** The entry from fields its schema read, with its prices rounded for its instrument. */
+  static fromFields(fields: ReentrySignalFields, name = 'ReentrySignal'): ReentrySignal {
+    return new ReentrySignal(roundedPrices(name, fields, ['stopLoss', 'target'], ['price']));
   }
 }

@@ -1,32 +1,39 @@
-import { as, date, FieldsOf, JsonOf, price, record, recordClass, text } from '../record';
+import { signalSchema } from '@kestrova/shared/records';
 
-const signalRecord = record(
-  'Signal',
-  {
-    id: as('_id', text()),
-    instrument: text(),
-    date: text(),
-    timeFrame: text(),
-    /** "Long" (buy) or "Short" (sell) */
-    signal: text(),
-    price: price(),
-    stopLoss: price(),
-    /** the backend's time text, formatted by the time helpers */
-    time: text(),
-    createdOn: date(),
-    /** "" when the backend sent none */
-    target: price({ optional: true }),
-  },
-  { trailingComma: true, readFirst: ['instrument'] },
-);
+import { roundOffDouble } from '../../utils/price';
+import { type FieldsOf, type JsonOf, parseWith, recordClass } from '../wire';
 
-export type SignalFields = FieldsOf<typeof signalRecord.shape>;
-export type SignalJson = JsonOf<typeof signalRecord.shape>;
+export type SignalFields = FieldsOf<typeof signalSchema>;
+export type SignalJson = JsonOf<typeof signalSchema>;
 
-/** One main signal of a pair on one time frame. */
-export class Signal extends recordClass(signalRecord) {
+/**
+ * The prices rewritten by the precision rule of the record's instrument; an Error names a bad one. An
+ * `optional` price that is "" (none sent) stays "".
+ */
+export function roundedPrices<T extends { instrument: string }, K extends keyof T & string>(
+  name: string,
+  fields: T,
+  keys: readonly K[],
+  optional: readonly K[] = [],
+): T {
+  const out = { ...fields };
+  for (const key of [...keys, ...optional]) {
+    const value = fields[key];
+    if (value === '' && optional.includes(key)) continue;
+    try {
+      out[key] = roundOffDouble(fields.instrument, value as string) as T[K];
+    } catch (error) {
+      throw new Error(`${name}: "${key}" ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return out;
+}
+
+/** One main signal of a pair on one time frame. "target" is "" when the backend sent none. */
+export class Signal extends recordClass('Signal', signalSchema, { trailingComma: true }) {
   static fromJson(json: unknown): Signal {
-    return new Signal(signalRecord.parse(json));
+    const fields = parseWith('Signal', signalSchema, json);
+    return new Signal(roundedPrices('Signal', fields, ['price', 'stopLoss'], ['target']));
   }
 
   /** The placeholder shown for a pair while the real list loads. */

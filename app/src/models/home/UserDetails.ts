@@ -1,75 +1,41 @@
-import {
-  as,
-  FieldsOf,
-  JsonOf,
-  list,
-  readAs,
-  readOnly,
-  record,
-  recordClass,
-  secret,
-  textOrEmpty,
-} from '../record';
+import { userDetailSchema, userDetailsSchema } from '@kestrova/shared/records';
 
-/** The phone number may come as text or as a number; either way it is kept as text. */
-function phoneText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return '';
-    // Whole numbers in plain digits, never in exponent form.
-    return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-  }
-  if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+import { type FieldsOf, type JsonOf, parseWith, recordClass, renamed } from '../wire';
 
-const userDetailRecord = record(
-  'UserDetail',
-  {
-    id: as('_id', textOrEmpty()),
-    name: readOnly(textOrEmpty()),
-    phoneNo: readOnly(readAs(phoneText)),
-    countryCode: textOrEmpty(),
-    email: textOrEmpty(),
-    deviceToken: textOrEmpty(),
-    resetPasswordToken: secret(textOrEmpty()),
-    appDeviceToken: textOrEmpty(),
-    playerId: textOrEmpty(),
-  },
-  { trailingComma: true },
-);
-
-export type UserDetailFields = FieldsOf<typeof userDetailRecord.shape>;
-export type UserDetailJson = JsonOf<typeof userDetailRecord.shape>;
+export type UserDetailFields = FieldsOf<typeof userDetailSchema>;
+/** The name and the phone number are read but not written back. */
+export type UserDetailJson = Omit<JsonOf<typeof userDetailSchema>, 'name' | 'phoneNo'>;
 
 /** One user's record as the backend keeps it. The reset-password token is left out of its text form. */
-export class UserDetail extends recordClass(userDetailRecord) {
+export class UserDetail extends recordClass<typeof userDetailSchema, UserDetailFields, UserDetailJson>(
+  'UserDetail',
+  userDetailSchema,
+  {
+    trailingComma: true,
+    hidden: ['resetPasswordToken'],
+    leftOut: ['name', 'phoneNo'],
+  },
+) {
   static fromJson(json: unknown): UserDetail {
-    return new UserDetail(userDetailRecord.parse(json));
+    return new UserDetail(parseWith('UserDetail', userDetailSchema, json));
   }
 }
 
-const userDetailsRecord = record('UserDetails', { userDetails: list(UserDetail.fromJson) });
+type UserDetailsFields = { userDetails: UserDetail[] };
 
 /** The user details reply: the signed-in user's record comes first. */
-export class UserDetails {
-  constructor(readonly userDetails: UserDetail[]) {}
-
+export class UserDetails extends recordClass<
+  typeof userDetailsSchema,
+  UserDetailsFields,
+  { userDetails: UserDetailJson[] }
+>('UserDetails', userDetailsSchema) {
   static fromJson(json: unknown): UserDetails {
-    return new UserDetails(userDetailsRecord.parse(json).userDetails);
+    const { userDetails } = parseWith('UserDetails', userDetailsSchema, json);
+    return new UserDetails({ userDetails: userDetails.map((detail) => new UserDetail(renamed(detail))) });
   }
 
   /** The signed-in user's record, if the list holds any. */
   get first(): UserDetail | undefined {
     return this.userDetails[0];
-  }
-
-  toJson(): { userDetails: UserDetailJson[] } {
-    return userDetailsRecord.toJson(this);
-  }
-
-  toString(): string {
-    return userDetailsRecord.text(this);
   }
 }

@@ -1,60 +1,42 @@
-import { decodeJsonText } from '../parse';
-import { as, date, FieldsOf, JsonOf, list, nested, optText, record, recordClass } from '../record';
+import { latestDateSchema, newsSchema, outputSchema } from '@kestrova/shared/records';
 
-const outputRecord = record('Output', {
-  id: as('_id', optText()),
-  author: optText(),
-  title: optText(),
-  description: optText(),
-  url: optText(),
-  urlToImage: optText(),
-  publishedAt: date(),
-  content: optText(),
-});
+import { decodeJsonText } from '../parse';
+import { type JsonOf, parseWith, recordClass, renamed } from '../wire';
 
 /** One news article. */
-export class Output extends recordClass(outputRecord) {
+export class Output extends recordClass('Output', outputSchema) {
   static fromJson(json: unknown): Output {
-    return new Output(outputRecord.parse(json));
+    return new Output(parseWith('Output', outputSchema, json));
   }
 }
-
-const latestDateRecord = record('LatestDate', {
-  id: as('_id', optText()),
-  finalDate: date(),
-  createdAt: date(),
-  updatedAt: date(),
-});
 
 /** When the news was collected. */
-export class LatestDate extends recordClass(latestDateRecord) {
+export class LatestDate extends recordClass('LatestDate', latestDateSchema) {
   static fromJson(json: unknown): LatestDate {
-    return new LatestDate(latestDateRecord.parse(json));
+    return new LatestDate(parseWith('LatestDate', latestDateSchema, json));
   }
 }
 
-const newsRecord = record('News', {
-  result: optText(),
-  output: list(Output.fromJson),
-  latestDate: nested(LatestDate.fromJson),
-});
-
-export type NewsFields = FieldsOf<typeof newsRecord.shape>;
+export type NewsFields = { result?: string; output: Output[]; latestDate: LatestDate };
+export type NewsJson = JsonOf<typeof newsSchema>;
 
 /** The news reply: the articles and their collection time. */
-export class News extends recordClass(newsRecord) {
+export class News extends recordClass<typeof newsSchema, NewsFields>('News', newsSchema) {
   /** Decodes the reply body and parses it. */
   static newsFromMap(text: string): News {
     return News.fromMap(decodeJsonText(text));
   }
 
   static fromMap(json: unknown): News {
-    return new News(newsRecord.parse(json));
+    const { result, output, latestDate } = parseWith('News', newsSchema, json);
+    return new News({
+      result,
+      output: output.map((article) => new Output(renamed(article))),
+      latestDate: new LatestDate(renamed(latestDate)),
+    });
   }
 
   static fromJson(json: unknown): News {
     return News.fromMap(json);
   }
 }
-
-export type NewsJson = JsonOf<typeof newsRecord.shape>;

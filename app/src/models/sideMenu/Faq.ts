@@ -1,24 +1,13 @@
-import { record, text } from '../record';
+import { object, string } from 'zod/mini';
 
-const faqRecord = record('Faq', { question: text(), answer: text() });
+import { parseWith, recordClass } from '../wire';
+
+// The help guide's questions are the app's own text, not a record of the wire.
+const faqSchema = object({ question: string(), answer: string() });
 
 /** One question of the help guide with its answer (paragraphs split by blank lines). */
-export class Faq {
-  constructor(
-    readonly question: string,
-    readonly answer: string,
-  ) {}
-
+export class Faq extends recordClass('Faq', faqSchema) {
   static fromJson(json: unknown): Faq {
-    const { question, answer } = faqRecord.parse(json);
-    return new Faq(question, answer);
-  }
-
-  toJson(): { question: string; answer: string } {
-    return faqRecord.toJson(this);
-  }
-
-  toString(): string {
-    return faqRecord.text(this);
+    return new Faq(parseWith('Faq', faqSchema, json));
   }
 }

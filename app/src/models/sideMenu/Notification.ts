@@ -1,13 +1,12 @@
 import { NOTIFICATION_KEYS, type NotificationKey } from '@kestrova/shared';
+import { notificationSchema, notifSchema } from '@kestrova/shared/records';
 
 import { decodeJsonText } from '../parse';
-import { as, checked, JsonOf, nested, optBool, optInt, optText, record, recordClass } from '../record';
+import { type FieldsOf, type JsonOf, parseWith, recordClass, renamed } from '../wire';
 
 /** The notification flag keys: the nine "Scalp" (main intraday) keys, then the nine "ReEntry" keys. */
 export const notifFlagKeys = NOTIFICATION_KEYS;
-
 export type NotifKey = NotificationKey;
-
 export type NotifFlags = Partial<Record<NotifKey, boolean>>;
 
 /** The key of an instrument's main intraday ("Scalp") or re-entry ("ReEntry") notifications. */
@@ -15,26 +14,17 @@ export function notifKey(instrument: string, kind: 'Scalp' | 'ReEntry'): string 
   return instrument + kind;
 }
 
-const flagFields = Object.fromEntries(notifFlagKeys.map((key) => [key, optBool()])) as Record<
-  NotifKey,
-  ReturnType<typeof optBool>
->;
-
-const notifRecord = record('Notif', {
-  ...flagFields,
-  // Not kept, but a value of the wrong type still means a broken reply.
-  userId: checked(optText()),
-  playerId: checked(optText()),
-  __v: checked(optInt()),
-  id: as('_id', optText()),
-});
-
-export type NotifJson = JsonOf<typeof notifRecord.shape>;
+// Checked, since a value of the wrong type means a broken reply, but not kept.
+const NOT_KEPT = ['userId', 'playerId', '__v'] as const;
+type NotifFields = Omit<FieldsOf<typeof notifSchema>, (typeof NOT_KEPT)[number]>;
+export type NotifJson = Omit<JsonOf<typeof notifSchema>, (typeof NOT_KEPT)[number]>;
 
 /** The user's notification settings record; an absent flag is undefined. */
-export class Notif extends recordClass(notifRecord) {
+export class Notif extends recordClass<typeof notifSchema, NotifFields, NotifJson>('Notif', notifSchema, {
+  dropped: NOT_KEPT,
+}) {
   static fromJson(json: unknown): Notif {
-    return new Notif(notifRecord.parse(json));
+    return new Notif(parseWith('Notif', notifSchema, json));
   }
 
   /** The flag of one key (undefined when the reply had none). */
@@ -50,37 +40,24 @@ export class Notif extends recordClass(notifRecord) {
   }
 }
 
-const notificationRecord = record('Notification', {
-  result: optText(),
-  notif: nested(Notif.fromJson),
-});
+type NotificationFields = { result?: string; notif: Notif };
 
 /** The reply of the notification settings fetch. */
-export class Notification {
-  constructor(
-    readonly notif: Notif,
-    readonly result?: string,
-  ) {}
-
+export class Notification extends recordClass<typeof notificationSchema, NotificationFields>(
+  'Notification',
+  notificationSchema,
+) {
   /** Decodes the reply body and parses it. */
   static notificationFromMap(text: string): Notification {
     return Notification.fromMap(decodeJsonText(text));
   }
 
   static fromMap(json: unknown): Notification {
-    const { notif, result } = notificationRecord.parse(json);
-    return new Notification(notif, result);
+    const { result, notif } = parseWith('Notification', notificationSchema, json);
+    return new Notification({ result, notif: new Notif(renamed(notif)) });
   }
 
   static fromJson(json: unknown): Notification {
     return Notification.fromMap(json);
-  }
-
-  toJson(): JsonOf<typeof notificationRecord.shape> {
-    return notificationRecord.toJson(this);
-  }
-
-  toString(): string {
-    return notificationRecord.text(this);
   }
 }

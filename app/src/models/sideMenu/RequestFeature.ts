@@ -1,36 +1,18 @@
-import { JsonOf, record, secret, text } from '../record';
+import { requestFeatureSchema } from '@kestrova/shared/records';
 
-const requestFeatureRecord = record('RequestFeature', {
-  name: text(),
-  email: text(),
-  message: text(),
-  token: secret(text()),
-});
+import { type FieldsOf, bodyClass, parseWith } from '../wire';
 
-export type RequestFeatureJson = JsonOf<typeof requestFeatureRecord.shape>;
+type RequestFeatureFields = FieldsOf<typeof requestFeatureSchema>;
 
-/** A feature request; the service fills in the user token before sending. */
-export class RequestFeature {
-  constructor(
-    public name: string,
-    public email: string,
-    public message: string,
-    public token = '',
-  ) {}
-
+/**
+ * A feature request; the service fills in the user token before sending. The token leads, as the
+ * backend's other bodies have it, and never appears in the text form.
+ */
+export class RequestFeature extends bodyClass<
+  typeof requestFeatureSchema,
+  Omit<RequestFeatureFields, 'token'> & { token?: string }
+>('RequestFeature', requestFeatureSchema, { hidden: ['token'], defaults: { token: '' } }) {
   static fromJson(json: unknown): RequestFeature {
-    const f = requestFeatureRecord.parse(json);
-    return new RequestFeature(f.name, f.email, f.message, f.token);
-  }
-
-  /** The token leads, as the backend's other bodies have it. */
-  toJson(): RequestFeatureJson {
-    const { token, ...rest } = requestFeatureRecord.toJson(this);
-    return { token, ...rest };
-  }
-
-  /** The user token never appears here. */
-  toString(): string {
-    return requestFeatureRecord.text(this);
+    return new RequestFeature(parseWith('RequestFeature', requestFeatureSchema, json));
   }
 }

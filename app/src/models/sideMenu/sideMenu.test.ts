@@ -82,7 +82,12 @@ describe('Notification', () => {
 
 describe('RequestFeature and Faq', () => {
   it('writes the four keys in order and keeps the token out of the text form', () => {
-    const feature = new RequestFeature('Ann', 'ann@example.com', 'Dark mode', 'user-token');
+    const feature = new RequestFeature({
+      name: 'Ann',
+      email: 'ann@example.com',
+      message: 'Dark mode',
+      token: 'user-token',
+    });
     expect(JSON.stringify(feature.toJson())).toBe(
       '{"token":"user-token","name":"Ann","email":"ann@example.com","message":"Dark mode"}',
     );

@@ -27,7 +27,7 @@ export function ForgotPasswordScreen() {
   const sendToken = async () => {
     showLoading();
     try {
-      const sent = await accountService().forgotPassword(new Authenticate(email, '', '', ''));
+      const sent = await accountService().forgotPassword(new Authenticate({ email, password: '' }));
       if (sent === true) Utils.showDefaultToast('Reset password link sent to the registered mail');
       else Utils.showToast(GENERIC_ERROR);
     } catch (error) {

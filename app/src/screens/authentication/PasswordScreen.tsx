@@ -31,7 +31,9 @@ export function PasswordScreen({ email }: { email: string }) {
   const register = useCallback(async () => {
     showLoading();
     try {
-      const token = await accountService().register(new Authenticate(email, passwordRef.current, '', ''));
+      const token = await accountService().register(
+        new Authenticate({ email, password: passwordRef.current }),
+      );
       if (token) saveState(token, false);
       else fail(GENERIC_ERROR);
     } catch (error) {
@@ -42,7 +44,7 @@ export function PasswordScreen({ email }: { email: string }) {
   const authenticateUser = useCallback(async () => {
     showLoading();
     try {
-      const token = await accountService().login(new Authenticate(email, passwordRef.current, '', ''));
+      const token = await accountService().login(new Authenticate({ email, password: passwordRef.current }));
       if (token) saveState(token);
       else fail(GENERIC_ERROR);
     } catch (error) {

@@ -51,7 +51,7 @@ export function RegisterScreen() {
     }
     showLoading();
     try {
-      const token = await accountService().register(new Authenticate(email, password, '', ''));
+      const token = await accountService().register(new Authenticate({ email, password }));
       if (token) {
         analytics.logEvent('Server Registeration Completed');
         saveState(token, false);

@@ -26,7 +26,7 @@ export function RequestFeatureScreen() {
     if (isLoading || !form.validate()) return;
     setIsLoading(true);
     new SideMenuService()
-      .sendRequestFeature(new RequestFeature(form.name, form.email, form.message))
+      .sendRequestFeature(new RequestFeature({ name: form.name, email: form.email, message: form.message }))
       .then(() => {
         form.clearAfterSend();
         Utils.showToast(SUPPORT_THANKS);

@@ -35,7 +35,12 @@ describe('AuthenticationService', () => {
     it('sends the stored device ids with only the default header and returns the token', async () => {
       server.script({ status: 200, body: { message: 'LogIn successfully', token: NEW_TOKEN } });
       const token = await service().login(
-        new Authenticate('ann@example.com', 'hunter22', 'typed-push', 'typed-player'),
+        new Authenticate({
+          email: 'ann@example.com',
+          password: 'hunter22',
+          appDeviceToken: 'typed-push',
+          playerId: 'typed-player',
+        }),
       );
       expect(token).toBe(NEW_TOKEN);
       const request = server.last();
@@ -53,7 +58,14 @@ describe('AuthenticationService', () => {
     it('sends "" for device ids that are not stored', async () => {
       await prefs.clearAll();
       server.script({ status: 200, body: { message: 'LogIn successfully', token: NEW_TOKEN } });
-      await service().login(new Authenticate('ann@example.com', 'hunter22', 'x', 'y'));
+      await service().login(
+        new Authenticate({
+          email: 'ann@example.com',
+          password: 'hunter22',
+          appDeviceToken: 'x',
+          playerId: 'y',
+        }),
+      );
       expect(JSON.parse(server.last().body)).toMatchObject({ appDeviceToken: '', playerId: '' });
     });
 
@@ -70,18 +82,22 @@ describe('AuthenticationService', () => {
       ['not json', 'The reply is not valid JSON'],
     ])('answered %j fails with %j', async (body, message) => {
       server.script({ status: 200, body });
-      await expect(service().login(new Authenticate('a@b.co', 'secret1'))).rejects.toThrow(message);
+      await expect(
+        service().login(new Authenticate({ email: 'a@b.co', password: 'secret1' })),
+      ).rejects.toThrow(message);
     });
 
     it('fails with the generic text on a non-200 reply', async () => {
       server.script({ status: 500, body: { message: 'LogIn successfully', token: NEW_TOKEN } });
-      await expect(service().login(new Authenticate('a@b.co', 'secret1'))).rejects.toThrow(GENERIC);
+      await expect(
+        service().login(new Authenticate({ email: 'a@b.co', password: 'secret1' })),
+      ).rejects.toThrow(GENERIC);
     });
 
     it('prints the reply with the token masked and never the password', async () => {
       server.script({ status: 200, body: { message: 'LogIn successfully', token: NEW_TOKEN } });
       const lines = await consoleLines(() =>
-        service().login(new Authenticate('ann@example.com', 'hunter22')),
+        service().login(new Authenticate({ email: 'ann@example.com', password: 'hunter22' })),
       );
       expect(lines).toEqual(['response-login: {"message":"LogIn successfully","token":"***"}']);
       expect(lines.join('\n')).not.toContain('hunter22');
@@ -90,7 +106,7 @@ describe('AuthenticationService', () => {
     it('passes a dropped connection through as its own Error', async () => {
       server.script({ drop: true });
       const failure = await service()
-        .login(new Authenticate('a@b.co', 'hunter22'))
+        .login(new Authenticate({ email: 'a@b.co', password: 'hunter22' }))
         .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(Error);
       expect((failure as Error).message).not.toContain('hunter22');
@@ -106,7 +122,7 @@ describe('AuthenticationService', () => {
     ])('status %s with %j gives %j', async (status, body, outcome) => {
       server.script({ status, body });
       const result = service()
-        .register(new Authenticate('ann@example.com', 'hunter22'))
+        .register(new Authenticate({ email: 'ann@example.com', password: 'hunter22' }))
         .then(
           (token) => token,
           (e: Error) => e.message,
@@ -123,7 +139,7 @@ describe('AuthenticationService', () => {
     it('prints "response-register: " with the token masked', async () => {
       server.script({ status: 200, body: { message: 'Registered successfully!', token: NEW_TOKEN } });
       const lines = await consoleLines(() =>
-        service().register(new Authenticate('ann@example.com', 'hunter22')),
+        service().register(new Authenticate({ email: 'ann@example.com', password: 'hunter22' })),
       );
       expect(lines).toEqual(['response-register: {"message":"Registered successfully!","token":"***"}']);
     });
@@ -206,11 +222,15 @@ describe('AuthenticationService', () => {
 
   describe('an empty token in a success reply', () => {
     it.each([
-      ['login', 'LogIn successfully', () => service().login(new Authenticate('a@b.co', 'secret1'))],
+      [
+        'login',
+        'LogIn successfully',
+        () => service().login(new Authenticate({ email: 'a@b.co', password: 'secret1' })),
+      ],
       [
         'register',
         'Registered successfully!',
-        () => service().register(new Authenticate('a@b.co', 'secret1')),
+        () => service().register(new Authenticate({ email: 'a@b.co', password: 'secret1' })),
       ],
       ['googleLogin', 'LogIn successfully', () => service().googleLogin('a@b.co', 'Ann', '', 'uid-1')],
       [
@@ -237,7 +257,7 @@ describe('AuthenticationService', () => {
       server.script({ status, body });
       const lines = await consoleLines(async () => {
         const result = await service()
-          .forgotPassword(new Authenticate('ann@example.com', ''))
+          .forgotPassword(new Authenticate({ email: 'ann@example.com', password: '' }))
           .then(
             (ok) => ok,
             (e: Error) => e.message,
@@ -258,7 +278,14 @@ describe('AuthenticationService', () => {
 
     it('updates the profile with the stored token in the header and the code as a number', async () => {
       server.script({ status: 200, body: { status: 200 } });
-      const edit = new ProfileEdit('record-token', 'Ann', '9876543210', 91, 'push-1', 'player-1');
+      const edit = new ProfileEdit({
+        token: 'record-token',
+        userName: 'Ann',
+        phoneNo: '9876543210',
+        countryCode: 91,
+        appDeviceToken: 'push-1',
+        playerId: 'player-1',
+      });
       await expect(service().updateProfile(edit)).resolves.toBe(true);
       const request = server.last();
       expect(request.url).toBe('/api/v1/user/editprofile');
@@ -278,9 +305,18 @@ describe('AuthenticationService', () => {
       ['HTTP 401', { status: 401, body: { status: 200 } }],
     ])('fails the profile update on %s', async (_case, reply) => {
       server.script(reply);
-      await expect(service().updateProfile(new ProfileEdit('t', 'Ann', '', 1, '', ''))).rejects.toThrow(
-        GENERIC,
-      );
+      await expect(
+        service().updateProfile(
+          new ProfileEdit({
+            token: 't',
+            userName: 'Ann',
+            phoneNo: '',
+            countryCode: 1,
+            appDeviceToken: '',
+            playerId: '',
+          }),
+        ),
+      ).rejects.toThrow(GENERIC);
     });
 
     it.each([
@@ -312,10 +348,19 @@ describe('AuthenticationService', () => {
         body: { message: 'LogIn successfully', token: NEW_TOKEN, user: { resetPasswordToken: 'r-secret' } },
       });
       const lines = await consoleLines(async () => {
-        await service().login(new Authenticate('ann@example.com', 'hunter22'));
+        await service().login(new Authenticate({ email: 'ann@example.com', password: 'hunter22' }));
         await service().logout();
         await service().deleteUser();
-        await service().updateProfile(new ProfileEdit('stored-token', 'Ann', '', 1, '', ''));
+        await service().updateProfile(
+          new ProfileEdit({
+            token: 'stored-token',
+            userName: 'Ann',
+            phoneNo: '',
+            countryCode: 1,
+            appDeviceToken: '',
+            playerId: '',
+          }),
+        );
       });
       const text = lines.join('\n');
       for (const secret of [NEW_TOKEN, 'stored-token', 'hunter22', 'r-secret'])

@@ -91,15 +91,15 @@ export class AuthenticationService {
   ): Promise<GoogleAuthenticate> {
     const appDeviceToken = await this.prefs.getAppDeviceToken();
     const playerId = await this.prefs.getPlayerId();
-    return new GoogleAuthenticate(
-      name ?? '',
-      email ?? '',
-      phoneNo ?? '',
+    return new GoogleAuthenticate({
+      name: name ?? '',
+      email: email ?? '',
+      phoneNo: phoneNo ?? '',
       googleID,
       appDeviceToken,
       playerId,
-      idToken ?? '',
-    );
+      idToken: idToken ?? '',
+    });
   }
 
   /**

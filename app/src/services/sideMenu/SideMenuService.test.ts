@@ -85,7 +85,7 @@ describe('SideMenuService', () => {
   describe('sendRequestFeature', () => {
     it('fills in the token and posts the four keys', async () => {
       server.script({ status: 200, body: { status: 200 } });
-      const feature = new RequestFeature('Ann', 'ann@example.com', 'Dark mode');
+      const feature = new RequestFeature({ name: 'Ann', email: 'ann@example.com', message: 'Dark mode' });
       await expect(new SideMenuService().sendRequestFeature(feature)).resolves.toBe(true);
       const request = server.last();
       expect(request.url).toBe('/api/v1/user/feature-email');
@@ -104,7 +104,9 @@ describe('SideMenuService', () => {
     ])('fails with the generic text on %s', async (_case, reply) => {
       server.script(reply);
       await expect(
-        new SideMenuService().sendRequestFeature(new RequestFeature('A', 'a@b.c', 'm')),
+        new SideMenuService().sendRequestFeature(
+          new RequestFeature({ name: 'A', email: 'a@b.c', message: 'm' }),
+        ),
       ).rejects.toThrow('Some error occurred, please try again');
     });
   });
