@@ -6,6 +6,34 @@ const globals = require('globals');
 // `@test/…`, or a path through a `test` folder (app/test, seen from src or packages).
 const TEST_SUPPORT_IMPORT = /^@test\/|(^|\/)test\//;
 const TEST_SUPPORT_MESSAGE = 'Test support (app/test) is for tests only; product code must not import it.';
+const TEST_SUPPORT_SYNTAX = [
+  'ImportExpression > Literal.source',
+  "CallExpression[callee.name='require'] > Literal",
+].map((selector) => ({
+  selector: `${selector}[value=${TEST_SUPPORT_IMPORT}]`,
+  message: TEST_SUPPORT_MESSAGE,
+}));
+
+// Text grows with the system font size (up to 200% and beyond); only icon glyphs keep their size.
+const TEXT_SCALING = [
+  {
+    selector: "JSXAttribute[name.name='allowFontScaling'] > JSXExpressionContainer > Literal[value=false]",
+    message: 'Text must grow with the system font size: do not set allowFontScaling to false.',
+  },
+  {
+    selector: "JSXAttribute[name.name='maxFontSizeMultiplier'] > JSXExpressionContainer > Literal[value<2]",
+    message: 'Text must be able to grow to twice its size: maxFontSizeMultiplier below 2 is not allowed.',
+  },
+  {
+    selector: "Property[key.name='allowFontScaling'] > Literal[value=false]",
+    message: 'Text must grow with the system font size: do not set allowFontScaling to false.',
+  },
+  {
+    selector:
+      'AssignmentExpression > MemberExpression.left[property.name=/^(allowFontScaling|maxFontSizeMultiplier)$/]',
+    message: 'Text must grow with the system font size: do not change its scaling defaults.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -21,36 +49,6 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Text grows with the system font size (up to 200% and beyond); only icon glyphs keep their size.
-    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: ['app/src/widgets/Icons.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "JSXAttribute[name.name='allowFontScaling'] > JSXExpressionContainer > Literal[value=false]",
-          message: 'Text must grow with the system font size: do not set allowFontScaling to false.',
-        },
-        {
-          selector:
-            "JSXAttribute[name.name='maxFontSizeMultiplier'] > JSXExpressionContainer > Literal[value<2]",
-          message:
-            'Text must be able to grow to twice its size: maxFontSizeMultiplier below 2 is not allowed.',
-        },
-        {
-          selector: "Property[key.name='allowFontScaling'] > Literal[value=false]",
-          message: 'Text must grow with the system font size: do not set allowFontScaling to false.',
-        },
-        {
-          selector:
-            'AssignmentExpression > MemberExpression.left[property.name=/^(allowFontScaling|maxFontSizeMultiplier)$/]',
-          message: 'Text must grow with the system font size: do not change its scaling defaults.',
-        },
-      ],
-    },
-  },
-  {
     files: ['**/*.config.js', '**/*.mjs', 'e2e/**', 'scripts/**', 'server/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
   },
@@ -64,16 +62,19 @@ module.exports = defineConfig([
         'error',
         { patterns: [{ regex: TEST_SUPPORT_IMPORT.source, message: TEST_SUPPORT_MESSAGE }] },
       ],
-      'no-restricted-syntax': [
-        'error',
-        ...['ImportExpression > Literal.source', "CallExpression[callee.name='require'] > Literal"].map(
-          (selector) => ({
-            selector: `${selector}[value=${TEST_SUPPORT_IMPORT}]`,
-            message: TEST_SUPPORT_MESSAGE,
-          }),
-        ),
-      ],
+      'no-restricted-syntax': ['error', ...TEST_SUPPORT_SYNTAX],
     },
+  },
+  {
+    // One rule entry holds every restricted syntax of a file (a later block's entry replaces an earlier
+    // one's), so the product's files get both lists here.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/widgets/Icons.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...TEXT_SCALING, ...TEST_SUPPORT_SYNTAX] },
+  },
+  {
+    files: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...TEXT_SCALING] },
   },
   {
     // Tests and their support resolve `@test/…` as the app's tsconfig maps it.

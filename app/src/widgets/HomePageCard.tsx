@@ -42,22 +42,13 @@ export function getSignalByInstrument(
   return found ?? own;
 }
 
-const SIGNAL_FIELDS = [
-  'id',
-  'instrument',
-  'date',
-  'timeFrame',
-  'signal',
-  'price',
-  'stopLoss',
-  'time',
-  'target',
-] as const;
-
+/** Every text field equal; the creation time is not drawn (and a placeholder's is the time it was made). */
 function sameSignal(a: Signal | undefined, b: Signal | undefined): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
-  return SIGNAL_FIELDS.every((key) => a[key] === b[key]);
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  return Object.keys(left).every((key) => left[key] instanceof Date || left[key] === right[key]);
 }
 
 // A fetch parses new records every time, so cards are compared by value. The

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ZodError, type ZodType, type ZodTypeDef } from 'zod';
+import { ZodError } from 'zod';
+import * as core from 'zod/v4/core';
 
 import { isDatabaseUnavailable } from '../db/connect.js';
 
@@ -26,16 +27,16 @@ export function unauthorized(): HttpError {
   return new HttpError(401, 'Please sign in again');
 }
 
-function describeZodError(error: ZodError): string {
+function describeZodError(error: core.$ZodError): string {
   const first = error.issues[0];
   if (!first) return 'Invalid request';
-  const where = first.path.length ? `${first.path.join('.')}: ` : '';
+  const where = first.path.length ? `${first.path.map(String).join('.')}: ` : '';
   return `Invalid request: ${where}${first.message}`;
 }
 
 /** Validates outside input; anything that does not fit is a 400 before any work is done. */
-export function parseInput<Out, In = Out>(schema: ZodType<Out, ZodTypeDef, In>, value: unknown): Out {
-  const result = schema.safeParse(value);
+export function parseInput<S extends core.$ZodType>(schema: S, value: unknown): core.output<S> {
+  const result = core.safeParse(schema, value);
   if (!result.success) throw new HttpError(400, describeZodError(result.error));
   return result.data;
 }

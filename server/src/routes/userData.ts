@@ -13,7 +13,7 @@ import { filledLine, filledText, lineText } from './schemas.js';
 const updateNotificationBody = z.object({
   notificationId: z.string().max(100).nullish(),
   data: z
-    .record(z.boolean())
+    .record(z.string(), z.boolean())
     .refine((d) => Object.keys(d).length > 0, 'names no flag')
     .refine((d) => Object.keys(d).every(isNotificationKey), 'names an unknown flag'),
 });
