@@ -2,7 +2,7 @@
 // controls report their states to assistive technology, and the keyboard alone gets through a form.
 import type { Page } from 'playwright-core';
 
-import { backend, registerUser, uniqueEmail } from './support/api';
+import { backend, uniqueEmail } from './support/api';
 import { expectAccessible } from './support/axe';
 import { browserSuite } from './support/suite';
 
@@ -13,16 +13,12 @@ async function signedOutPage(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-async function signedInPage(
-  path: string,
-  askMobileNumber = false,
-): Promise<{ page: Page; errors: string[] }> {
-  const user = await registerUser(backend(), uniqueEmail('a11y'));
-  const { page, errors } = await suite.openSignedIn(user.token, {
-    canAskMobileNumber: String(askMobileNumber),
+function screenPage(path: string, askMobileNumber = false) {
+  return suite.signedInPage({
+    path,
+    email: uniqueEmail('a11y'),
+    storage: { canAskMobileNumber: String(askMobileNumber) },
   });
-  await page.goto(`${backend().url}${path}`);
-  return { page, errors };
 }
 
 describe('accessibility', () => {
@@ -72,14 +68,14 @@ describe('accessibility', () => {
     ['/support', 'support', (page: Page) => page.getByRole('textbox').first().waitFor()],
     ['/requestFeature', 'feature request', (page: Page) => page.getByRole('textbox').first().waitFor()],
   ])('has no serious or critical violation on %s (%s)', async (path, screen, ready) => {
-    const { page, errors } = await signedInPage(path);
+    const { page, errors } = await screenPage(path);
     await ready(page);
     await expectAccessible(page, screen);
     expect(errors).toEqual([]);
   });
 
   it('names the side menu, the logout question and the tabs with their states', async () => {
-    const { page, errors } = await signedInPage('/home');
+    const { page, errors } = await screenPage('/home');
     await page.getByText('Signal at').first().waitFor();
     // The selected tab says so.
     await expect(page.getByRole('tab', { name: 'Signals' }).getAttribute('aria-selected')).resolves.toBe(
@@ -105,7 +101,7 @@ describe('accessibility', () => {
   });
 
   it('names the country picker and the phone prompt, and passes on both', async () => {
-    const profile = await signedInPage('/profile');
+    const profile = await screenPage('/profile');
     await profile.page.getByRole('button', { name: 'Country US +1' }).click();
     await profile.page.getByRole('dialog', { name: 'Choose a country' }).waitFor();
     await expect(
@@ -113,7 +109,7 @@ describe('accessibility', () => {
     ).resolves.toBe('true');
     await expectAccessible(profile.page, 'country picker');
 
-    const dashboard = await signedInPage('/home?tab=home', true);
+    const dashboard = await screenPage('/home?tab=home', true);
     await dashboard.page.getByRole('dialog', { name: 'Your mobile number' }).waitFor();
     await expectAccessible(dashboard.page, 'phone prompt');
     expect([...profile.errors, ...dashboard.errors]).toEqual([]);

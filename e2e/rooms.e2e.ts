@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { admin, backend, registerUser, uniqueEmail } from './support/api';
+import { admin, backend, uniqueEmail } from './support/api';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 const shot = (page: Page, name: string) => suite.shot(page, name, { fullPage: true });
-
-interface SignedIn {
-  page: Page;
-  errors: string[];
-  email: string;
-  token: string;
-}
 
 /** Waits until the form shows the signed-in user's e-mail, that is until the user's record is held. */
 async function formReady(page: Page, email: string) {
@@ -22,11 +15,8 @@ async function formReady(page: Page, email: string) {
 }
 
 /** A brand-new user, signed in the way the app remembers a session, on the given page of the app. */
-async function signedInPage(path: string, email = uniqueEmail('rooms'), deviceToken = ''): Promise<SignedIn> {
-  const user = await registerUser(backend(), email, undefined, deviceToken);
-  const { page, errors } = await suite.openSignedIn(user.token, { canAskMobileNumber: 'false' });
-  await page.goto(`${backend().url}${path}`);
-  return { page, errors, email: user.email, token: user.token };
+function roomPage(path: string, email = uniqueEmail('rooms'), deviceToken = '') {
+  return suite.signedInPage({ path, email, deviceToken, storage: { canAskMobileNumber: 'false' } });
 }
 
 async function api(path: string, token: string) {
@@ -51,7 +41,7 @@ async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolea
 describe('notification settings', () => {
   it('switch EURUSD main intraday notifications off and on, and pushes follow the switch', async () => {
     // Pushes go to devices: this user signed in on one.
-    const { page, token, errors } = await signedInPage('/notification', undefined, `device-${uniqueEmail()}`);
+    const { page, token, errors } = await roomPage('/notification', undefined, `device-${uniqueEmail()}`);
     const userId: string = (await api('/user/getnotification', token)).notif.userId;
     const operator = admin();
     const publishEurusd = (price: number) =>
@@ -108,8 +98,8 @@ describe('notification settings', () => {
 
 describe('chat room', () => {
   it('two users see each other’s messages live', async () => {
-    const ann = await signedInPage('/chatRoom', uniqueEmail('ann'));
-    const bob = await signedInPage('/chatRoom', uniqueEmail('bob'));
+    const ann = await roomPage('/chatRoom', uniqueEmail('ann'));
+    const bob = await roomPage('/chatRoom', uniqueEmail('bob'));
     for (const user of [ann, bob]) {
       await user.page.getByText('Chat Room', { exact: true }).waitFor();
       // The history with the team's greeting, then the send button once the user's record is held.
@@ -124,7 +114,7 @@ describe('chat room', () => {
       'both chat connections',
     );
 
-    const send = async (user: SignedIn, text: string) => {
+    const send = async (user: { page: Page }, text: string) => {
       await user.page.getByPlaceholder('Enter your Message').fill(text);
       await user.page.getByRole('button', { name: 'Send' }).click();
     };
@@ -179,7 +169,7 @@ function easternClockText(ms: number): string {
 
 describe('news room', () => {
   it('shows the articles with their refresh time and refreshes on "livesignal"', async () => {
-    const { page, errors } = await signedInPage('/newsRoom');
+    const { page, errors } = await roomPage('/newsRoom');
     await page.getByText('News Room').waitFor();
     await page.getByText('News last refreshed at:').waitFor();
     const refreshed = page.getByTestId('news-refreshed-at');
@@ -235,7 +225,7 @@ describe('news room', () => {
 
 describe('help guide', () => {
   it('opens the FAQ entries independently, from the help link', async () => {
-    const { page, errors } = await signedInPage('/tradingRisk');
+    const { page, errors } = await roomPage('/tradingRisk');
     await page.getByText('Trading Risk and Performance Disclaimer').waitFor();
     await page.getByText('Hypothetical Performance Disclosure:', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Help Guide & FAQ' }).click();
@@ -263,7 +253,7 @@ describe('help guide', () => {
   });
 
   it('plays the guide video in an embedded player', async () => {
-    const { page } = await signedInPage('/vimeoPlayer');
+    const { page } = await roomPage('/vimeoPlayer');
     const frame = page.locator('iframe[title="Kestrova guide video"]');
     await frame.waitFor({ state: 'attached' });
     const src = new URL((await frame.getAttribute('src')) ?? '');
@@ -276,7 +266,7 @@ describe('help guide', () => {
 
 describe('support and feature requests', () => {
   it('a support message reaches the team, and the form keeps the e-mail', async () => {
-    const { page, email, errors } = await signedInPage('/support');
+    const { page, email, errors } = await roomPage('/support');
     const name = page.getByLabel('Name');
     await formReady(page, email);
 
@@ -299,7 +289,7 @@ describe('support and feature requests', () => {
   });
 
   it('an empty name is refused before anything is sent', async () => {
-    const { page, email } = await signedInPage('/support');
+    const { page, email } = await roomPage('/support');
     await formReady(page, email);
     await page.getByLabel('Name').fill('');
     await page.getByRole('button', { name: 'Send' }).click();
@@ -307,7 +297,7 @@ describe('support and feature requests', () => {
   });
 
   it('a feature request reaches the team', async () => {
-    const { page, email, errors } = await signedInPage('/requestFeature');
+    const { page, email, errors } = await roomPage('/requestFeature');
     await page.getByText('Request A Feature').waitFor();
     await formReady(page, email);
     await page.getByLabel('Name').fill('Ann Feature');
@@ -329,7 +319,7 @@ describe('support and feature requests', () => {
 
 describe('ways in', () => {
   it('the side menu entries open their pages', async () => {
-    const { page, errors } = await signedInPage('/home');
+    const { page, errors } = await roomPage('/home');
     const entries: [string, string][] = [
       ['Notifications', 'Choose the Signal Notifications you wish to receive:'],
       ['Request A Feature', 'Request'],
@@ -353,7 +343,7 @@ describe('ways in', () => {
   });
 
   it("the News and Help tabs show the news room and the help guide under the shell's bar", async () => {
-    const { page, errors } = await signedInPage('/home');
+    const { page, errors } = await roomPage('/home');
     await page
       .getByRole('tab', { name: 'News' })
       .or(page.getByText('News', { exact: true }))
@@ -373,7 +363,7 @@ describe('ways in', () => {
   });
 
   it('the dashboard cards open the news room and the help guide', async () => {
-    const { page, errors } = await signedInPage('/dashboard');
+    const { page, errors } = await roomPage('/dashboard');
     await page.getByText('Latest News', { exact: true }).click();
     await page.waitForURL(/\/newsRoom$/);
     await page.getByText('News last refreshed at:').waitFor();

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 
-import { admin as adminOf, registerUser } from './support/api';
+import { admin as adminOf } from './support/api';
 import { browserSuite } from './support/suite';
 
 // A backend of this file's own: the journeys count the live connections it holds,
@@ -10,12 +10,6 @@ const backend = () => suite.server();
 const admin = () => adminOf(backend());
 
 const PAIRS = ['AUDUSD', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY', 'EURCHF', 'EURGBP', 'EURJPY'];
-
-/** A signed-in user, as the login screen leaves the browser's storage. */
-async function signedInPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const { token } = await registerUser(backend());
-  return suite.openSignedIn(token);
-}
 
 const shot = (page: Page, name: string) => suite.shot(page, name);
 
@@ -59,7 +53,7 @@ function freshPrice(pair: string, step: number): string {
 
 describe('signals', () => {
   it('shows both sections with nine cards; typing jp leaves the two yen crosses', async () => {
-    const { page, context, errors } = await signedInPage();
+    const { page, context, errors } = await suite.signedInPage();
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
@@ -82,7 +76,7 @@ describe('signals', () => {
   });
 
   it('redraws the EURUSD card without a reload when the server publishes a new signal', async () => {
-    const { page, context } = await signedInPage();
+    const { page, context } = await suite.signedInPage();
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
@@ -109,7 +103,7 @@ describe('signals', () => {
   });
 
   it('opens the EURUSD detail whose live price blinks and follows the published price', async () => {
-    const { page, context, errors } = await signedInPage();
+    const { page, context, errors } = await suite.signedInPage();
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
@@ -152,7 +146,7 @@ describe('signals', () => {
   });
 
   it('shows the ledger with both tabs', async () => {
-    const { page, context } = await signedInPage();
+    const { page, context } = await suite.signedInPage();
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
@@ -175,7 +169,7 @@ describe('signals', () => {
   });
 
   it('gives the screen a new connection when the page is hidden and shown again', async () => {
-    const { page, context } = await signedInPage();
+    const { page, context } = await suite.signedInPage();
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
@@ -206,7 +200,7 @@ describe('signals', () => {
   });
 
   it('catches up with a signal published while its connection was down', async () => {
-    const { page, context } = await signedInPage();
+    const { page, context } = await suite.signedInPage();
     // The page's live connections pass through here, so the test can cut them and keep them out.
     let refuse = false;
     const open: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
@@ -249,7 +243,7 @@ describe('signals', () => {
   });
 
   it('shows the nine past-result pictures from the side menu', async () => {
-    const { page, context } = await signedInPage();
+    const { page, context } = await suite.signedInPage();
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);

@@ -2,6 +2,7 @@
 // that are closed after each journey, and pictures of the screens on request.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { backend as sharedBackend, registerUser, uniqueEmail } from './api';
 import { startBackend, type Backend } from './backend';
 import { launchBrowser, newAppPage, seedStorage, type AppPage } from './browser';
 
@@ -22,6 +23,17 @@ export interface BrowserSuite {
    * browser's storage, past the onboarding; `storage` adds keys.
    */
   openSignedIn(token: string, storage?: Record<string, string>): Promise<AppPage>;
+  /**
+   * A brand-new user of this file's backend (its own or the shared one), signed in as `openSignedIn` leaves
+   * the app, on `path` when one is given. `storage` adds keys (`canAskMobileNumber: 'false'` keeps the
+   * phone-number dialog away).
+   */
+  signedInPage(options?: {
+    path?: string;
+    email?: string;
+    deviceToken?: string;
+    storage?: Record<string, string>;
+  }): Promise<AppPage & { email: string; token: string }>;
   /** Closes this profile after the journey (for one made with `browser().newContext`). */
   closeAfter(context: BrowserContext): BrowserContext;
   /** Keeps a picture of the page when E2E_SCREENSHOTS_DIR is set. */
@@ -67,6 +79,13 @@ export function browserSuite(options: { ownBackend?: boolean } = {}): BrowserSui
       const opened = await suite.openPage();
       await seedStorage(opened.context, { [TOKEN_KEY]: token, state: 'dashboard', ...storage });
       return opened;
+    },
+    async signedInPage({ path, email = uniqueEmail(), deviceToken = '', storage = {} } = {}) {
+      const ref = options.ownBackend ? suite.server() : sharedBackend();
+      const user = await registerUser(ref, email, undefined, deviceToken);
+      const opened = await suite.openSignedIn(user.token, storage);
+      if (path !== undefined) await opened.page.goto(`${ref.url}${path}`);
+      return { ...opened, email: user.email, token: user.token };
     },
     closeAfter(context) {
       contexts.push(context);

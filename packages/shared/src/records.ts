@@ -3,115 +3,135 @@
 // (`FieldsOf`: dates as Date, a missing text as ""). The app parses replies with them; the backend types and
 // checks the replies it writes with them. zod's small build, whose functions the app's bundler keeps only
 // when used.
-import * as z from 'zod/mini';
+import {
+  _default,
+  array,
+  boolean,
+  enum as oneOf,
+  iso,
+  minimum,
+  nullable,
+  number,
+  object,
+  omit,
+  optional,
+  pipe,
+  refine,
+  string,
+  transform,
+  unknown,
+  type input,
+  type output,
+  type ZodMiniType,
+} from 'zod/mini';
 
 import { INSTRUMENTS, NOTIFICATION_KEYS, type NotificationKey } from '@kestrova/shared';
 
 /** The JSON form of a record schema. */
-export type JsonOf<S extends z.ZodMiniType> = z.input<S>;
+export type JsonOf<S extends ZodMiniType> = input<S>;
 /** What a record schema reads its JSON into. */
-export type FieldsOf<S extends z.ZodMiniType> = z.output<S>;
+export type FieldsOf<S extends ZodMiniType> = output<S>;
 
-export const instrumentSchema = z.enum(INSTRUMENTS);
+export const instrumentSchema = oneOf(INSTRUMENTS);
 
 const ZONE = /(?:[zZ]|[+-]\d\d:?\d\d)$/;
 
 /** An ISO-8601 date-time text; one without a zone is UTC. */
-export const isoDateText = z.iso.datetime({ offset: true, local: true });
+export const isoDateText = iso.datetime({ offset: true, local: true });
 
 function readDate(text: string): Date {
   return new Date(ZONE.test(text) ? text : `${text}Z`);
 }
 
-const nullish = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
+const nullish = <T extends ZodMiniType>(schema: T) => optional(nullable(schema));
 
 /** A date-time on the wire, a Date when read. */
-export const dateTime = z.pipe(isoDateText, z.transform(readDate));
+export const dateTime = pipe(isoDateText, transform(readDate));
 
 /** Text, or "" when the key is missing or null. */
-export const textOrEmpty = z.pipe(
-  nullish(z.string()),
-  z.transform((value) => value ?? ''),
+export const textOrEmpty = pipe(
+  nullish(string()),
+  transform((value) => value ?? ''),
 );
 
 /** Text, or undefined when the key is missing or null. */
-export const optText = z.pipe(
-  nullish(z.string()),
-  z.transform((value) => value ?? undefined),
+export const optText = pipe(
+  nullish(string()),
+  transform((value) => value ?? undefined),
 );
 
-export const optBool = z.pipe(
-  nullish(z.boolean()),
-  z.transform((value) => value ?? undefined),
+export const optBool = pipe(
+  nullish(boolean()),
+  transform((value) => value ?? undefined),
 );
 
-const wholeNumber = z.number().check(z.refine(Number.isSafeInteger, 'must be a whole number'));
+const wholeNumber = number().check(refine(Number.isSafeInteger, 'must be a whole number'));
 
 /** A date-time that may be missing or null. */
-export const optDate = z.pipe(
+export const optDate = pipe(
   nullish(isoDateText),
-  z.transform((text) => (text == null ? undefined : readDate(text))),
+  transform((text) => (text == null ? undefined : readDate(text))),
 );
 
 /** A date-time that may be missing or null: the time of reading then. */
-export const dateOrNow = z.pipe(
+export const dateOrNow = pipe(
   nullish(isoDateText),
-  z.transform((text) => (text == null ? new Date() : readDate(text))),
+  transform((text) => (text == null ? new Date() : readDate(text))),
 );
 
 // ---- signals ---------------------------------------------------------------------------------------
 
 /** One main signal of a pair on one time frame. Prices are number texts; "target" may be null. */
-export const signalSchema = z.object({
-  _id: z.string(),
-  instrument: z.string(),
-  date: z.string(),
-  timeFrame: z.string(),
+export const signalSchema = object({
+  _id: string(),
+  instrument: string(),
+  date: string(),
+  timeFrame: string(),
   /** "Long" (buy) or "Short" (sell) */
-  signal: z.string(),
-  price: z.string(),
-  stopLoss: z.string(),
+  signal: string(),
+  price: string(),
+  stopLoss: string(),
   /** the backend's time text */
-  time: z.string(),
+  time: string(),
   createdOn: dateTime,
   target: textOrEmpty,
 });
 
 /** One pair's latest price. */
-export const liveSignalSchema = z.object({
-  _id: z.string(),
-  instrument: z.string(),
+export const liveSignalSchema = object({
+  _id: string(),
+  instrument: string(),
   createdOn: dateTime,
-  date: z.string(),
-  price: z.string(),
+  date: string(),
+  price: string(),
 });
 
 /** A re-entry signal; most keys may be missing or null. */
-export const reentrySignalSchema = z.object({
+export const reentrySignalSchema = object({
   _id: textOrEmpty,
   instrument: textOrEmpty,
   timeFrame: textOrEmpty,
   signal: textOrEmpty,
   price: textOrEmpty,
-  stopLoss: z.string(),
+  stopLoss: string(),
   time: textOrEmpty,
-  target: z.string(),
+  target: string(),
   createdOn: dateOrNow,
 });
 
 /** The re-entry endpoint's whole reply. */
-export const reentrySchema = z.object({
-  error: z.boolean(),
-  message: z.string(),
+export const reentrySchema = object({
+  error: boolean(),
+  message: string(),
   status: wholeNumber,
-  data: z.pipe(
-    nullish(z.array(reentrySignalSchema)),
-    z.transform((list) => list ?? []),
+  data: pipe(
+    nullish(array(reentrySignalSchema)),
+    transform((list) => list ?? []),
   ),
 });
 
 /** One entry of the signal ledger (latest and re-entry lists). Every key is required text. */
-export const latestSignalSchema = z.omit(signalSchema, { date: true, target: true });
+export const latestSignalSchema = omit(signalSchema, { date: true, target: true });
 
 // ---- the user --------------------------------------------------------------------------------------
 
@@ -128,10 +148,10 @@ function phoneText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export const userDetailSchema = z.object({
+export const userDetailSchema = object({
   _id: textOrEmpty,
   name: textOrEmpty,
-  phoneNo: z._default(z.pipe(z.unknown(), z.transform(phoneText)), ''),
+  phoneNo: _default(pipe(unknown(), transform(phoneText)), ''),
   countryCode: textOrEmpty,
   email: textOrEmpty,
   deviceToken: textOrEmpty,
@@ -140,10 +160,10 @@ export const userDetailSchema = z.object({
   playerId: textOrEmpty,
 });
 
-export const userDetailsSchema = z.object({ userDetails: z.array(userDetailSchema) });
+export const userDetailsSchema = object({ userDetails: array(userDetailSchema) });
 
 /** The notification settings record: eighteen flags, each true, false or absent. */
-export const notifSchema = z.object({
+export const notifSchema = object({
   ...(Object.fromEntries(NOTIFICATION_KEYS.map((key) => [key, optBool])) as Record<
     NotificationKey,
     typeof optBool
@@ -154,11 +174,11 @@ export const notifSchema = z.object({
   _id: optText,
 });
 
-export const notificationSchema = z.object({ result: optText, notif: notifSchema });
+export const notificationSchema = object({ result: optText, notif: notifSchema });
 
 // ---- news and chat ---------------------------------------------------------------------------------
 
-export const outputSchema = z.object({
+export const outputSchema = object({
   _id: optText,
   author: optText,
   title: optText,
@@ -169,21 +189,21 @@ export const outputSchema = z.object({
   content: optText,
 });
 
-export const latestDateSchema = z.object({
+export const latestDateSchema = object({
   _id: optText,
   finalDate: dateTime,
   createdAt: dateTime,
   updatedAt: dateTime,
 });
 
-export const newsSchema = z.object({
+export const newsSchema = object({
   result: optText,
-  output: z.array(outputSchema),
+  output: array(outputSchema),
   latestDate: latestDateSchema,
 });
 
 /** One chat message of the shared room. */
-export const chatModelSchema = z.object({
+export const chatModelSchema = object({
   _id: optText,
   name: optText,
   roomType: optText,
@@ -196,43 +216,43 @@ export const chatModelSchema = z.object({
 });
 
 /** The "broadcast" event's payload. */
-export const broadcastSchema = z.object({ email: optText, message: optText });
+export const broadcastSchema = object({ email: optText, message: optText });
 
 // ---- what the app sends ----------------------------------------------------------------------------
 
 /** Body of the e-mail login, the registration and the password-reset request. */
-export const authenticateSchema = z.object({
-  email: z.string(),
-  password: z.string(),
-  appDeviceToken: z.string(),
-  playerId: z.string(),
+export const authenticateSchema = object({
+  email: string(),
+  password: string(),
+  appDeviceToken: string(),
+  playerId: string(),
 });
 
 /** Body of the Google login and registration; the ID token rides along when there is one. */
-export const googleAuthenticateSchema = z.object({
-  name: z.string(),
-  email: z.string(),
-  phoneNo: z.string(),
-  googleID: z.string(),
-  appDeviceToken: z.string(),
-  playerId: z.string(),
-  idToken: z.optional(z.string()),
+export const googleAuthenticateSchema = object({
+  name: string(),
+  email: string(),
+  phoneNo: string(),
+  googleID: string(),
+  appDeviceToken: string(),
+  playerId: string(),
+  idToken: optional(string()),
 });
 
 /** Body of the profile update; the dialling code is a JSON number such as 91. */
-export const profileEditSchema = z.object({
-  token: z.string(),
-  userName: z.string(),
-  phoneNo: z.string(),
-  countryCode: wholeNumber.check(z.minimum(0, 'must not be negative')),
-  appDeviceToken: z.string(),
-  playerId: z.string(),
+export const profileEditSchema = object({
+  token: string(),
+  userName: string(),
+  phoneNo: string(),
+  countryCode: wholeNumber.check(minimum(0, 'must not be negative')),
+  appDeviceToken: string(),
+  playerId: string(),
 });
 
 /** A feature request. */
-export const requestFeatureSchema = z.object({
-  token: z.string(),
-  name: z.string(),
-  email: z.string(),
-  message: z.string(),
+export const requestFeatureSchema = object({
+  token: string(),
+  name: string(),
+  email: string(),
+  message: string(),
 });
