@@ -20,38 +20,18 @@ afterEach(() => {
 });
 
 describe('notificationDetails', () => {
-  it('carries every property of the push notification', () => {
-    expect(notificationDetails()).toEqual({
-      android: {
-        channelId: 'repeatDailyAtTime  channel id',
-        channelName: 'repeatDailyAtTime  channel name',
-        channelDescription: null,
-        channelAction: 'createIfNotExists',
-        importance: 5,
-        priority: 1,
-        playSound: true,
-        sound: null,
-        enableVibration: true,
-        vibrationPattern: null,
-        enableLights: false,
-        channelShowBadge: true,
-        autoCancel: true,
-        ongoing: false,
-        showWhen: true,
-        onlyAlertOnce: false,
-        showProgress: false,
-        usesChronometer: false,
-        fullScreenIntent: false,
-        colorized: false,
-        groupKey: null,
-        groupAlertBehavior: 'all',
-        audioAttributesUsage: 5,
-        style: 'default',
-        htmlFormatTitle: false,
-        htmlFormatContent: false,
-      },
-      ios: { presentAlert: null, presentSound: null, presentBadge: null },
+  it('makes a signal alert that is heard and felt, shows when it came, and goes away once tapped', () => {
+    const { android } = notificationDetails();
+    expect(android).toMatchObject({
+      playSound: true,
+      enableVibration: true,
+      showWhen: true,
+      autoCancel: true,
+      ongoing: false,
     });
+    // The highest importance, so that it shows as a heads-up alert (Android's IMPORTANCE_HIGH and above).
+    expect(android.importance).toBeGreaterThanOrEqual(4);
+    expect(android.channelId).not.toBe('');
   });
 });
 

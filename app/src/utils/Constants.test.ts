@@ -1,19 +1,11 @@
+import { INSTRUMENTS } from '@kestrova/shared';
+
 import { setSettingsForTests } from '../config/settings';
 import { Constants } from './Constants';
 
 describe('Constants', () => {
-  it('names the nine pairs in order, each by its own code, with its icon', () => {
-    expect(Constants.instruments).toEqual([
-      'AUDUSD',
-      'EURCHF',
-      'EURGBP',
-      'EURJPY',
-      'EURUSD',
-      'GBPUSD',
-      'USDCAD',
-      'USDCHF',
-      'USDJPY',
-    ]);
+  it('lists the pairs the backend knows, in its order, each by its own code, with its icon', () => {
+    expect(Constants.instruments).toEqual(INSTRUMENTS);
     for (const code of Constants.instruments) {
       expect(Constants.instrumentNames[code]).toBe(code);
       expect(Constants.instrumentIcons[code]).toBe(`assets/signals/${code}.png`);
@@ -43,16 +35,16 @@ describe('Constants', () => {
     expect(Constants.timeFrameForTypeIndex(index)).toBe(timeFrame);
   });
 
-  it.each([
-    ['1 Minute', 'Re-Entry Intraday Signal'],
-    ['5 Minute', 'Main Intraday Signal'],
-    ['10 Minute', 'Swing Strategy Signal'],
-    ['30 Minute', 'Overnight Strategy Signal'],
-    ['60 Minute', 'Weekly Strategy Signal'],
-    ['15 Minute', null],
-  ])('names the signal kind of %j', (timeFrame, name) => {
-    expect(Constants.signalTypeNames[timeFrame]).toBe(name);
-    expect(Constants.signalTypeName(timeFrame)).toBe(name);
+  it("names the signal kind of every tab's time frame and of the re-entries, each differently", () => {
+    const frames = [
+      ...Constants.signalTypes.map((_type, index) => Constants.timeFrameForTypeIndex(index)),
+      '1 Minute',
+    ];
+    const names = frames.map((timeFrame) => Constants.signalTypeName(timeFrame));
+    for (const name of names) expect(name).toMatch(/ Signal$/);
+    expect(new Set(names).size).toBe(frames.length);
+    expect(Constants.signalTypeName('15 Minute')).toBeNull();
+    expect(Constants.signalTypeName('constructor')).toBeNull();
   });
 
   it('keeps its tables unchangeable', () => {

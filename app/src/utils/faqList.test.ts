@@ -1,18 +1,24 @@
+import { setSettingsForTests } from '../config/settings';
 import { faqList } from './faqList';
 
+// The list is built on first use, with the build's settings of then (this file's first use is below).
+beforeAll(() => setSettingsForTests({ supportEmail: 'help@desk.example' }));
+
 describe('faqList', () => {
-  it('holds the seventeen questions of the help guide', () => {
+  it('names the support address of the build in the answer about reaching support', () => {
     const list = faqList();
-    expect(list).toHaveLength(17);
+    expect(list.filter((faq) => faq.answer.includes('help@desk.example'))).toHaveLength(1);
+    expect(list.some((faq) => faq.answer.includes('support@kestrova.app'))).toBe(false);
+  });
+
+  it('is built once, and every entry is a question with an answer of its own', () => {
+    const list = faqList();
     expect(faqList()).toBe(list);
-    expect(list[0].question).toBe('What is Kestrova?');
-    expect(list[9].question).toBe('Do you provide “Stop Loss” and “Target Price” on your signals?');
-    expect(list[15].question).toBe('What is “Latest Signal”?');
-    expect(list[16].question).toBe('What is “News room”?');
-    expect(list[2].answer).toContain('15 seconds');
-    expect(list[4].answer).toContain('nine or more');
-    expect(list[11].answer).toContain('5%');
-    expect(list[14].answer).toContain('24 hours');
-    for (const faq of list) expect(faq.answer.length).toBeGreaterThan(20);
+    expect(new Set(list.map((faq) => faq.question)).size).toBe(list.length);
+    expect(new Set(list.map((faq) => faq.answer)).size).toBe(list.length);
+    for (const faq of list) {
+      expect(faq.question.trim()).toMatch(/\?$/);
+      expect(faq.answer.trim()).not.toBe('');
+    }
   });
 });

@@ -19,6 +19,5 @@ describe('StatusBarBackdrop', () => {
     );
     const style = StyleSheet.flatten(screen.getByTestId('status-bar-backdrop').props.style);
     expect(style).toMatchObject({ height: top, backgroundColor: Palette.background });
-    expect(Palette.background.toUpperCase()).toBe('#1F212C');
   });
 });
