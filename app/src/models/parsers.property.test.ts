@@ -4,6 +4,13 @@
 // throw anything else or return something half-made.
 import * as fc from 'fast-check';
 
+import {
+  latestSignalJson as latestSignal,
+  liveSignalJson as fixtureLive,
+  reentrySignalJson as fixtureReentry,
+  signalJson as fixtureSignal,
+} from '@test/fixtures/signals';
+
 import * as http from '../services/http';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
 import { NewsService } from '../services/bottomMenu/NewsService';
@@ -191,32 +198,14 @@ const replyFor = (sample: unknown) =>
 
 // ---- valid samples -------------------------------------------------------------------------------
 
-const signalJson = {
-  _id: 's1',
-  instrument: 'EURUSD',
-  date: '1/5/2023',
-  timeFrame: '5 Minute',
-  signal: 'Long',
-  price: '1.1',
-  stopLoss: '1.0950',
-  time: '1/5/2023 10:00:00 AM',
-  createdOn: '2023-01-05T15:00:00.000Z',
-  target: '1.12',
-};
-const reentrySignalJson = {
-  ...signalJson,
+const signalJson = fixtureSignal({ price: '1.1', stopLoss: '1.0950', target: '1.12' });
+const reentrySignalJson = fixtureReentry({
   instrument: 'USDJPY',
   price: '134.5',
   stopLoss: '134.2',
   target: '135',
-};
-const liveSignalJson = {
-  _id: 'l1',
-  instrument: 'EURUSD',
-  createdOn: '2023-01-05T15:00:00.000Z',
-  date: '1/5/2023',
-  price: '1.08123',
-};
+});
+const liveSignalJson = fixtureLive({ createdOn: '2023-01-05T15:00:00.000Z' });
 const userDetailJson = {
   _id: 'u1',
   name: 'Ann',
@@ -262,7 +251,7 @@ const chatJson = {
   createdAt: '2023-01-05T15:00:00.000Z',
   updatedAt: '2023-01-05T15:00:00.000Z',
 };
-const latestSignalJson = { ...signalJson };
+const latestSignalJson = latestSignal();
 
 interface RecordCase {
   name: string;

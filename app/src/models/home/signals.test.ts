@@ -1,21 +1,12 @@
+import { liveSignalJson, reentrySignalJson, signalJson as fixtureSignal } from '@test/fixtures/signals';
+
 import { LivePrice } from './LivePrice';
 import { LiveSignal } from './LiveSignal';
 import { Reentry } from './Reentry';
 import { ReentrySignal } from './ReentrySignal';
 import { Signal } from './Signal';
 
-const signalJson = {
-  _id: 's1',
-  instrument: 'EURUSD',
-  date: '1/5/2023',
-  timeFrame: '5 Minute',
-  signal: 'Long',
-  price: '1.1',
-  stopLoss: '1.0950',
-  time: '1/5/2023 10:00:00 AM',
-  createdOn: '2023-01-05T15:00:00.000Z',
-  target: '1.12',
-};
+const signalJson = fixtureSignal({ price: '1.1', stopLoss: '1.0950', target: '1.12' });
 
 describe('Signal', () => {
   it('parses every key and rewrites the prices by the precision rule', () => {
@@ -71,17 +62,13 @@ describe('Signal', () => {
 });
 
 describe('ReentrySignal and Reentry', () => {
-  const reentryJson = {
-    _id: 'r1',
+  const reentryJson = reentrySignalJson({
     instrument: 'USDJPY',
-    timeFrame: '1 Minute',
     signal: 'Short',
     price: '134.5',
     stopLoss: '135',
-    time: '1/5/2023 11:00:00 AM',
     target: '133.25',
-    createdOn: '2023-01-05T16:00:00.000Z',
-  };
+  });
 
   it('writes a JPY target with three decimals like price and stop loss', () => {
     const signal = ReentrySignal.fromJson(reentryJson);
@@ -133,13 +120,7 @@ describe('ReentrySignal and Reentry', () => {
 });
 
 describe('LiveSignal and LivePrice', () => {
-  const liveJson = {
-    _id: 'l1',
-    instrument: 'GBPUSD',
-    createdOn: '2023-01-05T16:00:00Z',
-    date: '1/5/2023',
-    price: '1.2',
-  };
+  const liveJson = liveSignalJson({ instrument: 'GBPUSD', createdOn: '2023-01-05T16:00:00Z', price: '1.2' });
 
   it('parses a numeric price with the precision rule', () => {
     const live = LiveSignal.fromJson(liveJson);

@@ -1,18 +1,11 @@
+import { latestSignalJson } from '@test/fixtures/signals';
+
 import { Faq } from './Faq';
 import { LatestSignal } from './LatestSignal';
 import { Notification, notifFlagKeys } from './Notification';
 import { RequestFeature } from './RequestFeature';
 
-const latest = {
-  _id: 'l1',
-  instrument: 'EURUSD',
-  timeFrame: '5 Minute',
-  signal: 'Long',
-  price: '1.0845',
-  stopLoss: '1.08',
-  time: '1/5/2023 10:00:00 AM',
-  createdOn: '2023-01-05T15:00:00.000Z',
-};
+const latest = latestSignalJson();
 
 describe('LatestSignal', () => {
   it('keeps the eight texts as received', () => {

@@ -1,19 +1,11 @@
+import { latestSignalJson } from '@test/fixtures/signals';
 import { consoleLines, scriptedServerSuite } from '@test/support/scriptedServer';
 
 import { PrefsService } from '../PrefsService';
 import { chatService } from './chatService';
 import { NewsService } from './NewsService';
 
-const latest = {
-  _id: 'l1',
-  instrument: 'EURUSD',
-  timeFrame: '5 Minute',
-  signal: 'Long',
-  price: '1.0845',
-  stopLoss: '1.08',
-  time: '1/5/2023 10:00:00 AM',
-  createdOn: '2023-01-05T15:00:00.000Z',
-};
+const latest = latestSignalJson();
 const news = {
   result: 'success',
   output: [

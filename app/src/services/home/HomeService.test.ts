@@ -1,23 +1,13 @@
 import Toast from 'react-native-toast-message';
 
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { liveSignalJson, signalJson } from '@test/fixtures/signals';
 import { consoleLines, scriptedServerSuite } from '@test/support/scriptedServer';
 
 import { PrefsService } from '../PrefsService';
 import { HomeService } from './HomeService';
 
-const signal = {
-  _id: 's1',
-  instrument: 'EURUSD',
-  date: '1/5/2023',
-  timeFrame: '5 Minute',
-  signal: 'Long',
-  price: '1.0845',
-  stopLoss: '1.08',
-  time: '1/5/2023 10:00:00 AM',
-  createdOn: '2023-01-05T15:00:00.000Z',
-  target: '1.09',
-};
+const signal = signalJson();
 
 describe('HomeService', () => {
   const server = scriptedServerSuite();
@@ -109,13 +99,7 @@ describe('HomeService', () => {
   });
 
   it('wraps the live price in a LivePrice; a non-numeric price gives the empty live signal', async () => {
-    const live = {
-      _id: 'l1',
-      instrument: 'USDJPY',
-      createdOn: '2023-01-05T16:00:00Z',
-      date: '1/5/2023',
-      price: '134.5',
-    };
+    const live = liveSignalJson({ instrument: 'USDJPY', createdOn: '2023-01-05T16:00:00Z', price: '134.5' });
     server.script({ status: 200, body: { status: 200, data: live } });
     const price = await new HomeService().getLiveSignal('USDJPY');
     expect(server.last().url).toBe('/api/v1/signal/getallLiveSignalInstrument?instrument=USDJPY');
