@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { INSTRUMENTS } from '../instruments.js';
+
 // Control characters (C0, DEL, C1) and halves of a surrogate pair that lost their other half. Stored, the
 // first corrupt logs and mails, the second turn into replacement characters on the way out.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
@@ -57,8 +59,7 @@ export const deviceFields = {
   playerId: optionalText(200),
 };
 
-/** One of the nine pairs: the shared record schemas' own. */
-export { instrumentSchema } from '@kestrova/shared/records';
+export const instrumentSchema = z.enum(INSTRUMENTS);
 
 /** A price as a JSON number or a number text; must be finite and positive. */
 export const priceSchema = z

@@ -18,9 +18,7 @@ import { instrumentSchema, isoDateSchema } from './schemas.js';
 const periods = Object.keys(TRACK_RECORD_PERIODS) as [TrackRecordPeriod, ...TrackRecordPeriod[]];
 
 const trackRecordQuery = z.object({
-  period: z
-    .enum(periods, { errorMap: () => ({ message: `must be one of ${periods.join(', ')}` }) })
-    .default('30d'),
+  period: z.enum(periods, { error: () => `must be one of ${periods.join(', ')}` }).default('30d'),
   type: z.string().max(50).optional(),
   limit: z.coerce.number().int().min(1).max(CLOSED_LIST_MAX).default(50),
   offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
