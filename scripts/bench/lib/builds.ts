@@ -29,6 +29,7 @@ const APP_RELEASE_SETTINGS = {
   EXPO_PUBLIC_SOCKET_URL: 'wss://api.kestrova.example',
   EXPO_PUBLIC_ONESIGNAL_APP_ID: '3c6a1f52-8d0e-4b7a-9f21-5e4d2c1b0a98',
   EXPO_PUBLIC_FLURRY_API_KEY: 'BENCHRELEASEKEY00000',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '000000000000-release.apps.googleusercontent.com',
 };
 
 function newestMtime(path: string): number {
