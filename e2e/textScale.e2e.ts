@@ -69,3 +69,34 @@ describe.each(MODES.map((mode) => [mode.name, mode] as const))('text at %s', (_n
     expect([...signals.errors, ...profile.errors]).toEqual([]);
   });
 });
+
+describe('the bottom bar', () => {
+  it.each([320, 420, 768, 1280])(
+    'keeps every tab label clear of the centre button at %i px wide',
+    async (width) => {
+      const { page, errors } = await openScreen(suite, screenNamed('signals'), {
+        viewport: { width, height: 900 },
+      });
+      const covered = await page.evaluate(`(() => {
+      const faults = [];
+      for (const tab of document.querySelectorAll('[role="tab"][data-testid^="tab-"]')) {
+        const label = [...tab.querySelectorAll('div[dir="auto"]')].find((el) => (el.textContent || '').trim() !== '');
+        if (!label) { faults.push(tab.getAttribute('aria-label') + ': no label'); continue; }
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        for (const box of range.getClientRects()) {
+          // Every corner of the label's glyphs must show the label itself, not something drawn over it.
+          for (const [x, y] of [[box.left + 1, box.top + 1], [box.right - 1, box.top + 1], [box.left + 1, box.bottom - 1], [box.right - 1, box.bottom - 1]]) {
+            const hit = document.elementFromPoint(x, y);
+            if (!hit || !(label === hit || label.contains(hit) || hit.contains(label)))
+              faults.push(label.textContent.trim() + ' covered at ' + Math.round(x) + ',' + Math.round(y));
+          }
+        }
+      }
+      return faults;
+    })()`);
+      expect({ width, covered }).toEqual({ width, covered: [] });
+      expect(errors).toEqual([]);
+    },
+  );
+});

@@ -111,6 +111,12 @@ export const SCREENS: readonly Screen[] = [
     ready: (page) => page.getByRole('textbox').first().waitFor(),
   },
   {
+    name: 'chat room',
+    path: '/chatRoom',
+    signedIn: true,
+    ready: (page) => page.getByText('Welcome to the Kestrova chat room', { exact: false }).waitFor(),
+  },
+  {
     name: 'notification settings',
     path: '/notification',
     signedIn: true,

@@ -164,6 +164,50 @@ export async function textFaults(
         .filter((r) => r.right > r.left && r.bottom > r.top);
       placed.push({ el, boxes: seen });
     }
+    // A word cut in two by a line break: a box too narrow for the word itself ("AUDU" / "SD"). Only runs of
+    // letters and digits count; a line may break after a hyphen or a slash.
+    for (const { el } of placed) {
+      if (el.tagName !== 'DIV') continue;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent || '';
+        for (const match of text.matchAll(/[\\p{L}\\p{N}]{2,}/gu)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) faults.push(name(el) + ': breaks the word "' + match[0] + '" across lines');
+        }
+      }
+    }
+    // Controls (buttons, links, tabs, fields) must be whole on the screen: none may run off the window or be cut
+    // by a container that clips, up to the first one that scrolls on that axis.
+    const controls = [...rootEl.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="menuitem"]')].filter(
+      (el) => shown(el) && !el.closest('[tabindex="-1"][aria-hidden="true"]'),
+    );
+    const label = (el) =>
+      '"' + (el.getAttribute('aria-label') || (el.value || el.placeholder || el.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 40)) + '" (' + (el.getAttribute('role') || el.tagName.toLowerCase()) + ')';
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      let checkX = true;
+      let checkY = true;
+      for (let node = el.parentElement; node && node !== document.documentElement && (checkX || checkY); node = node.parentElement) {
+        const s = getComputedStyle(node);
+        const outer = node.getBoundingClientRect();
+        if (checkX && clips(s.overflowX) && (box.left < outer.left - tolerance || box.right > outer.right + tolerance)) {
+          faults.push(label(el) + ': control cut off at the side by a container');
+          checkX = false;
+        }
+        if (checkY && clips(s.overflowY) && (box.top < outer.top - tolerance || box.bottom > outer.bottom + tolerance)) {
+          faults.push(label(el) + ': control cut off at the top or bottom by a container');
+          checkY = false;
+        }
+        if (scrolls(s.overflowX)) checkX = false;
+        if (scrolls(s.overflowY)) checkY = false;
+      }
+      if (checkX && (box.left < -tolerance || box.right > window.innerWidth + tolerance))
+        faults.push(label(el) + ': control runs off the window');
+    }
     // Two texts over each other: a box too small for what it holds lets its text run into the next one.
     for (let i = 0; i < placed.length; i += 1)
       for (let j = i + 1; j < placed.length; j += 1) {
