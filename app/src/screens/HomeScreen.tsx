@@ -113,7 +113,14 @@ function useKeyboardOpen(): boolean {
 
 const BAR_HEIGHT = 60;
 
-function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+interface BottomBarProps {
+  currentIndex: number;
+  onTap: (index: number) => void;
+  /** Where the Signals tab's label starts, from the top of the bar: the centre button stays above it. */
+  onSignalsLabelTop: (top: number) => void;
+}
+
+function BottomBar({ currentIndex, onTap, onSignalsLabelTop }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
@@ -134,7 +141,12 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
             style={styles.tab}
           >
             <Icon />
-            <Text style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}>
+            <Text
+              style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}
+              onLayout={
+                index === SIGNALS_TAB ? (event) => onSignalsLabelTop(event.nativeEvent.layout.y) : undefined
+              }
+            >
               {tab.label}
             </Text>
           </Pressable>
@@ -144,16 +156,19 @@ function BottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (inde
   );
 }
 
-function CentreButton({ onPress }: { onPress: () => void }) {
+/** Where the Signals tab's label starts before it has been measured (12 px text below a 24 px icon). */
+const DEFAULT_LABEL_TOP = 36;
+
+function CentreButton({ onPress, labelTop }: { onPress: () => void; labelTop: number }) {
   const width = useWidth();
   const insets = useSafeAreaInsets();
   const size = Math.max(52, width / 7);
   const frame = size + 12;
+  // The button sits astride the bar's top edge, but never over the Signals label below it: a wide window
+  // makes the button bigger, and large text makes the label taller.
+  const bottom = Math.max(BAR_HEIGHT - frame / 2 - 6, BAR_HEIGHT - labelTop + 1);
   return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.centreDock, { bottom: insets.bottom + BAR_HEIGHT - frame / 2 - 6 }]}
-    >
+    <View pointerEvents="box-none" style={[styles.centreDock, { bottom: insets.bottom + bottom }]}>
       <View
         style={[styles.centreFrame, sheetStyle({ width: frame, height: frame, borderRadius: frame / 2 })]}
       >
@@ -206,6 +221,7 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
   const [menuOpen, setMenuOpen] = useState(false);
   const { SideMenu, loadSideMenu } = useSideMenu();
   const keyboardOpen = useKeyboardOpen();
+  const [signalsLabelTop, setSignalsLabelTop] = useState(DEFAULT_LABEL_TOP);
 
   const _onItemTapped = (index: number) => {
     setCurrentIndex(index);
@@ -241,8 +257,10 @@ export function HomeScreen({ initialTab }: { initialTab?: string } = {}) {
           </Suspense>
         </RouteErrorBoundary>
       </View>
-      <BottomBar currentIndex={currentIndex} onTap={_onItemTapped} />
-      {keyboardOpen ? null : <CentreButton onPress={() => _onItemTapped(SIGNALS_TAB)} />}
+      <BottomBar currentIndex={currentIndex} onTap={_onItemTapped} onSignalsLabelTop={setSignalsLabelTop} />
+      {keyboardOpen ? null : (
+        <CentreButton onPress={() => _onItemTapped(SIGNALS_TAB)} labelTop={signalsLabelTop} />
+      )}
       {SideMenu ? <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
     </View>
   );

@@ -132,13 +132,13 @@ export function SignalDetailView({
             { borderBottomLeftRadius: radius, borderBottomRightRadius: radius, padding: width / 25 },
           ]}
         >
-          <View style={styles.row}>
+          <View style={styles.headerRow}>
             <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
               {icon ? (
                 <Image source={icon} style={{ width: avatar, height: avatar }} resizeMode="cover" />
               ) : null}
             </View>
-            <View style={[styles.grow, { marginLeft: width / 30 }]}>
+            <View style={[styles.titles, { marginLeft: width / 30 }]}>
               <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>
                 {instrumentName(instrument)}
               </Text>
@@ -236,7 +236,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   avatar: { overflow: 'hidden', backgroundColor: Palette.panel },
-  liveBox: { alignItems: 'flex-end', minWidth: 90 },
+  liveBox: { alignItems: 'flex-end', minWidth: 90, marginLeft: 'auto' },
+  // As on the list's cards: with large text the live price takes a line of its own rather than squeezing the
+  // pair's name until its words break.
+  headerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   divider: { height: 1, backgroundColor: Palette.white },
   columns: { flexDirection: 'row', alignItems: 'center' },
   verticalDivider: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.white },

@@ -69,7 +69,7 @@ function AppBar({ actions, onMenu }: AppBarProps) {
       </View>
       <Image
         source={assetSource('assets/appBar/icon_app.png')}
-        style={{ width: width / 3, height: APP_BAR_HEIGHT - 16 }}
+        style={[styles.logo, { width: width / 3, height: APP_BAR_HEIGHT - 16 }]}
         resizeMode="contain"
         accessibilityLabel="Kestrova"
       />
@@ -142,7 +142,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     overflow: 'hidden',
   },
-  side: { width: 84, flexDirection: 'row', alignItems: 'center' },
+  // The two sides share what the logo leaves, each at least as wide as the widest set of buttons, so the
+  // logo stays centred and gives way first on a narrow window (a browser zoomed in, say).
+  side: { flex: 1, minWidth: 68, flexDirection: 'row', alignItems: 'center' },
+  logo: { flexShrink: 1, minWidth: 0 },
   actions: { justifyContent: 'flex-end', gap: 14 },
   empty: { height: 0 },
   statusBar: { backgroundColor: Palette.background },

@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 8 },
-  // The field and the names may shrink below their text's width on a narrow window; the names then wrap.
+  // The field may shrink below its text's width on a narrow window.
   search: {
     flex: 1,
     minWidth: 0,
@@ -200,8 +200,11 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.field,
   },
   closeButton: { padding: 8 },
+  // A name too long to sit beside its flag and code on a narrow window goes to a line of its own rather
+  // than being squeezed until its words break.
   item: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: ROW_HEIGHT,
     paddingHorizontal: 12,
@@ -212,7 +215,7 @@ const styles = StyleSheet.create({
   },
   itemSelected: { borderWidth: 1, borderColor: Palette.accent },
   itemCode: { marginLeft: 10, minWidth: 56 },
-  itemName: { flex: 1, minWidth: 0, marginLeft: 8 },
+  itemName: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, marginLeft: 8 },
   outside: { zIndex: 0 },
   empty: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -94,7 +94,7 @@ function HomePageCardView(props: HomePageCardProps) {
         colors={cardGradient}
         style={[StyleSheet.absoluteFill, sheetStyle({ borderRadius: width / 20 })]}
       />
-      <View style={[styles.row, sheetStyle({ padding: width / 30 })]}>
+      <View style={[styles.cardRow, sheetStyle({ padding: width / 30 })]}>
         <View
           style={[styles.avatar, sheetStyle({ width: avatar, height: avatar, borderRadius: avatar / 2 })]}
         >
@@ -182,17 +182,19 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 12,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     overflow: 'hidden',
     backgroundColor: Palette.panel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titles: { flex: 1 },
+  // When large text leaves no room for the values beside the names, the values go to a line of their own
+  // instead of squeezing the names until their words break.
+  cardRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   subtitleRow: { flexDirection: 'row', alignItems: 'center' },
   spinners: { flexDirection: 'row', gap: 10 },
-  values: { flexDirection: 'row', alignItems: 'center' },
+  values: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

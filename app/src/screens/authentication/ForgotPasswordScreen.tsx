@@ -126,5 +126,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.field,
   },
   instructions: { textAlign: 'center' },
-  button: { width: 260, height: 50, alignSelf: 'center' },
+  // At most the width there is (a narrow or zoomed window), and as tall as its label needs.
+  button: { width: 260, maxWidth: '100%', minHeight: 50, alignSelf: 'center' },
 });

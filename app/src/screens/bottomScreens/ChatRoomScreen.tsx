@@ -96,11 +96,7 @@ export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send
             maxLength={1000}
             returnKeyType="send"
             onSubmitEditing={send}
-            style={[
-              AppStyle.generalTextStyle(),
-              styles.input,
-              { width: ((width * 18) / 20) * (5 / 6) - 8, borderRadius: width / 40 },
-            ]}
+            style={[AppStyle.generalTextStyle(), styles.input, { borderRadius: width / 40 }]}
           />
           <Pressable
             accessibilityRole="button"
@@ -142,7 +138,11 @@ const styles = StyleSheet.create({
   messages: { flexGrow: 1, justifyContent: 'flex-end' },
   line: { marginVertical: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The field takes what the send button leaves, so larger text never pushes the button off the screen.
   input: {
+    flex: 1,
+    minWidth: 0,
+    marginRight: 8,
     backgroundColor: Palette.field,
     borderWidth: 1,
     borderColor: Palette.white,
