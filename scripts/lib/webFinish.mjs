@@ -58,8 +58,6 @@ function walk(dir) {
   return files;
 }
 
-const urlOf = (dir, path) => '/' + relative(dir, path).split(sep).join('/');
-
 function hashedName(stem, ext, bytes) {
   return `${stem}.${createHash('md5').update(bytes).digest('hex')}${ext}`;
 }
