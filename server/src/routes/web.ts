@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { basename, extname, join } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 const NOT_BUILT =
@@ -18,7 +17,7 @@ const COMPRESSED_COPY = /\.(br|gz)$/;
  * anew), anything else (the entry page, the service worker, the manifest, the favicon) asked again each time.
  * `Vary` tells caches that a file with compressed copies differs by Accept-Encoding.
  */
-function cacheHeaders(res: ServerResponse, servedPath: string): void {
+function cacheHeaders(res: SetHeadersResponse, servedPath: string): void {
   // With a compressed copy chosen, the path is the copy's: the rules go by the file it is a copy of.
   const original = COMPRESSED_COPY.test(servedPath)
     ? servedPath.slice(0, servedPath.lastIndexOf('.'))
