@@ -1,10 +1,10 @@
 // Finishes a static web export so it can be installed and read on a phone's mobile data: the home-screen
-// icons and the web manifest, the head tags that name them, a preload of the code the first page needs,
+// icons and the web manifest, the head tags that name them, preloads of the fonts the first screen draws with,
 // the service worker, and brotli and gzip copies of every file worth compressing (the server picks one by
 // Accept-Encoding). Run after `expo export --platform web`; `node scripts/lib/webFinish.mjs <dir>` does the
 // same from a shell, and `--compress-only` makes only the compressed copies (for the benchmark's floor app).
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -114,24 +114,34 @@ function manifestOf(icons, colour) {
   };
 }
 
+const FONT_TYPES = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
+
 /**
- * The split piece of code every first page but the Signals tab needs (navigation/loadPage.web.ts). The start
- * script asks for it only once it runs; a preload has it on its way with the start script instead.
+ * The app's own fonts (app/fonts, exported under assets/fonts): the first screen draws its text with them,
+ * and the start script only asks for them once it has run. A preload has them on their way with it.
+ * (The split piece of pages is not preloaded: the Signals tab, the usual start, does not use it, and
+ * fetching it beside the start script made that start's largest paint later under Lighthouse.)
  */
-function pagesChunk(dir) {
-  const webJs = join(dir, '_expo', 'static', 'js', 'web');
-  const found = readdirSync(webJs).filter((name) => /^pages-[0-9a-f]+\.js$/.test(name));
-  return found.length === 1 ? `/_expo/static/js/web/${found[0]}` : undefined;
+function firstScreenFonts(dir) {
+  const fontDir = join(dir, 'assets', 'fonts');
+  if (!existsSync(fontDir)) return [];
+  return readdirSync(fontDir)
+    .filter((name) => FONT_TYPES[extname(name).toLowerCase()] && HASHED_NAME.test(name))
+    .sort()
+    .map((name) => ({ href: `/assets/fonts/${name}`, type: FONT_TYPES[extname(name).toLowerCase()] }));
 }
 
 /** The head tags of an installable app, placed once before the end of the head (a rebuild starts afresh). */
-export function withHeadTags(html, { manifest, colour, appleTouchIcon, preload = [] }) {
+export function withHeadTags(html, { manifest, colour, appleTouchIcon, fonts = [] }) {
   const tags = [
     `<meta name="description" content="${APP_DESCRIPTION}"/>`,
     `<meta name="theme-color" content="${colour}"/>`,
     `<link rel="manifest" href="${manifest}"/>`,
     `<link rel="apple-touch-icon" href="${appleTouchIcon}"/>`,
-    ...preload.map((href) => `<link rel="preload" as="script" href="${href}"/>`),
+    // Fonts are fetched without credentials (CORS mode): the preload must say so to be the same request.
+    ...fonts.map(
+      ({ href, type }) => `<link rel="preload" as="font" type="${type}" href="${href}" crossorigin/>`,
+    ),
   ];
   if (!html.includes('</head>')) throw new Error('web build: index.html has no </head>');
   // A page finished before (the finish step run again by hand) keeps the tags it has.
@@ -251,14 +261,13 @@ export async function finishWebBuild(dir, { compressOnly = false, log = console.
       JSON.stringify(manifestOf(icons, colour), null, 2) + '\n',
     );
     const indexPath = join(dir, 'index.html');
-    const pages = pagesChunk(dir);
     writeFileSync(
       indexPath,
       withHeadTags(readFileSync(indexPath, 'utf8'), {
         manifest: '/manifest.webmanifest',
         colour,
         appleTouchIcon: icons['apple-touch-icon'],
-        preload: pages ? [pages] : [],
+        fonts: firstScreenFonts(dir),
       }),
     );
     const worker = await writeServiceWorker(dir);

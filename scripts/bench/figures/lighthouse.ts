@@ -2,7 +2,7 @@
 // phone user opens first, the onboarding on a cold start and the Signals tab signed in, against the floor. The
 // app and the floor are served the same way, by the backend's own web routes (compressed copies, cache headers,
 // security headers) behind the front that forwards the API and the socket.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +13,7 @@ import { findChromium } from '../../../e2e/support/browser';
 import { installSecurityHeaders } from '../../../server/src/http/securityHeaders';
 import { webRoutes } from '../../../server/src/routes/web';
 import { registerUser } from '../lib/api';
+import { benchOut } from '../lib/builds';
 import { startHost } from '../lib/child';
 import { startProxy, type RunningProxy } from '../lib/proxy';
 import { type Figure, failed, median, times } from '../lib/report';
@@ -35,6 +36,8 @@ interface Audit {
 }
 
 interface PageSpec {
+  /** the report of each run is kept as dist/bench/lighthouse/<name>-<run>.json */
+  name: string;
   url: string;
   /** localStorage keys set before the page's own scripts run */
   storage: Record<string, string>;
@@ -61,7 +64,7 @@ function seedScript(values: Record<string, string>): string {
 }
 
 /** One Lighthouse run in a browser with a fresh profile. */
-async function audit(spec: PageSpec): Promise<Audit> {
+async function audit(spec: PageSpec, run: number): Promise<Audit> {
   const { default: lighthouse } = await import('lighthouse');
   const profile = mkdtempSync(join(tmpdir(), 'kestrova-lighthouse-'));
   const browser = await puppeteer.launch({
@@ -88,6 +91,9 @@ async function audit(spec: PageSpec): Promise<Audit> {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${spec.url}`);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const reports = join(benchOut, 'lighthouse');
+    mkdirSync(reports, { recursive: true });
+    writeFileSync(join(reports, `${spec.name}-${run + 1}.json`), JSON.stringify(lhr));
     const score = lhr.categories.performance?.score;
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
     if (typeof score !== 'number' || typeof lcp !== 'number') {
@@ -162,15 +168,16 @@ export async function lighthouseFigures(
     served.push(app, floor);
     const specs: PageSpec[] = [
       ...pages.map((p) => ({
+        name: p.signedIn ? 'signals' : 'onboarding',
         url: `${app.front.url}${p.path}`,
         storage: p.signedIn ? { state: 'dashboard', [TOKEN_KEY]: token } : ({} as Record<string, string>),
       })),
-      { url: `${floor.front.url}/`, storage: { 'floor.token': token } },
+      { name: 'floor', url: `${floor.front.url}/`, storage: { 'floor.token': token } },
     ];
     // Runs take turns between the pages, so a busy moment of the machine does not fall on one page alone.
     const runs: Audit[][] = specs.map(() => []);
     for (let run = 0; run < RUNS; run += 1) {
-      for (const [index, spec] of specs.entries()) runs[index].push(await audit(spec));
+      for (const [index, spec] of specs.entries()) runs[index].push(await audit(spec, run));
     }
     const [onboarding, signals, floorPage] = runs.map(summary);
     log(`  onboarding ${shortly(onboarding)}; Signals tab ${shortly(signals)}; floor ${shortly(floorPage)}`);
