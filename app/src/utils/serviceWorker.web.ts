@@ -4,9 +4,14 @@ import { errorText } from './log';
 export const SERVICE_WORKER_URL = '/sw.js';
 
 /**
+ * How long after the page's load event the worker is registered. Installing it fetches the whole app shell,
+ * which would otherwise share the phone's connection and processor with the first screen's list and pictures.
+ */
+export const REGISTER_DELAY_MS = 3_000;
+
+/**
  * Registers the web build's service worker, which keeps the app and its last signal lists for a start
- * without network. It waits for the page's load event, so fetching the app shell into its cache never
- * competes with the first screen. The development server has no worker to register.
+ * without network. The development server has no worker to register.
  */
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
@@ -16,6 +21,7 @@ export function registerServiceWorker(): void {
       .register(SERVICE_WORKER_URL)
       .catch((error: unknown) => console.log('onError : service worker : ' + errorText(error)));
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const later = () => setTimeout(register, REGISTER_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
