@@ -92,7 +92,11 @@ interface Opened {
 
 /** A signed-in browser profile; `probes` are scripts run before the app's own. */
 async function signedIn(token: string, probes: string[] = []): Promise<Opened> {
-  const context = await suite.browser().newContext({ viewport: { width: 420, height: 860 } });
+  // Faults are made in the page's own requests (page.route, the front): the service worker would answer
+  // some from its cache instead (offline.e2e.ts covers it).
+  const context = await suite
+    .browser()
+    .newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
   await context.addInitScript(`(() => {
     if (sessionStorage.getItem('__faults_seeded')) return;
     localStorage.setItem('state', 'dashboard');

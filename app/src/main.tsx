@@ -24,6 +24,7 @@ import { StatusBarBackdrop } from './widgets/AppBarView';
 import { SignalNotice } from './widgets/SignalNotice';
 import { ToastHost } from './widgets/ToastHost';
 import { MAX_LAYOUT_WIDTH } from './utils/Layout';
+import { registerServiceWorker } from './utils/serviceWorker';
 import { Palette } from './utils/Palette';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -123,6 +124,7 @@ export function main(): void {
     startForegroundMessages();
   });
   registerRootComponent(MyApp);
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({

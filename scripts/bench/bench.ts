@@ -7,18 +7,22 @@ import { join } from 'node:path';
 import { androidBundle } from './figures/android';
 import { fanout, requestRate } from './figures/backend';
 import { clusterFanout, pushBurst, pushMillion } from './figures/cluster';
+import { lighthouseFigures } from './figures/lighthouse';
 import { liveRefresh, longSession, startup, withStage } from './figures/web';
 import { androidApp, androidFloor, benchOut, webApp, webFloor } from './lib/builds';
 import { type Figure, failed, markdownTable, textTable } from './lib/report';
 
 const log = (line: string) => console.log(line);
 
-const ORDER = ['1', '2', '3', '4', '5', '6a', '6b', '7', '8', '9'];
+const ORDER = ['1', '2', '3', '4', '5', '6a', '6b', '7', '8', '9', '10a', '10b'];
 
 async function main(): Promise<void> {
   const started = Date.now();
   const only = process.argv.slice(2);
-  const wanted = (id: string) => only.length === 0 || only.some((o) => id === o || id.startsWith(o));
+  // "6" names 6a and 6b; "1" names figure 1 alone, not 10a and 10b.
+  const wanted = (id: string) =>
+    only.length === 0 ||
+    only.some((o) => id === o || (id.startsWith(o) && /^[a-z]$/.test(id.slice(o.length))));
   const figures: Figure[] = [];
 
   if (wanted('1') || wanted('3') || wanted('4') || wanted('5')) {
@@ -46,6 +50,15 @@ async function main(): Promise<void> {
           figures.push(await longSession(stage, log));
         }
       });
+    }
+  }
+
+  if (wanted('10a') || wanted('10b')) {
+    log("Lighthouse on a phone's mobile data (figures 10a and 10b)");
+    try {
+      figures.push(...(await lighthouseFigures(webApp(log), webFloor(log), log)).filter((f) => wanted(f.id)));
+    } catch (error) {
+      for (const id of ['10a', '10b'].filter(wanted)) figures.push(failed(id, `figure ${id}`, '', error));
     }
   }
 

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const appDir = join(root, 'app');
 
+// The finishing step (icons, manifest, service worker, compressed copies) is part of what a build is made from.
+const FINISH_SCRIPT = join(root, 'scripts', 'lib', 'webFinish.mjs');
 const SOURCES = ['src', 'assets', 'fonts', 'app.config.ts', 'metro.config.js', 'index.ts', 'package.json'];
 
 function newestMtime(path) {
@@ -31,6 +33,26 @@ export function publicEnv(env = process.env) {
   );
 }
 
+/**
+ * Makes an export installable and compressed (scripts/lib/webFinish.mjs), in a process of its own so this
+ * function stays synchronous for its callers. `compressOnly` is for an app that is not ours (the floor).
+ */
+export function finishExport(outDir, { compressOnly = false, quiet = false } = {}) {
+  const result = spawnSync(
+    process.execPath,
+    [FINISH_SCRIPT, outDir, ...(compressOnly ? ['--compress-only'] : [])],
+    {
+      cwd: root,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`finishing the web build in ${outDir} failed (exit ${result.status})`);
+  }
+}
+
 export function ensureWebBuild({
   outDir = join(root, 'dist', 'web'),
   env = {},
@@ -42,7 +64,10 @@ export function ensureWebBuild({
   const wanted = JSON.stringify(publicEnv(buildEnv));
   const stampFile = join(outDir, '.build-settings.json');
   const index = join(outDir, 'index.html');
-  const sourcesTime = Math.max(...SOURCES.map((s) => newestMtime(join(appDir, s))));
+  const sourcesTime = Math.max(
+    ...SOURCES.map((s) => newestMtime(join(appDir, s))),
+    newestMtime(FINISH_SCRIPT),
+  );
   const fresh =
     !force &&
     existsSync(index) &&
@@ -69,6 +94,7 @@ export function ensureWebBuild({
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`web build failed (exit ${result.status})`);
   }
+  finishExport(outDir, { quiet });
   writeFileSync(stampFile, wanted);
   return outDir;
 }

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { startTestServer, type TestServer } from './helpers.js';
+import { register, startTestServer, type TestServer } from './helpers.js';
 
 describe('web app', () => {
   let server: TestServer;
@@ -75,6 +77,152 @@ describe('web app', () => {
 
     const foreign = await page('/api/v1/health', { headers: { Origin: 'https://elsewhere.example' } });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+/** A GET whose Accept-Encoding is exactly what is given (fetch adds its own and undoes the encoding). */
+function rawGet(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', fail);
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+function decoded(encoding: string | undefined, body: Buffer): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe('web app files: compressed copies and caching', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const PICTURE = '/assets/signals/EURUSD.fedcba9876543210fedcba9876543210.png';
+  const bundleText = `console.log(${JSON.stringify('signal '.repeat(400))});`;
+  const pageText = `<!doctype html><title>Kestrova</title><div id="root"></div>${'<!-- -->'.repeat(50)}`;
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    const webDir = join(server.dir, 'web');
+    mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(webDir, 'assets', 'signals'), { recursive: true });
+    // As the web build leaves them: each text file beside its brotli and gzip copies.
+    const withCopies = (path: string, text: string) => {
+      writeFileSync(join(webDir, path), text);
+      writeFileSync(join(webDir, `${path}.br`), brotliCompressSync(text));
+      writeFileSync(join(webDir, `${path}.gz`), gzipSync(text));
+    };
+    withCopies('index.html', pageText);
+    withCopies(BUNDLE, bundleText);
+    withCopies('sw.js', 'self.addEventListener("fetch", () => {});'.repeat(20));
+    writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"Kestrova"}');
+    writeFileSync(join(webDir, PICTURE), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    await server.close();
+    server = await startTestServer({ webDir }, server.dir);
+  });
+  after(async () => {
+    await server.cleanup();
+    rmSync(server.dir, { recursive: true, force: true });
+  });
+
+  const encodings: [acceptEncoding: string | undefined, sent: string | undefined][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['*', 'gzip'],
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['zstd;q=1', undefined],
+    [';;, q=banana, ,', undefined],
+  ];
+  for (const [acceptEncoding, sent] of encodings) {
+    it(`answers Accept-Encoding ${JSON.stringify(acceptEncoding)} with ${sent ?? 'the file as it is'}`, async () => {
+      for (const [path, text] of [
+        [BUNDLE, bundleText],
+        ['/', pageText],
+        ['/signalDetail', pageText],
+      ]) {
+        const reply = await rawGet(`${server.url}${path}`, acceptEncoding);
+        assert.equal(reply.status, 200, path);
+        assert.equal(reply.headers['content-encoding'], sent, path);
+        assert.equal(decoded(sent, reply.body), text, path);
+        assert.match(
+          reply.headers['content-type'] ?? '',
+          path === BUNDLE ? /javascript/ : /text\/html/,
+          path,
+        );
+        assert.match(String(reply.headers.vary), /(^|, )Accept-Encoding(,|$)/, path);
+        if (sent === undefined)
+          assert.equal(Number(reply.headers['content-length']), Buffer.byteLength(text));
+      }
+    });
+  }
+
+  const caching: [path: string, cacheControl: string, vary: string | undefined][] = [
+    [BUNDLE, 'public, max-age=31536000, immutable', 'Accept-Encoding'],
+    [PICTURE, 'public, max-age=31536000, immutable', undefined],
+    ['/', 'no-cache', 'Accept-Encoding'],
+    ['/index.html', 'no-cache', 'Accept-Encoding'],
+    ['/home/news?tab=1', 'no-cache', 'Accept-Encoding'],
+    ['/sw.js', 'no-cache', 'Accept-Encoding'],
+    ['/manifest.webmanifest', 'no-cache', undefined],
+  ];
+  for (const [path, cacheControl, vary] of caching) {
+    it(`sends ${path} with Cache-Control "${cacheControl}"`, async () => {
+      for (const acceptEncoding of ['br', undefined]) {
+        const reply = await rawGet(`${server.url}${path}`, acceptEncoding);
+        assert.equal(reply.status, 200);
+        assert.equal(reply.headers['cache-control'], cacheControl);
+        const names = String(reply.headers.vary ?? '').split(', ');
+        assert.equal(names.includes('Accept-Encoding'), vary !== undefined);
+      }
+    });
+  }
+
+  it('serves the manifest as a manifest and keeps the security headers on compressed replies', async () => {
+    const manifest = await rawGet(`${server.url}/manifest.webmanifest`, 'br');
+    assert.equal(manifest.headers['content-type'], 'application/manifest+json');
+    const page = await rawGet(`${server.url}/`, 'br');
+    assert.match(String(page.headers['content-security-policy']), /default-src 'self'/);
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+  });
+
+  it('never compresses the API', async () => {
+    const token = await register(server, 'compress@example.com');
+    for (const path of [
+      '/api/v1/health',
+      '/api/v1/user/details',
+      '/api/v1/signal/getSignalFromDBType?type=Intraday',
+    ]) {
+      const reply = await new Promise<{ status: number; headers: IncomingHttpHeaders }>((done, fail) => {
+        httpRequest(
+          `${server.url}${path}`,
+          { headers: { 'Accept-Encoding': 'br, gzip', Authorization: `Bearer ${token}` } },
+          (res) => {
+            res.resume();
+            res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
+          },
+        )
+          .on('error', fail)
+          .end();
+      });
+      assert.equal(reply.status, 200, path);
+      assert.equal(reply.headers['content-encoding'], undefined, path);
+    }
   });
 });
 

@@ -45,9 +45,16 @@ function newestMtime(path: string): number {
   return newest;
 }
 
+// The web build's finishing step (service worker, manifest, compressed copies): part of what users get.
+const WEB_FINISH = join(repoRoot, 'scripts', 'lib', 'webFinish.mjs');
+
 function sourcesOf(dir: string): number {
   const lock = join(repoRoot, 'package-lock.json');
-  return Math.max(newestMtime(dir), existsSync(lock) ? statSync(lock).mtimeMs : 0);
+  return Math.max(
+    newestMtime(dir),
+    existsSync(lock) ? statSync(lock).mtimeMs : 0,
+    statSync(WEB_FINISH).mtimeMs,
+  );
 }
 
 type Build = { kind: 'web' } | { kind: 'android-release'; entry: string };
@@ -113,6 +120,14 @@ function exportBuild(
     throw new Error(
       `npx ${args.slice(0, 4).join(' ')} failed in ${projectDir}:\n${(result.stderr || result.stdout).slice(-3000)}`,
     );
+  }
+  if (build.kind === 'web') {
+    // Finished as the app's own web build finishes it; the floor, not being an app of ours, only gets the
+    // compressed copies, so both are served the same way.
+    const finish = [WEB_FINISH, outDir, ...(projectDir === appDir ? [] : ['--compress-only'])];
+    const finished = spawnSync(process.execPath, finish, { cwd: repoRoot, encoding: 'utf8' });
+    if (finished.status !== 0)
+      throw new Error(`finishing ${outDir} failed:\n${finished.stderr.slice(-3000)}`);
   }
   writeFileSync(stamp, wanted);
   log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -52,6 +52,8 @@ export interface ProxyOptions {
   target: string | undefined | (() => string | undefined);
   port?: number;
   hook?: ProxyHook;
+  /** serves the build's files instead of the plain file server below (e.g. the backend's own web routes) */
+  files?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
 }
 
 export interface RunningProxy {
@@ -158,7 +160,8 @@ export async function startProxy(options: ProxyOptions): Promise<RunningProxy> {
       const url = req.url ?? '/';
       const parsed = new URL(url, 'http://proxy.invalid');
       if (!isServicePath(parsed.pathname)) {
-        sendStatic(options.webDir, parsed.pathname, res);
+        if (options.files) options.files(req, res);
+        else sendStatic(options.webDir, parsed.pathname, res);
         return;
       }
       const seen: ProxiedRequest = {

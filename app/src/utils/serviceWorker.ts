@@ -1,0 +1,2 @@
+/** Phones start from the installed app: there is no service worker to register. */
+export function registerServiceWorker(): void {}
