@@ -33,6 +33,8 @@ export interface FakeFcm {
   inFlight: number;
   /** When each send arrived (ms, wall clock) and for which token, in order. */
   arrivals: { at: number; token: string }[];
+  /** When each accepted send was answered (ms, wall clock), in order. */
+  answered: number[];
   /** Connections opened to the send endpoint. */
   connections: number;
   /** OAuth assertions received. */
@@ -89,6 +91,7 @@ export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFc
     accepted: new Map<string, number>(),
     bodies: [] as Record<string, any>[],
     arrivals: [] as { at: number; token: string }[],
+    answered: [] as number[],
     sends: 0,
     maxInFlight: 0,
     inFlight: 0,
@@ -123,7 +126,10 @@ export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFc
         response.end(JSON.stringify(reply.body ?? { error: { code: reply.status } }));
         return;
       }
-      if (keep) fake.accepted.set(token, (fake.accepted.get(token) ?? 0) + 1);
+      if (keep) {
+        fake.accepted.set(token, (fake.accepted.get(token) ?? 0) + 1);
+        fake.answered.push(Date.now());
+      }
       options.onAccepted?.(body);
       response.end(JSON.stringify({ name: `projects/kestrova-test/messages/${fake.sends}` }));
     });

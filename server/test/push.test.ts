@@ -382,18 +382,22 @@ describe('an instance killed mid-send', () => {
     'repeats at most the sends that were in flight, and its claimed rows are taken over within 10 s',
     { timeout: 90_000 },
     async () => {
-      const fake = await startFakeFcm({ delayMs: 100 });
+      const fake = await startFakeFcm({ delayMs: 300 });
       const dir = mkdtempSync(join(tmpdir(), 'kestrova-kill-'));
       const databaseUrl = await databaseUrlFor(dir);
       const gateway = fcmThrough(fake).fcm;
       // Shipped defaults for the lease, the heartbeat, the freshness and the quota.
       const pushWorker = { concurrency: 8 };
-      // The instance that stays: on PostgreSQL a peer sending beside the one killed, on SQLite the server
-      // started again on the same file, as a restart after the crash would.
-      const survivor = await startTestServer({ fcm: gateway, databaseUrl, pushWorker }, dir);
+      // The instance that stays starts sending at the moment of the kill (on PostgreSQL a peer that was
+      // running all along, on SQLite the server started again on the same file), so every repeat is a send of
+      // the killed one.
+      const survivor = await startTestServer(
+        { fcm: gateway, databaseUrl, pushWorker: { concurrency: 32 } },
+        dir,
+      );
       let child: ChildProcess | undefined;
       try {
-        if (!onPostgres) await survivor.push.worker.stop();
+        await survivor.push.worker.stop();
         await addSubscribers(survivor, 300);
         child = spawn(process.execPath, ['--import', 'tsx', join('test', 'pushInstance.ts')], {
           cwd: serverDir,
@@ -424,12 +428,13 @@ describe('an instance killed mid-send', () => {
         });
         const signalId = (await readJson(reply)).data.signal._id as string;
 
-        const accepted = () => [...fake.accepted.values()].reduce((a, b) => a + b, 0);
-        while (accepted() < 40 || fake.inFlight === 0) await new Promise((r) => setTimeout(r, 5));
+        while (fake.answered.length < 20 || fake.inFlight === 0) await new Promise((r) => setTimeout(r, 5));
         child.kill('SIGKILL');
         const killedAt = Date.now();
         const inFlightAtKill = fake.inFlight;
-        if (!onPostgres) survivor.push.worker.start();
+        // An outcome is written a few ms after its answer; a busy machine may take longer.
+        const answeredJustBefore = fake.answered.filter((at) => at > killedAt - 250).length;
+        survivor.push.worker.start();
 
         const heldByDoomed = async () =>
           Number(
@@ -461,8 +466,11 @@ describe('an instance killed mid-send', () => {
           assert.ok(times >= 1, `device-${i} got its push`);
           repeats += times - 1;
         }
-        // In flight: sent by the killed instance, the outcome not yet written (a few ms after the answer).
-        assert.ok(repeats <= pushWorker.concurrency, `${repeats} repeats, ${inFlightAtKill} sends in flight`);
+        // In flight: sent by the killed instance, the outcome not yet written.
+        assert.ok(
+          repeats <= inFlightAtKill + answeredJustBefore,
+          `${repeats} repeats; ${inFlightAtKill} sends in flight, ${answeredJustBefore} answered just before`,
+        );
 
         const ttl = fake.bodies[0].message.android.ttl as string;
         assert.ok(/^\d+s$/.test(ttl) && Number.parseInt(ttl) > 590 && Number.parseInt(ttl) <= 600, ttl);

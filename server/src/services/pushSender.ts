@@ -350,9 +350,9 @@ export class PushSender {
       }
     }
 
-    await this.db.transaction().execute(async (trx) => {
+    const write = async (db: Kysely<DB>) => {
       const mine = (ids: string[]) =>
-        trx
+        db
           .updateTable('push_outbox')
           .where('id', 'in', ids)
           .where('status', '=', 'sending')
@@ -360,7 +360,7 @@ export class PushSender {
       const done = { claimed_by: null, claimed_until: null };
       // A send that went out is recorded even if its claim was lost meanwhile: a second send is worse.
       for (const ids of chunks(sent)) {
-        await trx
+        await db
           .updateTable('push_outbox')
           .set({ status: 'sent', sent_at: nowIso, error: null, ...done })
           .where('id', 'in', ids)
@@ -388,13 +388,20 @@ export class PushSender {
         }
       }
       for (const tokens of chunks([...gone])) {
-        await trx
+        await db
           .updateTable('users')
           .set({ app_device_token: '', updated_at: nowIso })
           .where('app_device_token', 'in', tokens)
           .execute();
       }
-    });
+    };
+    // The usual case, every send of the batch went out, is one statement: no transaction's round trips
+    // between a device getting its push and the row saying so.
+    const oneStatement =
+      sent.length <= UPDATE_CHUNK && failed.size + expired.size + again.size + gone.size === 0;
+    if (oneStatement) await write(this.db);
+    else await this.db.transaction().execute((trx) => write(trx));
+
     const failedCount = [...failed.values()].reduce((n, ids) => n + ids.length, 0);
     const expiredCount = [...expired.values()].reduce((n, ids) => n + ids.length, 0);
     if (failedCount > 0 || expiredCount > 0) {
