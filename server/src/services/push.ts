@@ -66,7 +66,7 @@ export class PushService {
 
   constructor(
     private readonly db: Kysely<DB>,
-    dialect: DialectName,
+    private readonly dialect: DialectName,
     readonly gateway: PushGateway,
     log: FastifyBaseLogger,
     workerOptions: Partial<PushWorkerOptions> = {},
@@ -83,7 +83,7 @@ export class PushService {
     flag: NotificationKey,
     push: { title: string; body: string; signalId: string },
   ): Promise<number> {
-    return queuePushJob(trx, this.gateway.name, flag, push);
+    return queuePushJob(trx, this.dialect, this.gateway.name, flag, push);
   }
 
   /** Where the pushes of one signal stand; undefined for a signal that does not exist. */

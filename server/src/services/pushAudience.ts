@@ -21,10 +21,29 @@ function audience(db: Db, flag: string, publishedAt: string, after: string) {
 }
 
 /** How many devices (distinct device tokens) a publish now reaches. */
-export async function countAudience(db: Db, flag: NotificationKey, publishedAt: string): Promise<number> {
-  const row = await audience(db, flag, publishedAt, '')
-    .select((eb) => eb.fn.count<number>('users.app_device_token').distinct().as('devices'))
+export async function countAudience(
+  db: Transaction<DB>,
+  dialect: DialectName,
+  flag: NotificationKey,
+  publishedAt: string,
+): Promise<number> {
+  if (dialect === 'postgres') {
+    // The count is in the publish's reply: with a large audience it is worth PostgreSQL's parallel workers,
+    // which its planner leaves out for a join of a million rows (measured: about 400 ms instead of 750 ms).
+    await sql`set local parallel_setup_cost = 0`.execute(db);
+    await sql`set local parallel_tuple_cost = 0`.execute(db);
+  }
+  const tokens = audience(db, flag, publishedAt, '')
+    .select('users.app_device_token')
+    .groupBy('users.app_device_token');
+  const row = await db
+    .selectFrom(tokens.as('devices'))
+    .select((eb) => eb.fn.countAll<number>().as('devices'))
     .executeTakeFirst();
+  if (dialect === 'postgres') {
+    await sql`reset parallel_setup_cost`.execute(db);
+    await sql`reset parallel_tuple_cost`.execute(db);
+  }
   return Number(row?.devices ?? 0);
 }
 

@@ -16,12 +16,13 @@ import { countAudience, writeSlice } from './pushAudience.js';
 /** Queues the pushes of one publish; answers how many devices that is (0: nothing was written). */
 export async function queuePushJob(
   trx: Transaction<DB>,
+  dialect: DialectName,
   gateway: string,
   flag: NotificationKey,
   push: { title: string; body: string; signalId: string },
 ): Promise<number> {
   const createdAt = new Date().toISOString();
-  const audience = await countAudience(trx, flag, createdAt);
+  const audience = await countAudience(trx, dialect, flag, createdAt);
   if (audience === 0) return 0;
   await trx
     .insertInto('push_jobs')
