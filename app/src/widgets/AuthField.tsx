@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as unknown as TextStyle,
   error: {
-    ...AppStyle.generalTextStyle({ color: Palette.invalid, fontSize: 12 }),
+    ...AppStyle.generalTextStyle({ color: Palette.invalidText, fontSize: 12 }),
     marginTop: 4,
     marginLeft: 4,
   },

@@ -20,9 +20,11 @@ function createIconSet<G extends Record<string, number>>(glyphs: G, fontFamily: 
     const ready = useFontLoaded(fontFamily);
     return (
       // A glyph is a picture sized by the layout around it: it keeps its size when the system text grows.
+      // A picture inside a control that carries its name: nothing for a screen reader to read.
       <Text
         selectable={false}
         allowFontScaling={false}
+        aria-hidden
         {...props}
         style={[
           { fontSize: size, color, width: size, height: size, lineHeight: size, textAlign: 'center' },

@@ -60,6 +60,7 @@ export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send
       <AppBarView.AppBar />
       <ReconnectingBar live={live} />
       <ScrollView
+        role="main"
         contentContainerStyle={{ padding: width / 20 }}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets

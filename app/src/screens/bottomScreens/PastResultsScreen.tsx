@@ -78,7 +78,7 @@ export function PastResultsScreen() {
   return (
     <View style={styles.page}>
       <AppBarView.AppBar />
-      <ScrollView contentContainerStyle={{ paddingVertical: width / 20 }} testID="past-results">
+      <ScrollView role="main" contentContainerStyle={{ paddingVertical: width / 20 }} testID="past-results">
         {PAST_RESULT_SECTIONS.map((section) => (
           <View key={section.heading} style={{ marginBottom: width / 20 }}>
             <SectionHeader title={section.heading} icon={section.icon} />
