@@ -53,6 +53,16 @@ export const SCREENS: readonly Screen[] = [
     ready: (page) => page.getByRole('textbox').first().waitFor(),
   },
   {
+    // A field's error text, in the invalid red, under the field.
+    name: 'forgot password, wrong e-mail',
+    path: '/forgotPassword',
+    signedIn: false,
+    ready: async (page) => {
+      await page.getByPlaceholder('Enter Email').fill('not an address');
+      await page.getByText('Enter correct email').waitFor();
+    },
+  },
+  {
     name: 'no route',
     path: '/nowhere',
     signedIn: false,
