@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { backend, registerUser, uniqueEmail } from './support/api';
 import { seedStorage } from './support/browser';
+import { screenNamed } from './support/screens';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -68,6 +69,47 @@ describe('pictures and fonts', () => {
       expect.stringMatching(/^\/fonts\/Lato-Regular\.[0-9a-f]{32}\.woff2$/),
     ]);
   });
+
+  it.each(['onboarding', 'signals', 'login'])(
+    'moves nothing on %s when Lato arrives late: the text is drawn meanwhile in the system font',
+    async (name) => {
+      const screen = screenNamed(name);
+      const { page } = await phonePage(1, screen.signedIn);
+      await page.addInitScript(`window.__shifts = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.__shifts.push({ value: entry.value, at: entry.startTime });
+        }).observe({ type: 'layout-shift', buffered: true });`);
+      await page.route(/\/fonts\/Lato-Regular\.[0-9a-f]+\.woff2$/, async (route) => {
+        await new Promise((done) => setTimeout(done, 3000));
+        await route.continue();
+      });
+      // The page's load event waits for the preloaded font; the screen does not.
+      await page.goto(`${backend().url}${screen.path}`, { waitUntil: 'commit' });
+      await screen.ready(page);
+      // Drawn before the font is there.
+      const drawnAt = await page.evaluate(() => performance.now());
+      const latoStatus = () =>
+        Array.from(document.fonts).find((face) => face.family.replace(/"/g, '') === 'Lato-Regular')?.status;
+      expect(await page.evaluate(latoStatus)).not.toBe('loaded');
+      await page.waitForFunction(
+        () => {
+          // The same look-up as above, inside the page.
+          const face = Array.from(document.fonts).find((f) => f.family.replace(/"/g, '') === 'Lato-Regular');
+          return face?.status === 'loaded';
+        },
+        undefined,
+        { timeout: 10000 },
+      );
+      await page.evaluate(
+        () =>
+          new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))),
+      );
+      const shifts = (await page.evaluate('window.__shifts')) as { value: number; at: number }[];
+      const afterwards = shifts.filter((s) => s.at >= drawnAt).reduce((sum, s) => sum + s.value, 0);
+      // A score of 0.1 is where a page starts to count as shifting; a font swap here stays far below it.
+      expect(afterwards).toBeLessThan(0.01);
+    },
+  );
 
   it('fetches the past results further down only as they scroll near', async () => {
     const { page, fetched } = await phonePage(2, true);
