@@ -63,6 +63,13 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // In the route table, though no screen opens it.
+    name: 'register',
+    path: '/register',
+    signedIn: false,
+    ready: (page) => page.getByRole('textbox').first().waitFor(),
+  },
+  {
     name: 'no route',
     path: '/nowhere',
     signedIn: false,
@@ -126,6 +133,12 @@ export const SCREENS: readonly Screen[] = [
     signedIn: true,
     expand: true,
     ready: (page) => page.getByText('Main Intraday Signals').waitFor(),
+  },
+  {
+    name: 'chat room',
+    path: '/chatRoom',
+    signedIn: true,
+    ready: (page) => page.getByTestId('chat-box').waitFor(),
   },
   {
     name: 'past results',
