@@ -11,6 +11,8 @@ export const Palette = {
   accentButton: '#007A6A',
   // The accent lightened as little as 3:1 on the field colour needs, for a large icon on a field-coloured tile.
   accentOnField: '#00A893',
+  // The accent lightened as little as 4.5:1 on the background needs, for text in the accent colour.
+  accentText: '#009B88',
   sell: '#DF5556',
   sellDeep: '#CC1F21',
   // The signal card's gradients carry white text: the designed greens and the lighter red, darkened (lightness
