@@ -184,8 +184,13 @@ export function registrySource(entries) {
     ...paths.map((p) => `  '${p}': require('../../${bundledFiles.get(p)}'),`),
     '};',
     '',
-    'const scales: Record<AssetPath, readonly number[]> = {',
-    ...paths.map((p) => `  '${p}': [${scalesOf.get(p).join(', ')}],`),
+    `const DENSITIES: readonly number[] = [${DENSITIES.join(', ')}];`,
+    '',
+    '/** The pictures shipped in other densities than those. */',
+    'const scales: Partial<Record<AssetPath, readonly number[]>> = {',
+    ...paths
+      .filter((p) => scalesOf.get(p).join() !== DENSITIES.join())
+      .map((p) => `  '${p}': [${scalesOf.get(p).join(', ')}],`),
     '};',
     '',
     'export const assetPaths = Object.keys(assets) as AssetPath[];',
@@ -196,7 +201,7 @@ export function registrySource(entries) {
     '',
     '/** The image source for an asset path text, or undefined for a path the app does not ship. */',
     'export function assetSource(path: string): ImageSourcePropType | undefined {',
-    '  return isAssetPath(path) ? atDensity(assets[path], scales[path]) : undefined;',
+    '  return isAssetPath(path) ? atDensity(assets[path], scales[path] ?? DENSITIES) : undefined;',
     '}',
     '',
   ];

@@ -105,10 +105,10 @@ const assets: Record<AssetPath, ImageSourcePropType> = {
   'assets/signals/USDJPY.png': require('../../assets/signals/USDJPY.webp'),
 };
 
-const scales: Record<AssetPath, readonly number[]> = {
-  'assets/appBar/icon_app.png': [1, 2, 3],
-  'assets/appBar/icon_app_drawer.png': [1, 2, 3],
-  'assets/authentication/authentication.png': [1, 2, 3],
+const DENSITIES: readonly number[] = [1, 2, 3];
+
+/** The pictures shipped in other densities than those. */
+const scales: Partial<Record<AssetPath, readonly number[]>> = {
   'assets/commodityPerformance/AUDUSD.png': [1, 2],
   'assets/commodityPerformance/EURCHF.png': [1, 2],
   'assets/commodityPerformance/EURGBP.png': [1, 2],
@@ -118,40 +118,6 @@ const scales: Record<AssetPath, readonly number[]> = {
   'assets/commodityPerformance/USDCAD.png': [1, 2],
   'assets/commodityPerformance/USDCHF.png': [1, 2],
   'assets/commodityPerformance/USDJPY.png': [1, 2],
-  'assets/dashboard/help_guide.png': [1, 2, 3],
-  'assets/dashboard/medal_icon.png': [1, 2, 3],
-  'assets/dashboard/money.png': [1, 2, 3],
-  'assets/dashboard/news_icon.png': [1, 2, 3],
-  'assets/dashboard/rocket.png': [1, 2, 3],
-  'assets/dashboard/signal.png': [1, 2, 3],
-  'assets/dashboard/target.png': [1, 2, 3],
-  'assets/google.png': [1, 2, 3],
-  'assets/home/agri_icon.png': [1, 2, 3],
-  'assets/home/arrow_down.png': [1, 2, 3],
-  'assets/home/arrow_down_red.png': [1, 2, 3],
-  'assets/home/arrow_up.png': [1, 2, 3],
-  'assets/home/arrow_up_green.png': [1, 2, 3],
-  'assets/home/click_me_icon.png': [1, 2, 3],
-  'assets/home/energy_icon.png': [1, 2, 3],
-  'assets/home/home_icon.png': [1, 2, 3],
-  'assets/home/metals_icon.png': [1, 2, 3],
-  'assets/home/news_room.png': [1, 2, 3],
-  'assets/home/recommended_trading_platform.png': [1, 2, 3],
-  'assets/home/signalIcon.png': [1, 2, 3],
-  'assets/home/signal_icon_bottom_menu.png': [1, 2, 3],
-  'assets/home/trading_risk.png': [1, 2, 3],
-  'assets/onBoarding/first.png': [1, 2, 3],
-  'assets/onBoarding/second.png': [1, 2, 3],
-  'assets/onBoarding/third.png': [1, 2, 3],
-  'assets/signals/AUDUSD.png': [1, 2, 3],
-  'assets/signals/EURCHF.png': [1, 2, 3],
-  'assets/signals/EURGBP.png': [1, 2, 3],
-  'assets/signals/EURJPY.png': [1, 2, 3],
-  'assets/signals/EURUSD.png': [1, 2, 3],
-  'assets/signals/GBPUSD.png': [1, 2, 3],
-  'assets/signals/USDCAD.png': [1, 2, 3],
-  'assets/signals/USDCHF.png': [1, 2, 3],
-  'assets/signals/USDJPY.png': [1, 2, 3],
 };
 
 export const assetPaths = Object.keys(assets) as AssetPath[];
@@ -162,5 +128,5 @@ export function isAssetPath(path: unknown): path is AssetPath {
 
 /** The image source for an asset path text, or undefined for a path the app does not ship. */
 export function assetSource(path: string): ImageSourcePropType | undefined {
-  return isAssetPath(path) ? atDensity(assets[path], scales[path]) : undefined;
+  return isAssetPath(path) ? atDensity(assets[path], scales[path] ?? DENSITIES) : undefined;
 }
