@@ -1,9 +1,12 @@
-// Accessibility journeys: every screen is checked with axe-core (no serious or critical violation), the
-// controls report their states to assistive technology, and the keyboard alone gets through a form.
+// Accessibility journeys: every screen is checked with axe-core (no violation of any impact, the contrast it
+// leaves for review computed by the journey, no text under 11 px), each page has its landmarks and its own
+// title, the controls report their states to assistive technology, and the keyboard alone gets through a form.
 import type { Page } from 'playwright-core';
 
 import { backend, uniqueEmail } from './support/api';
 import { expectAccessible } from './support/axe';
+import { computedContrast } from './support/contrast';
+import { openScreen, SCREENS } from './support/screens';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -22,55 +25,77 @@ function screenPage(path: string, askMobileNumber = false) {
 }
 
 describe('accessibility', () => {
-  it('has no serious or critical violation on the signed-out screens', async () => {
-    const { page, errors } = await signedOutPage();
-    await page.goto(backend().url);
-    await page.getByRole('button', { name: 'Next' }).waitFor();
-    await expectAccessible(page, 'onboarding');
+  it.each(SCREENS.map((screen) => [screen.name, screen] as const))(
+    'has no violation of any impact on %s',
+    async (_name, screen) => {
+      const { page, errors } = await openScreen(suite, screen);
+      await expectAccessible(page, screen.name);
+      expect(errors).toEqual([]);
+    },
+  );
 
-    await page.goto(`${backend().url}/login`);
-    await page.getByRole('checkbox', { name: 'Privacy Policy consent' }).waitFor();
-    await expectAccessible(page, 'login');
-
-    await page.goto(`${backend().url}/forgotPassword`);
-    await page.getByRole('textbox').first().waitFor();
-    await expectAccessible(page, 'forgot password');
-
-    await page.goto(`${backend().url}/nowhere`);
-    await page.getByText('No Route Found').waitFor();
-    await expectAccessible(page, 'no route');
-    expect(errors).toEqual([]);
+  it('computes the contrast axe leaves for review: over gradients, backdrops drawn beside the text, pictures', async () => {
+    const { page } = await suite.openPage();
+    // White text at the top of the dashboard's first card as designed (a light blue), and as it is now; text
+    // over a backdrop that is a sibling drawn beneath it (as the app bars' gradients are); text over a picture.
+    await page.setContent(`
+      <div style="position:relative;width:300px;height:120px;background:linear-gradient(180deg,#608DF7,#06339D)">
+        <div id="designed" style="color:#fff;font:18px sans-serif;font-weight:bold">Trade with AI Signals</div>
+      </div>
+      <div style="position:relative;width:300px;height:120px;background:linear-gradient(180deg,#306BF5,#06339D)">
+        <div id="adjusted" style="color:#fff;font:18px sans-serif;font-weight:bold">Trade with AI Signals</div>
+      </div>
+      <div style="position:relative;width:100px;height:40px">
+        <div style="position:absolute;inset:0;background-image:linear-gradient(90deg,#FFFFFF,#000000)"></div>
+        <div id="beside" style="position:relative;color:#777;font:14px sans-serif">half and half</div>
+      </div>
+      <div style="position:relative;width:300px;height:40px;background:url(data:image/gif;base64,R0lGODlhAQABAAAAACw=)">
+        <div id="picture" style="color:#fff;font:30px sans-serif">over a picture</div>
+      </div>`);
+    const [designed, adjusted, beside, picture] = await computedContrast(page, [
+      '#designed',
+      '#adjusted',
+      '#beside',
+      '#picture',
+    ]);
+    expect(designed).toMatchObject({ required: 4.5 });
+    expect(designed.ratio).toBeLessThan(3.5);
+    expect(adjusted.ratio).toBeGreaterThanOrEqual(4.5);
+    // Grey on a gradient from white to black fails at both ends, whatever its middle gives.
+    expect(beside.ratio).toBeLessThan(2);
+    expect(picture).toMatchObject({ required: 3, unknown: expect.stringContaining('picture') });
   });
 
   it.each([
-    ['/home', 'signals', (page: Page) => page.getByText('Signal at').first().waitFor()],
-    ['/home?tab=home', 'dashboard tab', (page: Page) => page.getByText('Trade with AI Signals').waitFor()],
-    [
-      '/home?tab=latest',
-      'latest signals tab',
-      (page: Page) => page.getByRole('tab', { name: 'Main Signals' }).waitFor(),
-    ],
-    ['/home?tab=news', 'news tab', (page: Page) => page.getByText('News last refreshed at:').waitFor()],
-    ['/home?tab=help', 'help tab', (page: Page) => page.getByRole('button').first().waitFor()],
-    [
-      '/signalDetail?signal=EURUSD&signalType=USD',
-      'signal card',
-      (page: Page) => page.getByText('Live Price').waitFor(),
-    ],
-    ['/profile', 'profile', (page: Page) => page.getByRole('textbox').first().waitFor()],
-    [
-      '/notification',
-      'notification settings',
-      (page: Page) => page.getByText('Main Intraday Signals').waitFor(),
-    ],
-    ['/pastResults', 'past results', (page: Page) => page.getByRole('button', { name: 'Back' }).waitFor()],
-    ['/tradingRisk', 'trading risk', (page: Page) => page.getByRole('button', { name: 'Back' }).waitFor()],
-    ['/support', 'support', (page: Page) => page.getByRole('textbox').first().waitFor()],
-    ['/requestFeature', 'feature request', (page: Page) => page.getByRole('textbox').first().waitFor()],
-  ])('has no serious or critical violation on %s (%s)', async (path, screen, ready) => {
-    const { page, errors } = await screenPage(path);
-    await ready(page);
-    await expectAccessible(page, screen);
+    ['/', 'Welcome - Kestrova'],
+    ['/login', 'Login - Kestrova'],
+    ['/home', 'Signals - Kestrova'],
+    ['/home?tab=news', 'News - Kestrova'],
+    ['/pastResults', 'Past Results - Kestrova'],
+    ['/signalDetail?signal=EURUSD&signalType=USD', 'EURUSD - Kestrova'],
+  ])('titles %s "%s"', async (path, title) => {
+    const screen = SCREENS.find((s) => s.path === path) ?? {
+      name: path,
+      path,
+      signedIn: true,
+      ready: (page: Page) => page.getByRole('main').first().waitFor(),
+    };
+    const { page, errors } = await openScreen(suite, screen);
+    await page.waitForFunction((wanted) => document.title === wanted, title);
+    expect(errors).toEqual([]);
+  });
+
+  it('marks the app bar, the page body and the tab bar as landmarks, and the title follows the tab', async () => {
+    const { page, errors } = await screenPage('/home');
+    await page.getByText('Signal at').first().waitFor();
+    await expect(page.getByRole('banner').count()).resolves.toBe(1);
+    await expect(page.getByRole('main').count()).resolves.toBe(1);
+    await expect(page.getByRole('navigation', { name: 'Tabs' }).count()).resolves.toBe(1);
+    // The body holds the signals; the bar holds the tabs.
+    await page.getByRole('main').getByText('Signal at').first().waitFor();
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('tab', { name: 'News' }).click();
+    await page.waitForFunction(() => document.title === 'News - Kestrova');
+    await page.getByRole('main').getByText('News last refreshed at:').waitFor();
     expect(errors).toEqual([]);
   });
 

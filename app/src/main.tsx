@@ -10,6 +10,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 import { linking } from './navigation/linking';
 import { preloadPagesAtStart } from './navigation/preloadPages';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
+import { pageTitle } from './navigation/pageTitle';
 import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
 import { routeNames, type RouteParams } from './navigation/routes';
 import { startForegroundMessages, startNotifications } from './firebase/startNotifications';
@@ -78,7 +79,7 @@ export function MyApp() {
                   theme={theme}
                   linking={linking}
                   onReady={flushPendingNavigation}
-                  documentTitle={{ formatter: () => 'Kestrova' }}
+                  documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
                 >
                   <Stack.Navigator
                     initialRouteName="onBoarding"

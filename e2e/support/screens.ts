@@ -53,6 +53,23 @@ export const SCREENS: readonly Screen[] = [
     ready: (page) => page.getByRole('textbox').first().waitFor(),
   },
   {
+    // A field's error text, in the invalid red, under the field.
+    name: 'forgot password, wrong e-mail',
+    path: '/forgotPassword',
+    signedIn: false,
+    ready: async (page) => {
+      await page.getByPlaceholder('Enter Email').fill('not an address');
+      await page.getByText('Enter correct email').waitFor();
+    },
+  },
+  {
+    // In the route table, though no screen opens it.
+    name: 'register',
+    path: '/register',
+    signedIn: false,
+    ready: (page) => page.getByRole('textbox').first().waitFor(),
+  },
+  {
     name: 'no route',
     path: '/nowhere',
     signedIn: false,
@@ -122,6 +139,12 @@ export const SCREENS: readonly Screen[] = [
     signedIn: true,
     expand: true,
     ready: (page) => page.getByText('Main Intraday Signals').waitFor(),
+  },
+  {
+    name: 'chat room',
+    path: '/chatRoom',
+    signedIn: true,
+    ready: (page) => page.getByTestId('chat-box').waitFor(),
   },
   {
     name: 'past results',

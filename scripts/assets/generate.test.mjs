@@ -7,14 +7,61 @@ import path from 'node:path';
 import { describe, it, before, after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { PAIR_CODES, assetManifest, buildOutputs, compareOutputs, writeOutputs } from './generate.mjs';
+import sharp from 'sharp';
+
+import {
+  PAIR_CODES,
+  assetManifest,
+  buildOutputs,
+  compareOutputs,
+  entryFiles,
+  iconGlyphs,
+  writeOutputs,
+} from './generate.mjs';
+import { performanceFigures, performanceSvg } from './templates/performance.mjs';
 import { pairPerformance, settleTrade, summarise } from './templates/simulation.mjs';
 
 const SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'generate.mjs');
 
-function pngSize(data) {
-  assert.equal(data.subarray(1, 4).toString('latin1'), 'PNG');
-  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+/** The code points a TrueType font maps to glyphs (its cmap's format 4 and 12 subtables). */
+function mappedCodePoints(font) {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + i * 16;
+    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+  }
+  assert.ok(cmap >= 0, 'no cmap table');
+  const points = new Set();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
+    const format = font.readUInt16BE(sub);
+    if (format === 4) {
+      const segments = font.readUInt16BE(sub + 6) / 2;
+      const ends = sub + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const offsets = deltas + segments * 2;
+      for (let s = 0; s < segments; s++) {
+        const end = font.readUInt16BE(ends + s * 2);
+        const start = font.readUInt16BE(starts + s * 2);
+        const delta = font.readInt16BE(deltas + s * 2);
+        const offset = font.readUInt16BE(offsets + s * 2);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const glyph = offset
+            ? font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2)
+            : (c + delta) & 0xffff;
+          if (glyph !== 0) points.add(c);
+        }
+      }
+    } else if (format === 12) {
+      for (let g = 0; g < font.readUInt32BE(sub + 12); g++) {
+        const group = sub + 16 + g * 12;
+        for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++) points.add(c);
+      }
+    }
+  }
+  return points;
 }
 
 describe('settleTrade', () => {
@@ -111,43 +158,122 @@ describe('simulated signal history', () => {
 describe('generated files', () => {
   let outputs;
   let tmp;
-  before(() => {
-    outputs = buildOutputs();
+  before(async () => {
+    outputs = await buildOutputs();
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-assets-'));
   });
   after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-  it('are byte-for-byte the same on a second build', () => {
-    const again = buildOutputs();
+  it('are byte-for-byte the same on a second build', async () => {
+    const again = await buildOutputs();
     assert.deepEqual([...again.keys()], [...outputs.keys()]);
     for (const [rel, data] of outputs)
       assert.ok(again.get(rel).equals(data), `${rel} changed between builds`);
   });
 
-  it('render every picture at its manifest width and keep the folder small', () => {
+  it('render every picture in each of its densities, as WebP but for the launcher pictures', async () => {
     let total = 0;
     for (const entry of assetManifest()) {
-      const data = outputs.get(`app/${entry.path}`);
-      assert.equal(pngSize(data).width, entry.width, entry.path);
-      total += data.length;
+      const files = entryFiles(entry);
+      assert.deepEqual(
+        files.map((f) => f.scale),
+        entry.registry ? entry.scales : [1],
+        entry.path,
+      );
+      for (const { file, width, scale } of files) {
+        const data = outputs.get(`app/${file}`);
+        assert.ok(data, `${file} is not built`);
+        const meta = await sharp(data).metadata();
+        assert.equal(meta.format, entry.registry ? 'webp' : 'png', file);
+        assert.equal(meta.width, Math.round(entry.width * scale), file);
+        assert.equal(width, meta.width);
+        total += data.length;
+      }
     }
     assert.ok(total < 1.5 * 1024 * 1024, `app/assets is ${total} bytes`);
+  });
+
+  it('ship each picture at the size it is shown, not larger', () => {
+    // The three onboarding pictures (half the width), the pair badges (the cards' avatars, width / 7.5) and
+    // the app bar's logo (a third of the width), at the widest layout of 520 points.
+    const widths = new Map(assetManifest().map((e) => [e.path, e.width]));
+    assert.equal(widths.get('assets/onBoarding/first.png'), 260);
+    assert.equal(widths.get('assets/signals/EURUSD.png'), 70);
+    assert.equal(widths.get('assets/appBar/icon_app.png'), 174);
+    const files = entryFiles(assetManifest().find((e) => e.path === 'assets/onBoarding/second.png'));
+    assert.deepEqual(
+      files.map((f) => [f.file, f.width]),
+      [
+        ['assets/onBoarding/second.webp', 260],
+        ['assets/onBoarding/second@2x.webp', 520],
+        ['assets/onBoarding/second@3x.webp', 780],
+      ],
+    );
+  });
+
+  it('cut each icon font to the glyphs the app draws', () => {
+    for (const set of iconGlyphs()) {
+      const font = outputs.get(`app/fonts/${set.output}.ttf`);
+      assert.deepEqual(
+        [...mappedCodePoints(font)].sort((a, b) => a - b),
+        Object.values(set.glyphs).sort((a, b) => a - b),
+        set.key,
+      );
+      assert.ok(font.length < 8 * 1024, `${set.output}.ttf is ${font.length} bytes`);
+    }
+    const glyphSource = outputs.get('app/src/widgets/iconGlyphs.ts').toString();
+    assert.match(glyphSource, /'arrow-forward': 58824,/);
+    assert.match(glyphSource, /'list-alt': 61474,/);
+  });
+
+  it('declare the fonts in the page: Lato preloaded, the icon fonts inline, all with font-display swap', () => {
+    const page = outputs.get('app/public/index.html').toString();
+    const preload = page.match(
+      /<link rel="preload" href="\/(fonts\/Lato-Regular\.[0-9a-f]{32}\.woff2)" as="font"/,
+    );
+    assert.ok(preload, 'no preload of Lato');
+    assert.ok(outputs.has(`app/public/${preload[1]}`), `${preload[1]} is not built`);
+    const faces = page.match(/@font-face\{[^}]*\}/g) ?? [];
+    const families = faces.map((face) => face.match(/font-family:"([^"]+)"/)[1]);
+    assert.deepEqual(families.sort(), ['FontAwesome5Free-Solid', 'Lato-Regular', 'material']);
+    for (const face of faces) assert.match(face, /font-display:swap/);
+    assert.match(page, /%WEB_TITLE%/);
+  });
+
+  it('give the app the figures each past-results picture shows', () => {
+    const source = outputs.get('app/src/utils/PastResultFigures.ts').toString();
+    for (const code of PAIR_CODES) {
+      const figures = performanceFigures(code);
+      const svg = performanceSvg(code);
+      // What the app reads out is what the picture draws.
+      for (const shown of [
+        figures.name,
+        `${figures.priceFrom} – ${figures.priceTo}`,
+        ...figures.groups.flatMap((g) => [g.netPips, g.trades, g.winRate, g.profitFactor, g.drawdown]),
+      ]) {
+        assert.ok(svg.includes(`>${shown}<`), `${code}: the picture does not show ${shown}`);
+      }
+      assert.ok(
+        source.includes(`priceTo: '${figures.priceTo}'`),
+        `${code} is missing from the app's figures`,
+      );
+    }
   });
 
   it('register every picture the app names, and not the launcher pictures', () => {
     const registry = outputs.get('app/src/utils/Assets.ts').toString();
     const expected = [
-      'assets/google.png',
-      'assets/appBar/icon_app.png',
-      'assets/home/arrow_down_red.png',
-      ...PAIR_CODES.flatMap((c) => [`assets/signals/${c}.png`, `assets/commodityPerformance/${c}.png`]),
+      'assets/google',
+      'assets/appBar/icon_app',
+      'assets/home/arrow_down_red',
+      ...PAIR_CODES.flatMap((c) => [`assets/signals/${c}`, `assets/commodityPerformance/${c}`]),
     ];
-    for (const p of expected) assert.ok(registry.includes(`'${p}': require('../../${p}'),`), p);
+    for (const p of expected) assert.ok(registry.includes(`'${p}.png': require('../../${p}.webp'),`), p);
     for (const p of ['icon.png', 'splash.png', 'adaptive-icon.png', 'favicon.png']) {
       assert.ok(!registry.includes(`assets/${p}`), p);
     }
     for (const entry of assetManifest().filter((e) => e.registry)) {
-      assert.ok(outputs.has(`app/${entry.path}`));
+      for (const { file } of entryFiles(entry)) assert.ok(outputs.has(`app/${file}`), file);
     }
   });
 
@@ -161,7 +287,7 @@ describe('generated files', () => {
     writeOutputs(outputs, tmp);
     assert.deepEqual(compareOutputs(outputs, tmp), { missing: [], changed: [], stale: [] });
 
-    const badge = path.join(tmp, 'app/assets/signals/EURUSD.png');
+    const badge = path.join(tmp, 'app/assets/signals/EURUSD@2x.webp');
     const bytes = fs.readFileSync(badge);
     bytes[bytes.length - 20] ^= 0xff;
     fs.writeFileSync(badge, bytes);
@@ -169,7 +295,7 @@ describe('generated files', () => {
     fs.writeFileSync(path.join(tmp, 'app/assets/home/old_icon.png'), 'x');
     assert.deepEqual(compareOutputs(outputs, tmp), {
       missing: ['app/src/utils/Assets.ts'],
-      changed: ['app/assets/signals/EURUSD.png'],
+      changed: ['app/assets/signals/EURUSD@2x.webp'],
       stale: ['app/assets/home/old_icon.png'],
     });
 
@@ -183,9 +309,9 @@ describe('generated files', () => {
     const clean = spawnSync(process.execPath, [SCRIPT, '--check', '--out', root], { encoding: 'utf8' });
     assert.equal(clean.status, 0, clean.stderr);
 
-    fs.appendFileSync(path.join(root, 'app/assets/commodityPerformance/GBPUSD.png'), 'x');
+    fs.appendFileSync(path.join(root, 'app/assets/commodityPerformance/GBPUSD.webp'), 'x');
     const dirty = spawnSync(process.execPath, [SCRIPT, '--check', '--out', root], { encoding: 'utf8' });
     assert.equal(dirty.status, 1);
-    assert.match(dirty.stderr, /differs: app\/assets\/commodityPerformance\/GBPUSD\.png/);
+    assert.match(dirty.stderr, /differs: app\/assets\/commodityPerformance\/GBPUSD\.webp/);
   });
 });

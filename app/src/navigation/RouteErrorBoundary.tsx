@@ -52,7 +52,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
       );
     }
     return (
-      <View style={[styles.page, styles.centred]} testID="error-screen">
+      <View role="main" style={[styles.page, styles.centred]} testID="error-screen">
         <Text
           accessibilityRole="header"
           style={[AppStyle.generalTextStyle({ fontSize: 20, fontWeight: 'bold' }), styles.title]}

@@ -69,7 +69,7 @@ function argumentsMap(args: unknown): Record<string, unknown> {
 
 export function NoRouteFound() {
   return (
-    <View style={styles.fallback}>
+    <View role="main" style={styles.fallback}>
       <Text style={AppStyle.generalTextStyle()}>No Route Found</Text>
       <Pressable
         accessibilityRole="button"

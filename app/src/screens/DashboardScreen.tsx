@@ -10,6 +10,8 @@ import { PhoneNumberDialog } from '../widgets/PhoneNumberDialog';
 import { SideMenu } from '../widgets/SideMenu';
 import { useDashboard, type Dashboard } from './useDashboard';
 
+// The cards' designed gradients are darkened (lightness only) as little as white text needs for 4.5:1 at
+// every point of them; on those the descriptions are white, as the designed grey cannot pass there.
 const CARDS: DashboardCardProps[] = [
   {
     label: 'AI Signals',
@@ -18,7 +20,7 @@ const CARDS: DashboardCardProps[] = [
     description: 'Take advantage of Best Robo Advisor \nfor FOREX pairs',
     buttonText: 'Win with AI Signals',
     image: 'assets/dashboard/rocket.png',
-    gradient: ['#608DF7', '#06339D'],
+    gradient: ['#306BF5', '#06339D'],
     onTap: () => Nav.push('home'),
   },
   {
@@ -28,7 +30,7 @@ const CARDS: DashboardCardProps[] = [
     description: 'Watch the Kestrova Video &\nFAQ to understand Kestrova app',
     buttonText: 'Enter Help Room',
     image: 'assets/dashboard/target.png',
-    gradient: ['#00966B', '#008776'],
+    gradient: ['#00855F', '#008473'],
     onTap: () => Nav.push('helpGuide'),
   },
   {
@@ -38,7 +40,7 @@ const CARDS: DashboardCardProps[] = [
     description: "Don't get suprised, Get Enlightened!",
     buttonText: 'Latest News',
     image: 'assets/dashboard/signal.png',
-    gradient: ['#DC7C6F', '#9C5870'],
+    gradient: ['#CE4634', '#9C5870'],
     onTap: () => Nav.push('newsRoom'),
   },
   {
@@ -49,6 +51,7 @@ const CARDS: DashboardCardProps[] = [
     buttonText: 'View Past Results',
     image: 'assets/dashboard/money.png',
     gradient: ['#484653', '#484653'],
+    descriptionColor: Palette.greyOnField,
     onTap: () => Nav.push('pastResults'),
   },
 ];
@@ -94,7 +97,7 @@ export function DashboardView({
       {isLoading ? (
         <CenteredProgress />
       ) : (
-        <ScrollView contentContainerStyle={{ padding: gap, gap }} testID="dashboard-cards">
+        <ScrollView role="main" contentContainerStyle={{ padding: gap, gap }} testID="dashboard-cards">
           {CARDS.map((card) => (
             <DashboardCard key={card.label} {...card} />
           ))}

@@ -123,35 +123,37 @@ interface BottomBarProps {
 function BottomBar({ currentIndex, onTap, onSignalsLabelTop }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View role="navigation" aria-label="Tabs" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <Gradient colors={cardGradient} style={StyleSheet.absoluteFill} />
-      {TABS.map((tab, index) => {
-        const selected = index === currentIndex;
-        const Icon = tab.icon;
-        return (
-          <Pressable
-            key={tab.label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            accessibilityLabel={tab.label}
-            testID={`tab-${tab.label}`}
-            onPress={() => onTap(index)}
-            {...spaceActivates(() => onTap(index))}
-            style={styles.tab}
-          >
-            <Icon />
-            <Text
-              style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}
-              onLayout={
-                index === SIGNALS_TAB ? (event) => onSignalsLabelTop(event.nativeEvent.layout.y) : undefined
-              }
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {TABS.map((tab, index) => {
+          const selected = index === currentIndex;
+          const Icon = tab.icon;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              accessibilityLabel={tab.label}
+              testID={`tab-${tab.label}`}
+              onPress={() => onTap(index)}
+              {...spaceActivates(() => onTap(index))}
+              style={styles.tab}
             >
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <Icon />
+              <Text
+                style={AppStyle.generalTextStyle({ fontSize: 12, fontWeight: selected ? 'bold' : '400' })}
+                onLayout={
+                  index === SIGNALS_TAB ? (event) => onSignalsLabelTop(event.nativeEvent.layout.y) : undefined
+                }
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -270,7 +272,8 @@ const styles = StyleSheet.create({
   tabLoading: { flex: 1 },
   page: { flex: 1, backgroundColor: Palette.background },
   body: { flex: 1 },
-  bar: { flexDirection: 'row', overflow: 'hidden' },
+  bar: { overflow: 'hidden' },
+  tabs: { flexDirection: 'row' },
   tab: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 3 },
   centreDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   centreFrame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -42,7 +42,7 @@ export function OnBoardingPager({
   }
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} role="main">
       <View style={styles.viewport} onLayout={onLayout} {...panHandlers}>
         <Animated.View
           style={[

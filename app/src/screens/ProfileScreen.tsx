@@ -38,7 +38,7 @@ export function ProfileView(profile: Profile) {
       {profile.isLoading ? (
         <CenteredProgress />
       ) : (
-        <ScrollView contentContainerStyle={{ padding: gap }} keyboardShouldPersistTaps="handled">
+        <ScrollView role="main" contentContainerStyle={{ padding: gap }} keyboardShouldPersistTaps="handled">
           <Text
             accessibilityRole="header"
             style={AppStyle.generalTextStyle({ fontSize: 28, fontWeight: 'bold' })}

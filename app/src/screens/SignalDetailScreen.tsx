@@ -77,8 +77,8 @@ export function SignalDetailView({
   const bandColors = !directionKnown
     ? cardGradient
     : isLong
-      ? ([Palette.buy, Palette.accentBar] as const)
-      : ([Palette.sellDeep, Palette.sell] as const);
+      ? ([Palette.cardBuy, Palette.cardBuyLight] as const)
+      : ([Palette.sellDeep, Palette.cardSellLight] as const);
   const subtitleDay = signalDay(signal.time, signal.date);
   const iconPath = Constants.instrumentIcons[instrument];
   const icon = iconPath ? assetSource(iconPath) : undefined;
@@ -89,7 +89,7 @@ export function SignalDetailView({
     <View style={styles.page}>
       <AppBarView.AppBar />
       <ReconnectingBar live={live} />
-      <ScrollView contentContainerStyle={{ padding: width / 20 }} testID="signal-detail">
+      <ScrollView role="main" contentContainerStyle={{ padding: width / 20 }} testID="signal-detail">
         <LinearGradient
           colors={bandColors}
           style={[
@@ -124,8 +124,8 @@ export function SignalDetailView({
             !directionKnown
               ? cardGradient
               : isLong
-                ? [Palette.accentBar, Palette.buy]
-                : [Palette.sell, Palette.sellDeep]
+                ? [Palette.cardBuyLight, Palette.cardBuy]
+                : [Palette.cardSellLight, Palette.sellDeep]
           }
           style={[
             styles.lower,

@@ -2,6 +2,8 @@
 // change a source there and run `node scripts/assets/generate.mjs`.
 import type { ImageSourcePropType } from 'react-native';
 
+import { atDensity } from './assetDensity';
+
 /** Every picture the app names, by the path text used in screens and constants. */
 export type AssetPath =
   | 'assets/appBar/icon_app.png'
@@ -51,54 +53,71 @@ export type AssetPath =
   | 'assets/signals/USDCHF.png'
   | 'assets/signals/USDJPY.png';
 
-// Literal require() calls so the bundler packs each file.
+// Literal require() calls so the bundler packs each file. The names are the pictures' own; each is
+// shipped as WebP in the densities listed below (name.webp, name@2x.webp, name@3x.webp), of which the
+// one for the screen is shown.
 const assets: Record<AssetPath, ImageSourcePropType> = {
-  'assets/appBar/icon_app.png': require('../../assets/appBar/icon_app.png'),
-  'assets/appBar/icon_app_drawer.png': require('../../assets/appBar/icon_app_drawer.png'),
-  'assets/authentication/authentication.png': require('../../assets/authentication/authentication.png'),
-  'assets/commodityPerformance/AUDUSD.png': require('../../assets/commodityPerformance/AUDUSD.png'),
-  'assets/commodityPerformance/EURCHF.png': require('../../assets/commodityPerformance/EURCHF.png'),
-  'assets/commodityPerformance/EURGBP.png': require('../../assets/commodityPerformance/EURGBP.png'),
-  'assets/commodityPerformance/EURJPY.png': require('../../assets/commodityPerformance/EURJPY.png'),
-  'assets/commodityPerformance/EURUSD.png': require('../../assets/commodityPerformance/EURUSD.png'),
-  'assets/commodityPerformance/GBPUSD.png': require('../../assets/commodityPerformance/GBPUSD.png'),
-  'assets/commodityPerformance/USDCAD.png': require('../../assets/commodityPerformance/USDCAD.png'),
-  'assets/commodityPerformance/USDCHF.png': require('../../assets/commodityPerformance/USDCHF.png'),
-  'assets/commodityPerformance/USDJPY.png': require('../../assets/commodityPerformance/USDJPY.png'),
-  'assets/dashboard/help_guide.png': require('../../assets/dashboard/help_guide.png'),
-  'assets/dashboard/medal_icon.png': require('../../assets/dashboard/medal_icon.png'),
-  'assets/dashboard/money.png': require('../../assets/dashboard/money.png'),
-  'assets/dashboard/news_icon.png': require('../../assets/dashboard/news_icon.png'),
-  'assets/dashboard/rocket.png': require('../../assets/dashboard/rocket.png'),
-  'assets/dashboard/signal.png': require('../../assets/dashboard/signal.png'),
-  'assets/dashboard/target.png': require('../../assets/dashboard/target.png'),
-  'assets/google.png': require('../../assets/google.png'),
-  'assets/home/agri_icon.png': require('../../assets/home/agri_icon.png'),
-  'assets/home/arrow_down.png': require('../../assets/home/arrow_down.png'),
-  'assets/home/arrow_down_red.png': require('../../assets/home/arrow_down_red.png'),
-  'assets/home/arrow_up.png': require('../../assets/home/arrow_up.png'),
-  'assets/home/arrow_up_green.png': require('../../assets/home/arrow_up_green.png'),
-  'assets/home/click_me_icon.png': require('../../assets/home/click_me_icon.png'),
-  'assets/home/energy_icon.png': require('../../assets/home/energy_icon.png'),
-  'assets/home/home_icon.png': require('../../assets/home/home_icon.png'),
-  'assets/home/metals_icon.png': require('../../assets/home/metals_icon.png'),
-  'assets/home/news_room.png': require('../../assets/home/news_room.png'),
-  'assets/home/recommended_trading_platform.png': require('../../assets/home/recommended_trading_platform.png'),
-  'assets/home/signalIcon.png': require('../../assets/home/signalIcon.png'),
-  'assets/home/signal_icon_bottom_menu.png': require('../../assets/home/signal_icon_bottom_menu.png'),
-  'assets/home/trading_risk.png': require('../../assets/home/trading_risk.png'),
-  'assets/onBoarding/first.png': require('../../assets/onBoarding/first.png'),
-  'assets/onBoarding/second.png': require('../../assets/onBoarding/second.png'),
-  'assets/onBoarding/third.png': require('../../assets/onBoarding/third.png'),
-  'assets/signals/AUDUSD.png': require('../../assets/signals/AUDUSD.png'),
-  'assets/signals/EURCHF.png': require('../../assets/signals/EURCHF.png'),
-  'assets/signals/EURGBP.png': require('../../assets/signals/EURGBP.png'),
-  'assets/signals/EURJPY.png': require('../../assets/signals/EURJPY.png'),
-  'assets/signals/EURUSD.png': require('../../assets/signals/EURUSD.png'),
-  'assets/signals/GBPUSD.png': require('../../assets/signals/GBPUSD.png'),
-  'assets/signals/USDCAD.png': require('../../assets/signals/USDCAD.png'),
-  'assets/signals/USDCHF.png': require('../../assets/signals/USDCHF.png'),
-  'assets/signals/USDJPY.png': require('../../assets/signals/USDJPY.png'),
+  'assets/appBar/icon_app.png': require('../../assets/appBar/icon_app.webp'),
+  'assets/appBar/icon_app_drawer.png': require('../../assets/appBar/icon_app_drawer.webp'),
+  'assets/authentication/authentication.png': require('../../assets/authentication/authentication.webp'),
+  'assets/commodityPerformance/AUDUSD.png': require('../../assets/commodityPerformance/AUDUSD.webp'),
+  'assets/commodityPerformance/EURCHF.png': require('../../assets/commodityPerformance/EURCHF.webp'),
+  'assets/commodityPerformance/EURGBP.png': require('../../assets/commodityPerformance/EURGBP.webp'),
+  'assets/commodityPerformance/EURJPY.png': require('../../assets/commodityPerformance/EURJPY.webp'),
+  'assets/commodityPerformance/EURUSD.png': require('../../assets/commodityPerformance/EURUSD.webp'),
+  'assets/commodityPerformance/GBPUSD.png': require('../../assets/commodityPerformance/GBPUSD.webp'),
+  'assets/commodityPerformance/USDCAD.png': require('../../assets/commodityPerformance/USDCAD.webp'),
+  'assets/commodityPerformance/USDCHF.png': require('../../assets/commodityPerformance/USDCHF.webp'),
+  'assets/commodityPerformance/USDJPY.png': require('../../assets/commodityPerformance/USDJPY.webp'),
+  'assets/dashboard/help_guide.png': require('../../assets/dashboard/help_guide.webp'),
+  'assets/dashboard/medal_icon.png': require('../../assets/dashboard/medal_icon.webp'),
+  'assets/dashboard/money.png': require('../../assets/dashboard/money.webp'),
+  'assets/dashboard/news_icon.png': require('../../assets/dashboard/news_icon.webp'),
+  'assets/dashboard/rocket.png': require('../../assets/dashboard/rocket.webp'),
+  'assets/dashboard/signal.png': require('../../assets/dashboard/signal.webp'),
+  'assets/dashboard/target.png': require('../../assets/dashboard/target.webp'),
+  'assets/google.png': require('../../assets/google.webp'),
+  'assets/home/agri_icon.png': require('../../assets/home/agri_icon.webp'),
+  'assets/home/arrow_down.png': require('../../assets/home/arrow_down.webp'),
+  'assets/home/arrow_down_red.png': require('../../assets/home/arrow_down_red.webp'),
+  'assets/home/arrow_up.png': require('../../assets/home/arrow_up.webp'),
+  'assets/home/arrow_up_green.png': require('../../assets/home/arrow_up_green.webp'),
+  'assets/home/click_me_icon.png': require('../../assets/home/click_me_icon.webp'),
+  'assets/home/energy_icon.png': require('../../assets/home/energy_icon.webp'),
+  'assets/home/home_icon.png': require('../../assets/home/home_icon.webp'),
+  'assets/home/metals_icon.png': require('../../assets/home/metals_icon.webp'),
+  'assets/home/news_room.png': require('../../assets/home/news_room.webp'),
+  'assets/home/recommended_trading_platform.png': require('../../assets/home/recommended_trading_platform.webp'),
+  'assets/home/signalIcon.png': require('../../assets/home/signalIcon.webp'),
+  'assets/home/signal_icon_bottom_menu.png': require('../../assets/home/signal_icon_bottom_menu.webp'),
+  'assets/home/trading_risk.png': require('../../assets/home/trading_risk.webp'),
+  'assets/onBoarding/first.png': require('../../assets/onBoarding/first.webp'),
+  'assets/onBoarding/second.png': require('../../assets/onBoarding/second.webp'),
+  'assets/onBoarding/third.png': require('../../assets/onBoarding/third.webp'),
+  'assets/signals/AUDUSD.png': require('../../assets/signals/AUDUSD.webp'),
+  'assets/signals/EURCHF.png': require('../../assets/signals/EURCHF.webp'),
+  'assets/signals/EURGBP.png': require('../../assets/signals/EURGBP.webp'),
+  'assets/signals/EURJPY.png': require('../../assets/signals/EURJPY.webp'),
+  'assets/signals/EURUSD.png': require('../../assets/signals/EURUSD.webp'),
+  'assets/signals/GBPUSD.png': require('../../assets/signals/GBPUSD.webp'),
+  'assets/signals/USDCAD.png': require('../../assets/signals/USDCAD.webp'),
+  'assets/signals/USDCHF.png': require('../../assets/signals/USDCHF.webp'),
+  'assets/signals/USDJPY.png': require('../../assets/signals/USDJPY.webp'),
+};
+
+const DENSITIES: readonly number[] = [1, 2, 3];
+
+/** The pictures shipped in other densities than those. */
+const scales: Partial<Record<AssetPath, readonly number[]>> = {
+  'assets/commodityPerformance/AUDUSD.png': [1, 2],
+  'assets/commodityPerformance/EURCHF.png': [1, 2],
+  'assets/commodityPerformance/EURGBP.png': [1, 2],
+  'assets/commodityPerformance/EURJPY.png': [1, 2],
+  'assets/commodityPerformance/EURUSD.png': [1, 2],
+  'assets/commodityPerformance/GBPUSD.png': [1, 2],
+  'assets/commodityPerformance/USDCAD.png': [1, 2],
+  'assets/commodityPerformance/USDCHF.png': [1, 2],
+  'assets/commodityPerformance/USDJPY.png': [1, 2],
 };
 
 export const assetPaths = Object.keys(assets) as AssetPath[];
@@ -109,5 +128,5 @@ export function isAssetPath(path: unknown): path is AssetPath {
 
 /** The image source for an asset path text, or undefined for a path the app does not ship. */
 export function assetSource(path: string): ImageSourcePropType | undefined {
-  return isAssetPath(path) ? assets[path] : undefined;
+  return isAssetPath(path) ? atDensity(assets[path], scales[path] ?? DENSITIES) : undefined;
 }

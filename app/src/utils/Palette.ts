@@ -9,8 +9,17 @@ export const Palette = {
   accent: '#008776',
   // A shade darker than the accent behind white button labels, so they meet the 4.5:1 contrast rule.
   accentButton: '#007A6A',
+  // The accent lightened as little as 3:1 on the field colour needs, for a large icon on a field-coloured tile.
+  accentOnField: '#00A893',
+  // The accent lightened as little as 4.5:1 on the background needs, for text in the accent colour.
+  accentText: '#009B88',
   sell: '#DF5556',
   sellDeep: '#CC1F21',
+  // The signal card's gradients carry white text: the designed greens and the lighter red, darkened (lightness
+  // only) as little as 4.5:1 with white needs.
+  cardBuy: '#008473',
+  cardBuyLight: '#00855F',
+  cardSellLight: '#D93738',
   accentBar: '#00966B',
   accentBarClear: 'rgba(0, 150, 107, 0)',
   menuIcon: '#F79F04',
@@ -20,10 +29,14 @@ export const Palette = {
   dialog: '#2F4459',
   shadow: '#2F4459',
   invalid: '#FF0000',
+  // The invalid red lightened as little as 4.5:1 on the background needs, for the fields' error texts.
+  invalidText: '#FF4040',
   white: '#FFFFFF',
   whiteHalf: 'rgba(255, 255, 255, 0.5)',
   whiteMuted: 'rgba(255, 255, 255, 0.6)',
   grey: '#B2B2B2',
+  // The grey lightened as little as 4.5:1 on the field colour needs (texts on #484653 cards).
+  greyOnField: '#B8B8B8',
   lightGrey: '#C4C4C4',
   link: '#4A9EFF',
   admin: '#FFBF00',

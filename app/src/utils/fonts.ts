@@ -1,34 +1,34 @@
-// The app's font and its two icon fonts load after the first frame: text is drawn in the system font until
-// Lato is there, and icons appear once their font is.
-import { useSyncExternalStore } from 'react';
+// The app's font and its two icon fonts each load on their own, after the first frame: text is drawn in the
+// system font until Lato is there, and an icon appears as soon as its own font is (an icon's box has its
+// size from the start, so nothing moves when it does).
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { APP_FONT } from './AppStyle';
-import { loadFontFiles } from './fontLoader';
+import { FONT_FILES } from './fontFiles';
+import { fontIsReady, loadFontFile } from './fontLoader';
 import { errorText } from './log';
 
-/** The icon fonts' family names. */
-export const MATERIAL_FONT = 'material';
-export const SOLID_ICON_FONT = 'FontAwesome5Free-Solid';
-
-const FONTS = {
-  [APP_FONT]: require('../../fonts/Lato-Regular.ttf'),
-  [MATERIAL_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-  [SOLID_ICON_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-};
-
-let loaded = false;
-let loading: Promise<void> | undefined;
+const loaded = new Set<string>();
+const loading = new Map<string, Promise<void>>();
 const listeners = new Set<() => void>();
 
-/** Loads the fonts once; later calls share the first. A failure is logged and the system font stays. */
+/** Loads one family once; later calls share the first. A failure is logged, and the family is not drawn. */
+export function loadFont(family: string): Promise<void> {
+  let pending = loading.get(family);
+  if (!pending) {
+    pending = loadFontFile(family, FONT_FILES[family])
+      .then(() => {
+        loaded.add(family);
+        for (const listener of listeners) listener();
+      })
+      .catch((error: unknown) => console.log('loadFonts : ' + family + ' : ' + errorText(error)));
+    loading.set(family, pending);
+  }
+  return pending;
+}
+
+/** Starts every font; each is usable as soon as it has loaded, whatever the others do. */
 export function loadFonts(): Promise<void> {
-  loading ??= loadFontFiles(FONTS)
-    .then(() => {
-      loaded = true;
-      for (const listener of listeners) listener();
-    })
-    .catch((error: unknown) => console.log('loadFonts : ' + errorText(error)));
-  return loading;
+  return Promise.all(Object.keys(FONT_FILES).map(loadFont)).then(() => undefined);
 }
 
 function subscribe(listener: () => void): () => void {
@@ -36,11 +36,20 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** True once the fonts have loaded; the component draws again then. */
-export function useFontsLoaded(): boolean {
-  return useSyncExternalStore(
+function isLoaded(family: string): boolean {
+  if (!loaded.has(family) && fontIsReady(family)) loaded.add(family);
+  return loaded.has(family);
+}
+
+/** True once `family` has loaded (asking for it if nobody has); the component draws again then. */
+export function useFontLoaded(family: string): boolean {
+  const ready = useSyncExternalStore(
     subscribe,
-    () => loaded,
-    () => loaded,
+    () => isLoaded(family),
+    () => isLoaded(family),
   );
+  useEffect(() => {
+    if (!ready) void loadFont(family);
+  }, [family, ready]);
+  return ready;
 }

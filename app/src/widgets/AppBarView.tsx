@@ -62,7 +62,7 @@ function LeadingControl({ onMenu }: { onMenu?: () => void }) {
 function AppBar({ actions, onMenu }: AppBarProps) {
   const width = useWidth();
   return (
-    <View style={styles.bar} testID="app-bar">
+    <View role="banner" style={styles.bar} testID="app-bar">
       <Gradient colors={cardGradient} style={StyleSheet.absoluteFill} />
       <View style={styles.side}>
         <LeadingControl onMenu={onMenu} />

@@ -67,6 +67,8 @@ export function AuthField({
             borderRadius: width / 50,
             borderColor: error ? Palette.invalid : focused ? Palette.accent : Palette.field,
           },
+          // An invalid field keeps its red border; the focus is then a ring around it.
+          error && focused ? { boxShadow: `0 0 0 2px ${Palette.accent}` } : null,
         ]}
       >
         {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
@@ -138,7 +140,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as unknown as TextStyle,
   error: {
-    ...AppStyle.generalTextStyle({ color: Palette.invalid, fontSize: 12 }),
+    ...AppStyle.generalTextStyle({ color: Palette.invalidText, fontSize: 12 }),
     marginTop: 4,
     marginLeft: 4,
   },

@@ -12,6 +12,8 @@ export interface DashboardCardProps {
   title: string;
   description: string;
   buttonText: string;
+  /** The description's colour; white when not given. */
+  descriptionColor?: string;
   /** Top and bottom colour of the card. */
   gradient: readonly [string, string];
   image: string;
@@ -24,6 +26,7 @@ export function DashboardCard({
   labelIcon,
   title,
   description,
+  descriptionColor = Palette.white,
   buttonText,
   gradient,
   image,
@@ -52,7 +55,7 @@ export function DashboardCard({
             <Text style={AppStyle.generalTextStyle({ fontSize: 18, fontWeight: 'bold' })}>{title}</Text>
             <Text
               style={[
-                AppStyle.generalTextStyle({ fontSize: 12, color: Palette.grey }),
+                AppStyle.generalTextStyle({ fontSize: 12, color: descriptionColor }),
                 { marginTop: gap / 3 },
               ]}
             >

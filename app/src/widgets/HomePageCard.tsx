@@ -159,11 +159,11 @@ function HomePageCardView(props: HomePageCardProps) {
       >
         <Image
           source={assetSource('assets/home/click_me_icon.png')}
-          style={{ width: 10, height: 10 }}
+          style={{ width: 12, height: 12 }}
           resizeMode="contain"
           aria-hidden
         />
-        <Text style={AppStyle.generalTextStyle({ fontSize: 9 })}> Click</Text>
+        <Text style={AppStyle.generalTextStyle({ fontSize: 11 })}> Click</Text>
       </View>
     </CardButton>
   );

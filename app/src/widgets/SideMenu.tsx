@@ -122,7 +122,13 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
   return (
     <>
       {visible ? (
-        <View ref={panel} style={StyleSheet.absoluteFill} testID="side-menu">
+        <View
+          ref={panel}
+          role="navigation"
+          aria-label="Side menu"
+          style={StyleSheet.absoluteFill}
+          testID="side-menu"
+        >
           <View style={[styles.panel, { width: Math.min(width * 0.8, 320) }]} accessibilityRole="menu">
             <ScrollView>
               <Image

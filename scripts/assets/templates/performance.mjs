@@ -18,6 +18,41 @@ function formatQuote(code, market, pips) {
   return (market.start + pips * market.pip).toFixed(decimals);
 }
 
+const GROUPS = [
+  ['all', 'All Trade'],
+  ['long', 'Long Trades'],
+  ['short', 'Short Trades'],
+];
+
+/**
+ * The figures a pair's picture shows, as the texts it shows them in. The app reads the same figures out
+ * as the picture's text alternative (generate.mjs writes them into the app's sources).
+ */
+export function performanceFigures(code, seed = PERFORMANCE_SEED) {
+  const perf = pairPerformance(code, seed);
+  const { market, closes } = perf;
+  const change = closes[closes.length - 1];
+  return {
+    code,
+    name: `${code.slice(0, 3)}/${code.slice(3)}`,
+    days: perf.days,
+    priceFrom: formatQuote(code, market, 0),
+    priceTo: formatQuote(code, market, change),
+    pricePips: signedPips(change),
+    groups: GROUPS.map(([key, label]) => {
+      const summary = perf[key];
+      return {
+        label,
+        netPips: signedPips(summary.netPips),
+        trades: String(summary.trades),
+        winRate: `${Math.round(summary.winRate * 100)}%`,
+        profitFactor: summary.profitFactor === null ? '–' : summary.profitFactor.toFixed(2),
+        drawdown: groupThousands(summary.maxDrawdown),
+      };
+    }),
+  };
+}
+
 function linePoints(values, x, y, w, h, lo, hi) {
   const span = hi - lo || 1;
   const step = values.length > 1 ? w / (values.length - 1) : 0;
@@ -35,9 +70,8 @@ function panel(x) {
   return `<rect x="${x}" y="${GAP}" width="${PANEL_W}" height="${PANEL_H}" rx="18" fill="${colors.panel}"/>`;
 }
 
-function pricePanel(perf, x) {
-  const { code, market, closes, trades } = perf;
-  const name = `${code.slice(0, 3)}/${code.slice(3)}`;
+function pricePanel(perf, figures, x) {
+  const { closes, trades } = perf;
   const cx = x + PAD;
   const cw = PANEL_W - PAD * 2;
   const top = GAP + 120;
@@ -52,20 +86,13 @@ function pricePanel(perf, x) {
       return `<circle cx="${px}" cy="${py}" r="3" fill="${t.side === 'long' ? colors.greenBright : colors.red}"/>`;
     })
     .join('');
-  const change = closes[closes.length - 1];
   return (
     panel(x) +
-    text(cx, GAP + 48, 30, colors.white, name, { weight: 700 }) +
-    text(
-      cx,
-      GAP + 80,
-      20,
-      colors.greyText,
-      `${formatQuote(code, market, 0)} – ${formatQuote(code, market, change)}`,
-    ) +
+    text(cx, GAP + 48, 30, colors.white, figures.name, { weight: 700 }) +
+    text(cx, GAP + 80, 20, colors.greyText, `${figures.priceFrom} – ${figures.priceTo}`) +
     `<polyline points="${pts.join(' ')}" fill="none" stroke="${colors.grey}" stroke-width="2" stroke-linejoin="round"/>` +
     marks +
-    text(cx, top + h + 44, 20, up ? colors.greenBright : colors.red, `Price ${signedPips(change)} pips`, {
+    text(cx, top + h + 44, 20, up ? colors.greenBright : colors.red, `Price ${figures.pricePips} pips`, {
       weight: 700,
     }) +
     text(cx, GAP + PANEL_H - 48, 19, colors.greyText, `Simulated, ${perf.days} days`) +
@@ -76,7 +103,7 @@ function pricePanel(perf, x) {
   );
 }
 
-function resultPanel(summary, x, id) {
+function resultPanel(summary, figures, x, id) {
   const cx = x + PAD;
   const cw = PANEL_W - PAD * 2;
   const mid = x + PANEL_W / 2;
@@ -114,10 +141,10 @@ function resultPanel(summary, x, id) {
     )
     .join('');
   const rows = [
-    ['Trades', String(summary.trades)],
-    ['Win rate', `${Math.round(summary.winRate * 100)}%`],
-    ['Profit factor', summary.profitFactor === null ? '–' : summary.profitFactor.toFixed(2)],
-    ['Drawdown', groupThousands(summary.maxDrawdown)],
+    ['Trades', figures.trades],
+    ['Win rate', figures.winRate],
+    ['Profit factor', figures.profitFactor],
+    ['Drawdown', figures.drawdown],
   ];
   const rowTop = top + h + 42;
   const rowStep = 33;
@@ -135,7 +162,7 @@ function resultPanel(summary, x, id) {
     defs,
     body:
       panel(x) +
-      text(mid, GAP + 56, 40, accent, signedPips(summary.netPips), { weight: 700, anchor: 'middle' }) +
+      text(mid, GAP + 56, 40, accent, figures.netPips, { weight: 700, anchor: 'middle' }) +
       text(mid, GAP + 84, 20, colors.greyText, 'net pips', { anchor: 'middle' }) +
       `<rect x="${cx}" y="${zeroY - 0.75}" width="${cw}" height="1.5" fill="#3A3D4F"/>` +
       curve +
@@ -145,15 +172,16 @@ function resultPanel(summary, x, id) {
 
 export function performanceSvg(code, seed = PERFORMANCE_SEED) {
   const perf = pairPerformance(code, seed);
+  const figures = performanceFigures(code, seed);
   const xs = [0, 1, 2, 3].map((i) => GAP + i * (PANEL_W + GAP));
   const groups = [
-    resultPanel(perf.all, xs[1], 'gAll'),
-    resultPanel(perf.long, xs[2], 'gLong'),
-    resultPanel(perf.short, xs[3], 'gShort'),
+    resultPanel(perf.all, figures.groups[0], xs[1], 'gAll'),
+    resultPanel(perf.long, figures.groups[1], xs[2], 'gLong'),
+    resultPanel(perf.short, figures.groups[2], xs[3], 'gShort'),
   ];
   const body =
     `<rect width="${PERFORMANCE_WIDTH}" height="${PERFORMANCE_HEIGHT}" fill="${colors.background}"/>` +
-    pricePanel(perf, xs[0]) +
+    pricePanel(perf, figures, xs[0]) +
     groups.map((g) => g.body).join('');
   return svgDoc(PERFORMANCE_WIDTH, PERFORMANCE_HEIGHT, body, groups.map((g) => g.defs).join(''));
 }

@@ -48,7 +48,7 @@ export function ForgotPasswordScreen() {
   const gap = width / 20;
   return (
     <View style={styles.root}>
-      <View style={styles.bar}>
+      <View role="banner" style={styles.bar}>
         <Pressable
           onPress={() => Nav.goBack()}
           accessibilityRole="button"
@@ -70,11 +70,12 @@ export function ForgotPasswordScreen() {
         <CenteredProgress />
       ) : (
         <ScrollView
+          role="main"
           contentContainerStyle={[styles.content, { padding: gap }]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={[styles.tile, { width: width / 4, height: width / 4, borderRadius: width / 25 }]}>
-            <MaterialIcons name="mail-outline" size={width / 7} color={Palette.accent} />
+            <MaterialIcons name="mail-outline" size={width / 7} color={Palette.accentOnField} />
           </View>
           <Text
             style={[

@@ -28,6 +28,7 @@ export function LoginView(login: Login) {
   const gap = width / 20;
   return (
     <ScrollView
+      role="main"
       style={styles.root}
       contentContainerStyle={[styles.content, { padding: gap }]}
       keyboardShouldPersistTaps="handled"

@@ -69,7 +69,7 @@ export function PasswordScreen({ email }: { email: string }) {
       {isLoading || !playerIdWaitOver ? (
         <CenteredProgress />
       ) : (
-        <ScrollView contentContainerStyle={{ padding: gap }} keyboardShouldPersistTaps="handled">
+        <ScrollView role="main" contentContainerStyle={{ padding: gap }} keyboardShouldPersistTaps="handled">
           <Text
             accessibilityRole="header"
             style={[AppStyle.generalTextStyle({ fontSize: 28, fontWeight: 'bold' }), { marginBottom: gap }]}

@@ -93,6 +93,7 @@ export function RegisterScreen() {
   const fieldGap = { marginTop: gap * 0.75 };
   return (
     <ScrollView
+      role="main"
       style={styles.root}
       contentContainerStyle={[styles.content, { padding: gap }]}
       keyboardShouldPersistTaps="handled"

@@ -128,7 +128,7 @@ describe('ChatRoomScreen', () => {
 
   it.each([
     ['Admin', Palette.admin],
-    ['bob@example.com', Palette.accent],
+    ['bob@example.com', Palette.accentText],
   ])('draws the sender %s in its colour', async (sender, colour) => {
     getChats.mockResolvedValue([]);
     const socket = await openRoom();

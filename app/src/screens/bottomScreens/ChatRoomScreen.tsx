@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/Icons';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -28,7 +28,7 @@ function ChatLine({ chat }: { chat: ChatModel }) {
   const sender = chat.userEmail ?? 'null';
   const senderStyle: TextStyle = AppStyle.generalTextStyle({
     fontWeight: 'bold',
-    color: chat.userEmail === ADMIN_SENDER ? Palette.admin : Palette.accent,
+    color: chat.userEmail === ADMIN_SENDER ? Palette.admin : Palette.accentText,
   });
   return (
     <Text style={[AppStyle.generalTextStyle(), styles.line]} testID="chat-line">
@@ -53,6 +53,7 @@ export function ChatRoomScreen(_props: { showAppBar: boolean }) {
 export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send, live }: ChatRoom) {
   const width = useWidth();
   const messageBox = useRef<ScrollView>(null);
+  const [focused, setFocused] = useState(false);
   const buttonSize = width / 8;
 
   return (
@@ -60,6 +61,7 @@ export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send
       <AppBarView.AppBar />
       <ReconnectingBar live={live} />
       <ScrollView
+        role="main"
         contentContainerStyle={{ padding: width / 20 }}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
@@ -96,7 +98,15 @@ export function ChatRoomView({ isLoading, chatList, text, setText, canSend, send
             maxLength={1000}
             returnKeyType="send"
             onSubmitEditing={send}
-            style={[AppStyle.generalTextStyle(), styles.input, { borderRadius: width / 40 }]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[
+              AppStyle.generalTextStyle(),
+              styles.input,
+              { borderRadius: width / 40 },
+              // The field shows where the keyboard is, as the forms' fields do.
+              focused && { borderColor: Palette.accent },
+            ]}
           />
           <Pressable
             accessibilityRole="button"

@@ -84,7 +84,7 @@ export function MainScreen() {
   return (
     <View style={styles.page}>
       <ReconnectingBar live={live} />
-      <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="main-screen">
+      <ScrollView role="main" style={styles.page} keyboardShouldPersistTaps="handled" testID="main-screen">
         <View style={gap} />
         <View style={sheetStyle({ marginHorizontal: width / 20 })}>
           <AuthField

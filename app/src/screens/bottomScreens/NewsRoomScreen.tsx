@@ -103,7 +103,7 @@ export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
     <View style={styles.page}>
       {showAppBar ? <AppBarView.AppBar /> : <AppBarView.EmptyAppBar />}
       <ReconnectingBar live={live} />
-      <ScrollView contentContainerStyle={{ padding: width / 20 }}>
+      <ScrollView role="main" contentContainerStyle={{ padding: width / 20 }}>
         <Text style={AppStyle.generalTextStyle({ fontSize: 26 })}>News Room</Text>
         <View style={[styles.refreshRow, { marginTop: width / 40, marginBottom: width / 30 }]}>
           <Text style={AppStyle.generalTextStyle({ fontSize: 16, color: Palette.whiteMuted })}>

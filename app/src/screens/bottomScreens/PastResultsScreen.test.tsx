@@ -1,5 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
+import { pastResultFigures } from '../../utils/PastResultFigures';
 import { PastResultsScreen } from './PastResultsScreen';
 
 jest.mock('../../navigation/Nav', () => ({
@@ -29,7 +31,19 @@ describe('PastResultsScreen', () => {
       expect(entry.getByText('All\nTrade')).toBeTruthy();
       expect(entry.getByText('Long\nTrades')).toBeTruthy();
       expect(entry.getByText('Short\nTrades')).toBeTruthy();
-      expect(entry.getByLabelText(`${pair} past results`).props.source).toBeTruthy();
+      // The picture's text alternative reads out the figures it shows.
+      const figures = pastResultFigures[pair];
+      const picture = entry.getByRole('image');
+      const label = String(picture.props.accessibilityLabel);
+      expect(label).toContain(`${figures.name} past results`);
+      expect(label).toContain(`Price ${figures.priceFrom} to ${figures.priceTo}, ${figures.pricePips} pips.`);
+      for (const group of figures.groups) {
+        expect(label).toContain(
+          `${group.label}: ${group.netPips} net pips, ${group.trades} trades, win rate ${group.winRate}, ` +
+            `profit factor ${group.profitFactor}, drawdown ${group.drawdown} pips.`,
+        );
+      }
+      expect(within(picture).UNSAFE_getByType(Image).props.source).toBeTruthy();
     }
     expect(screen.getByText('USD')).toBeTruthy();
     expect(screen.getByText('EUR')).toBeTruthy();

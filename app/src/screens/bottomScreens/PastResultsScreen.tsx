@@ -2,10 +2,12 @@ import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } f
 
 import { AppStyle } from '../../utils/AppStyle';
 import { assetSource } from '../../utils/Assets';
+import { pastResultFigures } from '../../utils/PastResultFigures';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
 import { AppBarView } from '../../widgets/AppBarView';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
+import { LazyImage } from '../../widgets/LazyImage';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { instrumentName } from '../../widgets/signalFormat';
 
@@ -29,6 +31,22 @@ function aspectRatioOf(source: ImageSourcePropType | undefined): number {
   return FALLBACK_ASPECT;
 }
 
+/** What a pair's picture shows, as one text for a screen reader: the same figures, in the same order. */
+export function pastResultText(instrument: string): string {
+  const figures = pastResultFigures[instrument];
+  if (!figures) return `${instrumentName(instrument)} past results`;
+  const groups = figures.groups.map(
+    (g) =>
+      `${g.label}: ${g.netPips} net pips, ${g.trades} trades, win rate ${g.winRate}, ` +
+      `profit factor ${g.profitFactor}, drawdown ${g.drawdown} pips.`,
+  );
+  return [
+    `${figures.name} past results, simulated over ${figures.days} days.`,
+    `Price ${figures.priceFrom} to ${figures.priceTo}, ${figures.pricePips} pips.`,
+    ...groups,
+  ].join(' ');
+}
+
 function PastResult({ instrument }: { instrument: string }) {
   const width = useWidth();
   const source = assetSource(`assets/commodityPerformance/${instrument}.png`);
@@ -44,11 +62,11 @@ function PastResult({ instrument }: { instrument: string }) {
           </Text>
         ))}
       </View>
-      <Image
+      <LazyImage
         source={source}
         style={{ width, height: width / aspectRatioOf(source) }}
         resizeMode="stretch"
-        accessibilityLabel={`${instrumentName(instrument)} past results`}
+        accessibilityLabel={pastResultText(instrument)}
       />
     </View>
   );
@@ -60,7 +78,7 @@ export function PastResultsScreen() {
   return (
     <View style={styles.page}>
       <AppBarView.AppBar />
-      <ScrollView contentContainerStyle={{ paddingVertical: width / 20 }} testID="past-results">
+      <ScrollView role="main" contentContainerStyle={{ paddingVertical: width / 20 }} testID="past-results">
         {PAST_RESULT_SECTIONS.map((section) => (
           <View key={section.heading} style={{ marginBottom: width / 20 }}>
             <SectionHeader title={section.heading} icon={section.icon} />

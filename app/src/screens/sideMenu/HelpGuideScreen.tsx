@@ -47,7 +47,7 @@ export function HelpGuideScreen({ showAppBar }: { showAppBar: boolean }) {
   return (
     <View style={styles.page}>
       {showAppBar ? <AppBarView.AppBar /> : <AppBarView.EmptyAppBar />}
-      <ScrollView contentContainerStyle={{ padding: width / 20, paddingBottom: width / 8 }}>
+      <ScrollView role="main" contentContainerStyle={{ padding: width / 20, paddingBottom: width / 8 }}>
         <Text style={[AppStyle.generalTextStyle({ fontSize: 24, fontWeight: 'bold' }), styles.centred]}>
           Help Guide
         </Text>

@@ -153,16 +153,20 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
             </>
           }
         />
-        <TabBar selected={selectedTab} onSelect={setSelectedTab} />
-        <ReconnectingBar live={live} />
       </View>
-      <LedgerTab
-        key={title}
-        title={title}
-        entries={selectedTab === 0 ? mainList : reentryList}
-        isLoading={isLoading}
-        showAppBar={showAppBar}
-      />
+      <View role="main" style={styles.body}>
+        <View style={styles.header}>
+          <TabBar selected={selectedTab} onSelect={setSelectedTab} />
+          <ReconnectingBar live={live} />
+        </View>
+        <LedgerTab
+          key={title}
+          title={title}
+          entries={selectedTab === 0 ? mainList : reentryList}
+          isLoading={isLoading}
+          showAppBar={showAppBar}
+        />
+      </View>
       <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
     </View>
   );
@@ -171,6 +175,7 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   header: { backgroundColor: Palette.background },
+  body: { flex: 1 },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center' },
   indicator: { marginTop: 8, height: 2, alignSelf: 'stretch', backgroundColor: Palette.transparent },

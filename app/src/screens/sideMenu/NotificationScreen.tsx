@@ -133,7 +133,7 @@ export function NotificationSettingsView(settings: NotificationSettings) {
           <ActivityIndicator color={Palette.white} size="large" testID="notifications-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={{ padding: width / 20 }}>
+        <ScrollView role="main" contentContainerStyle={{ padding: width / 20 }}>
           {settings.systemOff ? (
             <SystemNotificationsOff onOpenSettings={settings.openSystemSettings} />
           ) : null}

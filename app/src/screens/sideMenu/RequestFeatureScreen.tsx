@@ -45,6 +45,7 @@ export function RequestFeatureScreen() {
         <CenteredProgress testID="feature-loading" />
       ) : (
         <ScrollView
+          role="main"
           contentContainerStyle={[styles.content, { padding: width / 20 }]}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets

@@ -42,6 +42,7 @@ export function SupportScreen() {
         <CenteredProgress testID="support-loading" />
       ) : (
         <ScrollView
+          role="main"
           contentContainerStyle={{ padding: width / 20 }}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets

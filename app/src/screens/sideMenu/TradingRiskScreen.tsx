@@ -35,7 +35,7 @@ export function TradingRiskScreen() {
   return (
     <View style={styles.page}>
       <AppBarView.AppBar />
-      <ScrollView contentContainerStyle={{ padding: width / 20, paddingBottom: width / 10 }}>
+      <ScrollView role="main" contentContainerStyle={{ padding: width / 20, paddingBottom: width / 10 }}>
         <Text
           style={[
             AppStyle.generalTextStyle({ fontSize: 20, fontWeight: 'bold' }),

@@ -21,6 +21,7 @@ export function VimeoPlayerScreen() {
     <View style={styles.page}>
       <AppBarView.AppBar />
       <View
+        role="main"
         style={styles.area}
         onLayout={(event: LayoutChangeEvent) => setArea(event.nativeEvent.layout)}
         testID="video-area"
