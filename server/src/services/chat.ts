@@ -37,6 +37,8 @@ export function senderLabel(userId: string | null, name: string): string {
 export const DEFAULT_CHAT_RATE_LIMIT = { max: 10, windowMs: 30_000 };
 
 export class ChatRoom {
+  private lastPostMs = 0;
+
   constructor(
     private readonly db: Kysely<DB>,
     private readonly realtime: Realtime,
@@ -78,7 +80,10 @@ export class ChatRoom {
 
   /** Stores the message and sends it to the signed-in chat clients. */
   async post(sender: ChatSender, message: string): Promise<ChatRow> {
-    const now = new Date().toISOString();
+    // Each message of this instance gets a later time than the one before, so two sent within the same
+    // millisecond still come back from the history in the order they were said.
+    this.lastPostMs = Math.max(Date.now(), this.lastPostMs + 1);
+    const now = new Date(this.lastPostMs).toISOString();
     const row: ChatRow = {
       id: newId(),
       user_id: sender.userId,
