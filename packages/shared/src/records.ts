@@ -1,8 +1,7 @@
 // The records that travel between the app and the backend, one schema each. The input side of a schema is
 // the JSON on the wire (what the backend writes, `JsonOf`), the output side what the app reads it into
 // (`FieldsOf`: dates as Date, a missing text as ""). The app parses replies with them; the backend types and
-// checks the replies it writes with them. Every valibot function is a module of its own, imported by name,
-// so the app's bundler keeps only the ones used here.
+// checks the replies it writes with them. valibot, imported by name.
 import {
   array,
   boolean,
