@@ -13,7 +13,7 @@ import {
   signalSchema,
   userDetailsSchema,
 } from '@kestrova/shared/records';
-import { array, safeParse, type ZodMiniType } from 'zod/mini';
+import { array, type GenericSchema, safeParse } from 'valibot';
 
 import { authed, readJson, register, startTestServer, type TestServer } from './helpers.js';
 
@@ -26,7 +26,7 @@ describe('replies in the shapes of the shared record schemas', () => {
   });
   after(() => server.cleanup());
 
-  const cases: [path: string, read: (body: Record<string, unknown>) => unknown, schema: ZodMiniType][] = [
+  const cases: [path: string, read: (body: Record<string, unknown>) => unknown, schema: GenericSchema][] = [
     ['/signal/getSignalFromDBType?type=Intraday', (b) => b.data, array(signalSchema)],
     ['/signal/getSignalTypeAndInstrument?type=EURUSD&timeFrame=Intraday', (b) => b.data, signalSchema],
     ['/signal/getallLiveSignalInstrument?instrument=EURUSD', (b) => b.data, liveSignalSchema],
@@ -45,7 +45,11 @@ describe('replies in the shapes of the shared record schemas', () => {
       const reply = read(await readJson(response));
       if (Array.isArray(reply)) assert.ok(reply.length > 0, `${path} gave an empty list`);
       const parsed = safeParse(schema, reply);
-      assert.ok(parsed.success, `${path}: ${JSON.stringify(parsed.error?.issues)}`);
+      const issues = parsed.issues?.map((issue) => ({
+        at: issue.path?.map((step) => step.key),
+        issue: issue.message,
+      }));
+      assert.ok(parsed.success, `${path}: ${JSON.stringify(issues)}`);
     });
   }
 });

@@ -1,6 +1,6 @@
 // Reading a reply with its record's schema (packages/shared), and the two forms every record writes: its
 // JSON form and its text form. A record's class names its fields once, in the schema.
-import { safeParse, type ZodMiniType, type input, type output } from 'zod/mini';
+import { type GenericSchema, type InferInput, type InferOutput, safeParse } from 'valibot';
 
 /** The wire's "_id" is the record's "id". */
 export type Renamed<T> = T extends object ? { [K in keyof T as K extends '_id' ? 'id' : K]: T[K] } : never;
@@ -11,38 +11,64 @@ type Loose<T> = { [K in keyof T as undefined extends T[K] ? never : K]: T[K] } &
 };
 
 /** The fields a record reads from the JSON of schema `S`. */
-export type FieldsOf<S extends ZodMiniType> = Loose<Renamed<output<S>>>;
+export type FieldsOf<S extends GenericSchema> = Loose<Renamed<InferOutput<S>>>;
 /** The JSON form of schema `S`. */
-export type JsonOf<S extends ZodMiniType> = input<S>;
+export type JsonOf<S extends GenericSchema> = InferInput<S>;
+
+/** What this file reads of a schema: its kind, and the schemas inside it. */
+interface SchemaNode {
+  type: string;
+  entries?: Record<string, SchemaNode>;
+  item?: SchemaNode;
+  wrapped?: SchemaNode;
+  pipe?: SchemaNode[];
+}
 
 interface Issue {
-  code: string;
-  path: PropertyKey[];
+  /** "schema" for a wrong type or a missing key, "validation" for a failed check (its message is ours) */
+  kind: string;
+  /** the kind of schema or check that failed */
+  type: string;
   message: string;
-  expected?: string;
-  format?: string;
+  /** where the value is; the last step's origin is "key" when the key itself is missing */
+  path?: { key: unknown; origin: string }[];
 }
 
 const EXPECTED: Record<string, string> = {
   string: 'must be text',
   boolean: 'must be true or false',
   number: 'must be a number',
-  int: 'must be a whole number',
   object: 'must be an object',
   array: 'must be a list',
-  nullable: 'must not be empty',
+  picklist: 'is not one of the known values',
 };
 
-function reason(issue: Issue): string {
-  if (issue.code === 'invalid_type') return EXPECTED[issue.expected ?? ''] ?? `must be ${issue.expected}`;
-  if (issue.code === 'invalid_format' && issue.format === 'datetime')
-    return 'must be an ISO-8601 date-time text';
-  if (issue.code === 'invalid_value') return 'is not one of the known values';
-  return issue.message;
+/** The record or list inside optional and nullable wrappers and pipes, or the schema itself. */
+function inner(schema: SchemaNode | undefined): SchemaNode | undefined {
+  let node = schema;
+  for (;;) {
+    const next = node?.wrapped ?? node?.pipe?.findLast((step) => step.entries ?? step.item);
+    if (!next || next === node) return node;
+    node = next;
+  }
+}
+
+/** The schema a path leads to. */
+function schemaAt(schema: SchemaNode, keys: unknown[]): SchemaNode | undefined {
+  let node = inner(schema);
+  for (const key of keys) node = inner(node?.entries ? node.entries[String(key)] : node?.item);
+  return node;
+}
+
+function reason(schema: SchemaNode, issue: Issue, keys: unknown[]): string {
+  if (issue.kind !== 'schema') return issue.message;
+  // A missing key reads as the undefined value of its schema's type.
+  const type = issue.path?.at(-1)?.origin === 'key' ? schemaAt(schema, keys)?.type : issue.type;
+  return (type && EXPECTED[type]) ?? issue.message;
 }
 
 /** "Signal.data[0]" from a record name and an issue's path. */
-function place(name: string, path: PropertyKey[]): { where: string; key?: string } {
+function place(name: string, path: unknown[]): { where: string; key?: string } {
   let where = name;
   const keys = path.map(String);
   const last = keys.pop();
@@ -55,16 +81,19 @@ function place(name: string, path: PropertyKey[]): { where: string; key?: string
  * `json` read with `schema`, "_id" as "id"; otherwise an Error naming the record, the place and the key
  * (`Signal: "price" must be text`). The message never quotes the value, which may be a secret.
  */
-export function parseWith<S extends ZodMiniType>(name: string, schema: S, json: unknown): FieldsOf<S> {
+export function parseWith<S extends GenericSchema>(name: string, schema: S, json: unknown): FieldsOf<S> {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     throw new Error(`${name}: expected a JSON object`);
-  const result = safeParse(schema, json);
+  // Only the first issue is reported, so parsing stops there.
+  const result = safeParse(schema, json, { abortEarly: true });
   if (!result.success) {
-    const issue = result.error.issues[0] as unknown as Issue;
-    const { where, key } = place(name, issue.path);
-    throw new Error(key === undefined ? `${where}: ${reason(issue)}` : `${where}: "${key}" ${reason(issue)}`);
+    const issue = result.issues[0] as unknown as Issue;
+    const keys = issue.path?.map((step) => step.key) ?? [];
+    const text = reason(schema as unknown as SchemaNode, issue, keys);
+    const { where, key } = place(name, keys);
+    throw new Error(key === undefined ? `${where}: ${text}` : `${where}: "${key}" ${text}`);
   }
-  return renamed(result.data) as FieldsOf<S>;
+  return renamed(result.output) as FieldsOf<S>;
 }
 
 /** The object with its "_id" key named "id", in the same place among the keys. */
@@ -120,9 +149,9 @@ export function textForm(name: string, fields: object, options: TextOptions = {}
 }
 
 /** A record's field names in the schema's order, "_id" as "id". */
-function fieldNames(schema: ZodMiniType): string[] {
-  const shape = (schema as unknown as { def: { shape?: Record<string, unknown> } }).def.shape ?? {};
-  return Object.keys(shape).map((key) => (key === '_id' ? 'id' : key));
+function fieldNames(schema: GenericSchema): string[] {
+  const entries = (schema as unknown as SchemaNode).entries ?? {};
+  return Object.keys(entries).map((key) => (key === '_id' ? 'id' : key));
 }
 
 interface ClassOptions extends TextOptions {
@@ -134,7 +163,7 @@ interface ClassOptions extends TextOptions {
   defaults?: Record<string, unknown>;
 }
 
-function baseClass(name: string, schema: ZodMiniType, options: ClassOptions) {
+function baseClass(name: string, schema: GenericSchema, options: ClassOptions) {
   const names = fieldNames(schema).filter((key) => !options.dropped?.includes(key));
   return class {
     constructor(fields: object) {
@@ -158,7 +187,7 @@ function baseClass(name: string, schema: ZodMiniType, options: ClassOptions) {
  * is an own property, in the schema's order, undefined when not given), toJson and toString write the two
  * forms.
  */
-export function recordClass<S extends ZodMiniType, F extends object = FieldsOf<S>, J = JsonOf<S>>(
+export function recordClass<S extends GenericSchema, F extends object = FieldsOf<S>, J = JsonOf<S>>(
   name: string,
   schema: S,
   options: ClassOptions = {},
@@ -170,7 +199,7 @@ export function recordClass<S extends ZodMiniType, F extends object = FieldsOf<S
  * The same for a body the app sends, whose fields a service may still fill in (the push token); the
  * constructor takes `Given`, the fields without their `defaults`.
  */
-export function bodyClass<S extends ZodMiniType, Given extends object, F extends object = FieldsOf<S>>(
+export function bodyClass<S extends GenericSchema, Given extends object, F extends object = FieldsOf<S>>(
   name: string,
   schema: S,
   options: ClassOptions = {},

@@ -1,58 +1,63 @@
 // The records that travel between the app and the backend, one schema each. The input side of a schema is
 // the JSON on the wire (what the backend writes, `JsonOf`), the output side what the app reads it into
 // (`FieldsOf`: dates as Date, a missing text as ""). The app parses replies with them; the backend types and
-// checks the replies it writes with them. zod's small build, whose functions the app's bundler keeps only
-// when used.
+// checks the replies it writes with them. valibot, imported by name.
 import {
-  _default,
   array,
   boolean,
-  enum as oneOf,
-  iso,
-  minimum,
-  nullable,
+  custom,
+  finite,
+  type GenericSchema,
+  type InferInput,
+  type InferOutput,
+  minValue,
+  nullish,
   number,
   object,
   omit,
   optional,
+  picklist,
   pipe,
-  refine,
+  regex,
+  safeInteger,
   string,
   transform,
   unknown,
-  type input,
-  type output,
-  type ZodMiniType,
-} from 'zod/mini';
+} from 'valibot';
 
 import { INSTRUMENTS, NOTIFICATION_KEYS, type NotificationKey } from '@kestrova/shared';
 
 /** The JSON form of a record schema. */
-export type JsonOf<S extends ZodMiniType> = input<S>;
+export type JsonOf<S extends GenericSchema> = InferInput<S>;
 /** What a record schema reads its JSON into. */
-export type FieldsOf<S extends ZodMiniType> = output<S>;
+export type FieldsOf<S extends GenericSchema> = InferOutput<S>;
 
-export const instrumentSchema = oneOf(INSTRUMENTS);
+export const instrumentSchema = picklist(INSTRUMENTS);
 
 const ZONE = /(?:[zZ]|[+-]\d\d:?\d\d)$/;
 
+// A real calendar day (29 February only in leap years), "T", then either a time with seconds and a zone
+// ("Z" or "+05:30") or a local time, whose seconds may be left out.
+const DAY =
+  '(?:(?:\\d\\d[2468][048]|\\d\\d[13579][26]|\\d\\d0[48]|[02468][048]00|[13579][26]00)-02-29|' +
+  '\\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\\d|30)|02-(?:0[1-9]|1\\d|2[0-8])))';
+const HH_MM = '(?:[01]\\d|2[0-3]):[0-5]\\d';
+const ISO_DATE_TIME = new RegExp(
+  `^${DAY}T(?:${HH_MM}:[0-5]\\d(?:\\.\\d+)?(?:Z|[+-]${HH_MM})|${HH_MM}(?::[0-5]\\d(?:\\.\\d+)?)?)$`,
+);
+
 /** An ISO-8601 date-time text; one without a zone is UTC. */
-export const isoDateText = iso.datetime({ offset: true, local: true });
+export const isoDateText = pipe(string(), regex(ISO_DATE_TIME, 'must be an ISO-8601 date-time text'));
 
 function readDate(text: string): Date {
   return new Date(ZONE.test(text) ? text : `${text}Z`);
 }
 
-const nullish = <T extends ZodMiniType>(schema: T) => optional(nullable(schema));
-
 /** A date-time on the wire, a Date when read. */
 export const dateTime = pipe(isoDateText, transform(readDate));
 
 /** Text, or "" when the key is missing or null. */
-export const textOrEmpty = pipe(
-  nullish(string()),
-  transform((value) => value ?? ''),
-);
+export const textOrEmpty = nullish(string(), '');
 
 /** Text, or undefined when the key is missing or null. */
 export const optText = pipe(
@@ -65,7 +70,8 @@ export const optBool = pipe(
   transform((value) => value ?? undefined),
 );
 
-const wholeNumber = number().check(refine(Number.isSafeInteger, 'must be a whole number'));
+// An infinite number (JSON has none) counts as no number.
+const wholeNumber = pipe(number(), finite('must be a number'), safeInteger('must be a whole number'));
 
 /** A date-time that may be missing or null. */
 export const optDate = pipe(
@@ -75,9 +81,22 @@ export const optDate = pipe(
 
 /** A date-time that may be missing or null: the time of reading then. */
 export const dateOrNow = pipe(
-  nullish(isoDateText),
-  transform((text) => (text == null ? new Date() : readDate(text))),
+  nullish(isoDateText, () => new Date().toISOString()),
+  transform(readDate),
 );
+
+/**
+ * A record nested in another. valibot's object takes a list as an object (with every key missing); a
+ * list is no record. (parseWith checks the outermost record itself.)
+ */
+const nested = <S extends GenericSchema>(schema: S) =>
+  pipe(
+    custom<InferInput<S>>(
+      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+      'must be an object',
+    ),
+    schema,
+  );
 
 // ---- signals ---------------------------------------------------------------------------------------
 
@@ -124,14 +143,12 @@ export const reentrySchema = object({
   error: boolean(),
   message: string(),
   status: wholeNumber,
-  data: pipe(
-    nullish(array(reentrySignalSchema)),
-    transform((list) => list ?? []),
-  ),
+  // a new list each time, never one shared by every reply
+  data: nullish(array(nested(reentrySignalSchema)), () => []),
 });
 
 /** One entry of the signal ledger (latest and re-entry lists). Every key is required text. */
-export const latestSignalSchema = omit(signalSchema, { date: true, target: true });
+export const latestSignalSchema = omit(signalSchema, ['date', 'target']);
 
 // ---- the user --------------------------------------------------------------------------------------
 
@@ -151,7 +168,7 @@ function phoneText(value: unknown): string {
 export const userDetailSchema = object({
   _id: textOrEmpty,
   name: textOrEmpty,
-  phoneNo: _default(pipe(unknown(), transform(phoneText)), ''),
+  phoneNo: optional(pipe(unknown(), transform(phoneText)), ''),
   countryCode: textOrEmpty,
   email: textOrEmpty,
   deviceToken: textOrEmpty,
@@ -160,7 +177,7 @@ export const userDetailSchema = object({
   playerId: textOrEmpty,
 });
 
-export const userDetailsSchema = object({ userDetails: array(userDetailSchema) });
+export const userDetailsSchema = object({ userDetails: array(nested(userDetailSchema)) });
 
 /** The notification settings record: eighteen flags, each true, false or absent. */
 export const notifSchema = object({
@@ -174,7 +191,7 @@ export const notifSchema = object({
   _id: optText,
 });
 
-export const notificationSchema = object({ result: optText, notif: notifSchema });
+export const notificationSchema = object({ result: optText, notif: nested(notifSchema) });
 
 // ---- news and chat ---------------------------------------------------------------------------------
 
@@ -198,8 +215,8 @@ export const latestDateSchema = object({
 
 export const newsSchema = object({
   result: optText,
-  output: array(outputSchema),
-  latestDate: latestDateSchema,
+  output: array(nested(outputSchema)),
+  latestDate: nested(latestDateSchema),
 });
 
 /** One chat message of the shared room. */
@@ -244,7 +261,7 @@ export const profileEditSchema = object({
   token: string(),
   userName: string(),
   phoneNo: string(),
-  countryCode: wholeNumber.check(minimum(0, 'must not be negative')),
+  countryCode: pipe(wholeNumber, minValue(0, 'must not be negative')),
   appDeviceToken: string(),
   playerId: string(),
 });

@@ -70,6 +70,8 @@ describe('UserDetails', () => {
     ['not a list', { userDetails: {} }],
     ['missing', {}],
     ['holding a non-object', { userDetails: ['u1'] }],
+    // every key of a user's record may be missing, so only the type check stops a list
+    ['holding a list', { userDetails: [[]] }],
   ])('fails when "userDetails" is %s', (_case, json) => {
     expect(() => UserDetails.fromJson(json)).toThrow(Error);
   });

@@ -47,11 +47,19 @@ describe('Signal', () => {
   });
 
   it.each([
-    ['a required key is missing', (({ _id: _i, ...rest }) => rest)(signalJson), /"_id"/],
+    [
+      'a required key is missing',
+      (({ _id: _i, ...rest }) => rest)(signalJson),
+      /^Signal: "_id" must be text$/,
+    ],
     ['a price is not a number', { ...signalJson, price: 'n/a' }, /"price"/],
     ['a price is a JSON number', { ...signalJson, price: 1.1 }, /"price"/],
     ['a target is not a number', { ...signalJson, target: 'soon' }, /"target"/],
-    ['createdOn is not ISO-8601', { ...signalJson, createdOn: '5 Jan 2023' }, /"createdOn"/],
+    [
+      'createdOn is not ISO-8601',
+      { ...signalJson, createdOn: '5 Jan 2023' },
+      /"createdOn" must be an ISO-8601 date-time text$/,
+    ],
     ['a text key holds a number', { ...signalJson, time: 1000 }, /"time"/],
     ['the price is absurdly large', { ...signalJson, price: '1e400' }, /"price"/],
     ['the entry is not an object', [signalJson], /object/],

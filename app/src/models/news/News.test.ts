@@ -51,6 +51,7 @@ describe('News', () => {
       /publishedAt/,
     ],
     ['no "latestDate"', { output: [article] }, /latestDate/],
+    ['"latestDate" as a list', { output: [], latestDate: [] }, /^News: "latestDate" must be an object$/],
     [
       '"latestDate" without "createdAt"',
       { output: [], latestDate: { ...latestDate, createdAt: null } },

@@ -1,4 +1,4 @@
-import { object, string } from 'zod/mini';
+import { object, string } from 'valibot';
 
 import { parseWith, recordClass } from '../wire';
 
