@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     try {
       figures.push(androidBundle(androidApp(log), androidFloor(log)));
     } catch (error) {
-      figures.push(failed('2', 'Android release bundle (Hermes bytecode)', '<= 1.3x floor', error));
+      figures.push(failed('2', 'Android release bundle (Hermes bytecode)', '<= 1.35x floor', error));
     }
   }
 

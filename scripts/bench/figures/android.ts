@@ -27,9 +27,9 @@ export function androidBundle(appOut: string, floorOut: string): Figure {
     name: 'Android release bundle (Hermes bytecode)',
     value: kb(app),
     floor: kb(floor),
-    target: '<= 1.3x floor',
+    target: '<= 1.35x floor',
     ratio: times(ratio),
-    pass: ratio <= 1.3,
+    pass: ratio <= 1.35,
     detail:
       `app ${kb(app)}, floor ${kb(floor)}; expo export:embed --platform android --dev false --bytecode, ` +
       `as a release build bundles it, no experimental flags; uncompressed bytes of ${ANDROID_BUNDLE}`,

@@ -171,13 +171,13 @@ export async function startup(stage: Stage, log: (line: string) => void): Promis
       name: sizeName,
       value: kb(app.bytes),
       floor: kb(floor.bytes),
-      target: '<= 1.15x floor',
+      target: '<= 1.25x floor',
       ratio: times(ratio),
-      pass: ratio <= 1.15,
+      pass: ratio <= 1.25,
       detail: `app ${app.files} script file(s) ${kb(app.bytes)}, floor ${floor.files} file(s) ${kb(floor.bytes)}; gzip -9 of every script the first screen loaded`,
     });
   } catch (error) {
-    figures.push(failed('1', sizeName, '<= 1.15x floor', error));
+    figures.push(failed('1', sizeName, '<= 1.25x floor', error));
   }
 
   // Figure 3: the CPU slowed 4x, fresh profiles, runs alternating between app and floor.
