@@ -1,8 +1,6 @@
-import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
-import type { DB } from '../db/schema.js';
-import { userByToken, type User } from '../services/users.js';
+import { userByToken } from '../services/users.js';
 import { unauthorized } from './errors.js';
 
 /** The bearer token of a request, or undefined. */
@@ -20,16 +18,19 @@ export function tokenHeader(request: FastifyRequest): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** The signed-in user of a request; a missing, revoked or unknown token is a 401. */
-export async function requireUser(
-  db: Kysely<DB>,
-  request: FastifyRequest,
-  source: 'bearer' | 'tokenHeader' = 'bearer',
-): Promise<{ user: User; token: string }> {
-  const token =
-    source === 'tokenHeader' ? (tokenHeader(request) ?? bearerToken(request)) : bearerToken(request);
-  if (!token || token.length > 200) throw unauthorized();
-  const user = await userByToken(db, token);
-  if (!user) throw unauthorized();
-  return { user, token };
+/**
+ * The hook of a signed-in route group: a missing, revoked or unknown token is a 401, otherwise the request
+ * carries its user and token. It runs once the body is read and before it is validated, so a malformed body
+ * is still a 400 and a bad field of a signed-out caller still a 401.
+ */
+export function signedIn(source: 'bearer' | 'tokenHeader' = 'bearer'): preValidationAsyncHookHandler {
+  return async function requireUser(request) {
+    const token =
+      source === 'tokenHeader' ? (tokenHeader(request) ?? bearerToken(request)) : bearerToken(request);
+    if (!token || token.length > 200) throw unauthorized();
+    const user = await userByToken(this.db, token);
+    if (!user) throw unauthorized();
+    request.user = user;
+    request.token = token;
+  };
 }

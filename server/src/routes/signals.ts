@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { AppContext } from '../context.js';
-import { requireUser } from '../http/auth.js';
+import { signedIn } from '../http/auth.js';
 import { HttpError, parseInput } from '../http/errors.js';
 import { mainTimeFrameOf } from '../instruments.js';
 import { instrumentSchema } from './schemas.js';
@@ -18,14 +17,14 @@ function timeFrameOrFail(name: string) {
   return timeFrame;
 }
 
-export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, desk } = ctx;
+export async function signalRoutes(app: FastifyInstance): Promise<void> {
+  const { desk } = app;
+  app.addHook('preValidation', signedIn());
 
   // The list is the hottest reply (every signal screen fetches it on each "field" event) and changes only
   // when a signal is published, so its bytes are written once per published list.
   const listReplies = new WeakMap<object, Buffer>();
   app.get('/signal/getSignalFromDBType', async (request, reply) => {
-    await requireUser(db, request);
     const { type } = parseInput(typeQuery, request.query);
     const data = await desk.currentMainJson(timeFrameOrFail(type));
     let body = listReplies.get(data);
@@ -38,7 +37,6 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // "type" carries the instrument, "timeFrame" the type name.
   app.get('/signal/getSignalTypeAndInstrument', async (request, reply) => {
-    await requireUser(db, request);
     const query = parseInput(typeAndInstrumentQuery, request.query);
     const row = await desk.currentOne(query.type, timeFrameOrFail(query.timeFrame));
     if (!row)
@@ -47,7 +45,6 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/signal/getallLiveSignalInstrument', async (request, reply) => {
-    await requireUser(db, request);
     const { instrument } = parseInput(instrumentQuery, request.query);
     const row = await desk.livePrice(instrument);
     if (!row)
@@ -56,7 +53,6 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/signal/getReSignalInstrument', async (request) => {
-    await requireUser(db, request);
     const { instrument } = parseInput(instrumentQuery, request.query);
     const rows = await desk.reentriesToday(instrument);
     return {
@@ -68,14 +64,12 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/signal/getLatestSignal', async (request) => {
-    await requireUser(db, request);
     const { limit } = parseInput(limitQuery, request.query);
     const rows = await desk.latestMain(limit);
     return { status: 200, message: 'Latest signals', data: rows.map((r) => desk.entryJson(r)) };
   });
 
-  app.get('/signal/getReSignal', async (request) => {
-    await requireUser(db, request);
+  app.get('/signal/getReSignal', async () => {
     const rows = await desk.reentries();
     return { status: 200, message: 'Re-entry signals', data: rows.map((r) => desk.entryJson(r)) };
   });

@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely, type Selectable } from 'kysely';
+import { CompiledQuery, type Kysely, type Selectable, type Updateable } from 'kysely';
 
 import { isUniqueViolation } from '../db/connect.js';
 import type { DB, UsersTable } from '../db/schema.js';
@@ -239,4 +239,99 @@ export function userDetailJson(user: User): Record<string, string> {
     appDeviceToken: user.app_device_token,
     playerId: user.player_id,
   };
+}
+
+/** Stores a hash made at today's cost, unless the password changed meanwhile. */
+export async function replacePasswordHash(
+  db: Kysely<DB>,
+  user: Pick<User, 'id' | 'password_hash'>,
+  passwordHash: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', user.id)
+    .where('password_hash', '=', user.password_hash)
+    .execute();
+}
+
+async function setColumns(db: Kysely<DB>, userId: string, changes: Updateable<UsersTable>): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
+
+/** Links the account to a Google account whose ID token was verified. */
+export async function linkVerifiedGoogle(db: Kysely<DB>, userId: string, googleId: string): Promise<void> {
+  await setColumns(db, userId, {
+    google_id: googleId,
+    google_verified: 1,
+    updated_at: new Date().toISOString(),
+  });
+}
+
+export async function updateProfile(
+  db: Kysely<DB>,
+  userId: string,
+  profile: { name: string; phoneNo: string; countryCode: string },
+): Promise<void> {
+  await setColumns(db, userId, {
+    name: profile.name,
+    phone_no: profile.phoneNo,
+    country_code: profile.countryCode,
+    updated_at: new Date().toISOString(),
+  });
+}
+
+/** Keeps the digest of a new reset code with the end of its hour and the wrong tries counted so far. */
+export async function storeResetCode(
+  db: Kysely<DB>,
+  userId: string,
+  reset: { codeHash: string; expiresAt: string; attempts: number },
+): Promise<void> {
+  await setColumns(db, userId, {
+    reset_code_hash: reset.codeHash,
+    reset_expires_at: reset.expiresAt,
+    reset_attempts: reset.attempts,
+  });
+}
+
+/**
+ * Counts one try of the user's running reset code; false when there is no running code or its tries are
+ * used up. Counting before comparing makes tries sent at the same moment count as well.
+ */
+export async function countResetTry(db: Kysely<DB>, userId: string, maxAttempts: number): Promise<boolean> {
+  const claimed = await db
+    .updateTable('users')
+    .set((eb) => ({ reset_attempts: eb('reset_attempts', '+', 1) }))
+    .where('id', '=', userId)
+    .where('reset_code_hash', 'is not', null)
+    .where('reset_expires_at', '>', new Date().toISOString())
+    .where('reset_attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}
+
+/**
+ * Sets a new password and ends the reset and every session of the account. Whoever proved the address now
+ * owns the account: a Google link nobody verified goes.
+ */
+export async function setNewPassword(
+  db: Kysely<DB>,
+  user: Pick<User, 'id' | 'google_verified'>,
+  passwordHash: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        password_hash: passwordHash,
+        reset_code_hash: null,
+        reset_expires_at: null,
+        reset_attempts: 0,
+        ...(user.google_verified === 1 ? {} : { google_id: null }),
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', user.id)
+      .execute();
+    await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
+  });
 }
