@@ -13,6 +13,7 @@ import { oneAtATime, simulatorOnOneInstance } from './cluster/singletons.js';
 import { ensureDemoUser, seedDemoData } from './demo/seed.js';
 import { installCors } from './http/cors.js';
 import { GENERIC_ERROR_TEXT, installErrorHandler } from './http/errors.js';
+import { installOpenApi, openApiRoute } from './http/openapi.js';
 import { installBodyParsers } from './http/parsers.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installRateLimits } from './http/rateLimits.js';
@@ -28,7 +29,7 @@ import { trustProxySetting } from './lib/trustProxy.js';
 import { addMetricsSource, requestDuration } from './metrics.js';
 import { createRealtime, type RealtimeServer } from './realtime/socket.js';
 import { accountRoutes, profileRoutes } from './routes/accounts.js';
-import { adminRoutes } from './routes/admin.js';
+import { ADMIN_KEY_HEADER, adminRoutes } from './routes/admin.js';
 import { resetPageRoute } from './routes/resetPage.js';
 import { signalRoutes } from './routes/signals.js';
 import { trackRecordRoutes } from './routes/trackRecord.js';
@@ -320,8 +321,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       );
     });
 
+    await installOpenApi(app, ADMIN_KEY_HEADER);
     await app.register(
       async (api) => {
+        openApiRoute(api);
         // Liveness: the process answers. Readiness: it can serve, so the database answers too.
         api.get('/health', async () => ({ status: 'ok', startedAt }));
         api.get('/health/ready', async (_request, reply) => {

@@ -1,7 +1,8 @@
-import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { userByToken } from '../services/users.js';
 import { unauthorized } from './errors.js';
+import { SECURITY, securedBy } from './openapi.js';
 
 /** The bearer token of a request, or undefined. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -19,12 +20,14 @@ export function tokenHeader(request: FastifyRequest): string | undefined {
 }
 
 /**
- * The hook of a signed-in route group: a missing, revoked or unknown token is a 401, otherwise the request
- * carries its user and token. It runs once the body is read and before it is validated, so a malformed body
- * is still a 400 and a bad field of a signed-out caller still a 401.
+ * Makes a route group signed-in only: a missing, revoked or unknown token is a 401, otherwise the request
+ * carries its user and token. The check runs once the body is read and before it is validated, so a
+ * malformed body is still a 400, and a signed-out caller gets a 401 whatever it sent.
  */
-export function signedIn(source: 'bearer' | 'tokenHeader' = 'bearer'): preValidationAsyncHookHandler {
-  return async function requireUser(request) {
+export function signedIn(app: FastifyInstance, source: 'bearer' | 'tokenHeader' = 'bearer'): void {
+  if (source === 'bearer') securedBy(app, SECURITY.session);
+  else securedBy(app, SECURITY.sessionHeader, SECURITY.session);
+  app.addHook('preValidation', async function requireUser(request) {
     const token =
       source === 'tokenHeader' ? (tokenHeader(request) ?? bearerToken(request)) : bearerToken(request);
     if (!token || token.length > 200) throw unauthorized();
@@ -32,5 +35,5 @@ export function signedIn(source: 'bearer' | 'tokenHeader' = 'bearer'): preValida
     if (!user) throw unauthorized();
     request.user = user;
     request.token = token;
-  };
+  });
 }

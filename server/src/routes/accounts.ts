@@ -1,5 +1,5 @@
 import { ACCOUNT_MESSAGES } from '@kestrova/shared';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { signedIn } from '../http/auth.js';
@@ -45,46 +45,43 @@ const profileBody = z.object({
 const googleEmail = z.object({ email: newAccountEmailSchema });
 
 /** Registration, the sign-ins and the password reset: open to anyone, so each address has a budget. */
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { accounts } = app;
   app.addHook('onRequest', app.authRateLimit);
 
-  app.post('/user/register', async (request, reply) =>
-    accounts.register(parseInput(registerBody, request.body), clientGoneSignal(reply)),
+  app.post('/user/register', { schema: { body: registerBody } }, async (request, reply) =>
+    accounts.register(request.body, clientGoneSignal(reply)),
   );
 
-  app.post('/user/login', async (request, reply) =>
-    accounts.login(parseInput(loginBody, request.body), clientGoneSignal(reply)),
+  app.post('/user/login', { schema: { body: loginBody } }, async (request, reply) =>
+    accounts.login(request.body, clientGoneSignal(reply)),
   );
 
-  app.post('/user/googlelogin', async (request) =>
-    accounts.googleLogin(parseInput(googleBody, request.body)),
+  app.post('/user/googlelogin', { schema: { body: googleBody } }, async (request) =>
+    accounts.googleLogin(request.body),
   );
 
-  app.post('/user/googleregister', async (request) =>
-    accounts.googleRegister(
-      parseInput(googleBody, request.body),
-      (email) => parseInput(googleEmail, { email }).email,
-    ),
+  app.post('/user/googleregister', { schema: { body: googleBody } }, async (request) =>
+    accounts.googleRegister(request.body, (email) => parseInput(googleEmail, { email }).email),
   );
 
-  app.post('/user/forget', async (request) =>
-    accounts.requestReset(parseInput(forgotBody, request.body).email),
+  app.post('/user/forget', { schema: { body: forgotBody } }, async (request) =>
+    accounts.requestReset(request.body.email),
   );
 
-  app.post('/user/reset-password', async (request, reply) => {
-    await accounts.resetPassword(parseInput(resetBody, request.body), clientGoneSignal(reply));
+  app.post('/user/reset-password', { schema: { body: resetBody } }, async (request, reply) => {
+    await accounts.resetPassword(request.body, clientGoneSignal(reply));
     return { status: 200, message: 'Password changed successfully' };
   });
-}
+};
 
 /** The signed-in account: its details, profile, sign-out and removal. */
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
+export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   const { accounts } = app;
-  app.addHook('preValidation', signedIn());
+  signedIn(app);
 
-  app.post('/user/editprofile', async (request) => {
-    const updated = await accounts.editProfile(request.user, parseInput(profileBody, request.body));
+  app.post('/user/editprofile', { schema: { body: profileBody } }, async (request) => {
+    const updated = await accounts.editProfile(request.user, request.body);
     return {
       status: 200,
       message: 'Profile updated successfully',
@@ -107,4 +104,4 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     message: 'User details',
     data: { userDetails: [userDetailJson(request.user)] },
   }));
-}
+};

@@ -1,8 +1,10 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { HttpError, parseInput } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
+import { SECURITY, securedBy } from '../http/openapi.js';
 import { TOO_MANY_ATTEMPTS } from '../http/rateLimits.js';
 import { mainTimeFrameOf, REENTRY_TIME_FRAME } from '../instruments.js';
 import { secretsEqual } from '../lib/crypto.js';
@@ -79,9 +81,10 @@ export interface AdminOptions {
  * Operator API, for a real signal engine and for tests. Guarded by the operator key in the
  * "x-admin-key" header; without a configured key it answers nothing but 503.
  */
-export async function adminRoutes(app: FastifyInstance, options: AdminOptions): Promise<void> {
+export const adminRoutes: FastifyPluginAsyncZod<AdminOptions> = async (app, options) => {
   const { adminKey, keyRateLimit } = options;
   const { desk, counters, realtime } = app;
+  securedBy(app, SECURITY.operatorKey);
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!adminKey) {
@@ -127,53 +130,54 @@ export async function adminRoutes(app: FastifyInstance, options: AdminOptions): 
     createdOn: body.createdOn,
   });
 
-  app.post('/signals', async (request) => {
-    const body = parseInput(mainSignalBody, request.body);
+  app.post('/signals', { schema: { body: mainSignalBody } }, async (request) => {
+    const { body } = request;
     const timeFrame = mainTimeFrameOf(body.type);
     if (!timeFrame) throw new HttpError(400, 'Unknown signal type');
     return publish({ ...fieldsOf(body), kind: 'main', timeFrame });
   });
 
-  app.post('/reentry', async (request) => {
-    const body = parseInput(reentryBody, request.body);
+  app.post('/reentry', { schema: { body: reentryBody } }, async (request) => {
+    const { body } = request;
     return publish({ ...fieldsOf(body), kind: 'reentry', timeFrame: REENTRY_TIME_FRAME });
   });
 
-  app.delete('/signals/:id', async (request) => {
-    const { id } = parseInput(signalIdParams, request.params);
+  const signalId = { schema: { params: signalIdParams } };
+  app.delete('/signals/:id', signalId, async (request) => {
+    const { id } = request.params;
     if (!(await desk.withdraw(id))) throw new HttpError(404, 'No such signal');
     return { status: 200, message: 'Withdrawn' };
   });
 
-  app.get('/signals/:id/deliveries', async (request) => {
-    const { id } = parseInput(signalIdParams, request.params);
+  app.get('/signals/:id/deliveries', signalId, async (request) => {
+    const { id } = request.params;
     const deliveries = await app.push.deliveries(id);
     if (!deliveries) throw new HttpError(404, 'No such signal');
     return { status: 200, data: deliveries };
   });
 
-  app.post('/prices', async (request) => {
-    const body = parseInput(pricesBody, request.body);
+  app.post('/prices', { schema: { body: pricesBody } }, async (request) => {
+    const { body } = request;
     const prices = 'prices' in body ? body.prices : [body];
     await desk.setPrices(prices, { emit: true });
     return { status: 200, message: 'Prices stored', data: { count: prices.length } };
   });
 
-  app.post('/news', async (request) => {
-    const body = parseInput(newsBody, request.body);
+  app.post('/news', { schema: { body: newsBody } }, async (request) => {
+    const { body } = request;
     const rows = await app.news.add('articles' in body ? body.articles : [body]);
     realtime.emitLiveSignal();
     return { status: 200, message: 'News stored', data: { count: rows.length } };
   });
 
-  app.post('/chat', async (request) => {
-    const body = parseInput(chatBody, request.body);
+  app.post('/chat', { schema: { body: chatBody } }, async (request) => {
+    const { body } = request;
     const row = await app.chat.post({ userId: null, name: ADMIN_SENDER, email: ADMIN_SENDER }, body.message);
     return { status: 200, message: 'Sent', data: { _id: row.id } };
   });
 
-  app.post('/emit', async (request) => {
-    const { event } = parseInput(emitBody, request.body);
+  app.post('/emit', { schema: { body: emitBody } }, async (request) => {
+    const { event } = request.body;
     if (event === 'field') realtime.emitField();
     else realtime.emitLiveSignal();
     return { status: 200, message: `Emitted ${event}` };
@@ -192,9 +196,9 @@ export async function adminRoutes(app: FastifyInstance, options: AdminOptions): 
     ['/support', 'support_messages'],
     ['/feature-requests', 'feature_requests'],
   ] as const satisfies readonly (readonly [string, OperatorList])[]) {
-    app.get(path, async (request) => {
-      const { limit } = parseInput(listQuery, request.query);
+    app.get(path, { schema: { querystring: listQuery } }, async (request) => {
+      const { limit } = request.query;
       return { status: 200, data: await newestRows(app.db, list, limit) };
     });
   }
-}
+};

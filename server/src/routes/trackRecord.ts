@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { signedIn } from '../http/auth.js';
-import { HttpError, parseInput } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
 import { INSTRUMENTS, mainTimeFrameOf } from '../instruments.js';
 import { LEDGER_PAGE_MAX, ledgerPage } from '../services/ledger.js';
 import { PRICE_HISTORY_POINTS_DEFAULT, PRICE_HISTORY_POINTS_MAX } from '../services/priceHistory.js';
@@ -46,20 +46,20 @@ const ledgerQuery = z.object({
 });
 
 /** What a trader checks a signal service by: its record, the prices behind a chart, and the hash chain. */
-export async function trackRecordRoutes(app: FastifyInstance): Promise<void> {
+export const trackRecordRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, desk } = app;
-  app.addHook('preValidation', signedIn());
+  signedIn(app);
 
-  app.get('/signal/trackRecord', async (request) => {
-    const query = parseInput(trackRecordQuery, request.query);
+  app.get('/signal/trackRecord', { schema: { querystring: trackRecordQuery } }, async (request) => {
+    const { query } = request;
     const timeFrame = query.type === undefined ? undefined : mainTimeFrameOf(query.type);
     if (query.type !== undefined && !timeFrame) throw new HttpError(400, 'Unknown signal type');
     const data = await trackRecord(db, desk.timeZone, { ...query, timeFrame });
     return { status: 200, message: 'Track record', data };
   });
 
-  app.get('/signal/priceHistory', async (request, reply) => {
-    const query = parseInput(priceHistoryQuery, request.query);
+  app.get('/signal/priceHistory', { schema: { querystring: priceHistoryQuery } }, async (request, reply) => {
+    const { query } = request;
     let instrument = query.instrument;
     let since = query.since === undefined ? undefined : Date.parse(query.since);
     if (query.signalId !== undefined) {
@@ -91,8 +91,8 @@ export async function trackRecordRoutes(app: FastifyInstance): Promise<void> {
     return { status: 200, message: 'Live prices', data: known.map((r) => desk.livePriceJson(r)) };
   });
 
-  app.get('/ledger', async (request) => {
-    const { after, limit } = parseInput(ledgerQuery, request.query);
+  app.get('/ledger', { schema: { querystring: ledgerQuery } }, async (request) => {
+    const { after, limit } = request.query;
     return { status: 200, message: 'Signal record', data: await ledgerPage(db, after, limit) };
   });
-}
+};

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { signedIn } from '../http/auth.js';
-import { HttpError, parseInput } from '../http/errors.js';
 import { isNotificationKey, NOTIFICATION_KEYS } from '../instruments.js';
 import {
   notificationSettingsOf,
@@ -19,23 +18,26 @@ const updateNotificationBody = z.object({
     .refine((d) => Object.keys(d).every(isNotificationKey), 'names an unknown flag'),
 });
 
-const messageBody = z.object({
-  token: z.string().max(200).nullish(),
-  name: filledLine(200),
-  email: z.string().max(254).pipe(lineText()).nullish(),
-  message: filledText(5000),
-});
+const messageBody = z.object(
+  {
+    token: z.string().max(200).nullish(),
+    name: filledLine(200),
+    email: z.string().max(254).pipe(lineText()).nullish(),
+    message: filledText(5000),
+  },
+  { error: (issue) => (issue.input === undefined ? 'body is missing' : undefined) },
+);
 
 /** The news for signed-in users; the app sends this request's token bare in a "token" header. */
-export async function newsRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preValidation', signedIn('tokenHeader'));
+export const newsRoutes: FastifyPluginAsyncZod = async (app) => {
+  signedIn(app, 'tokenHeader');
   app.get('/user/news', async () => app.news.reply(app.startedAt));
-}
+};
 
 /** The signed-in account's settings, chat history and messages to the team. */
-export async function userDataRoutes(app: FastifyInstance): Promise<void> {
+export const userDataRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
-  app.addHook('preValidation', signedIn());
+  signedIn(app);
 
   app.get('/user/getnotification', async (request) => {
     const { user } = request;
@@ -47,16 +49,20 @@ export async function userDataRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/user/updatenotification', async (request, reply) => {
-    const body = parseInput(updateNotificationBody, request.body);
-    const settings = await notificationSettingsOf(db, request.user.id);
-    // The record is always the caller's own; naming any other record is refused.
-    if (body.notificationId && body.notificationId !== settings.id) {
-      return reply.code(403).send({ result: 'failure', message: 'This notification record is not yours' });
-    }
-    await updateNotificationSettings(db, settings, body.data);
-    return { result: 'success' };
-  });
+  app.post(
+    '/user/updatenotification',
+    { schema: { body: updateNotificationBody } },
+    async (request, reply) => {
+      const { body } = request;
+      const settings = await notificationSettingsOf(db, request.user.id);
+      // The record is always the caller's own; naming any other record is refused.
+      if (body.notificationId && body.notificationId !== settings.id) {
+        return reply.code(403).send({ result: 'failure', message: 'This notification record is not yours' });
+      }
+      await updateNotificationSettings(db, settings, body.data);
+      return { result: 'success' };
+    },
+  );
 
   app.get('/user/chat-list', async () => ({ result: 'success', chatList: await app.chat.history() }));
 
@@ -66,10 +72,8 @@ export async function userDataRoutes(app: FastifyInstance): Promise<void> {
     ['/user/support-email', 'support_messages', true],
     ['/user/feature-email', 'feature_requests', false],
   ] as const) {
-    app.post(path, { config: { formBody } }, async (request) => {
-      if (request.body === undefined) throw new HttpError(400, 'Invalid request: body is missing');
-      const body = parseInput(messageBody, request.body);
-      const { user } = request;
+    app.post(path, { config: { formBody }, schema: { body: messageBody } }, async (request) => {
+      const { body, user } = request;
       await storeUserMessage(db, box, {
         userId: user.id,
         name: body.name,
@@ -79,4 +83,4 @@ export async function userDataRoutes(app: FastifyInstance): Promise<void> {
       return { status: 200, message: 'Thanks for your Inputs. We would revert back shortly.' };
     });
   }
-}
+};
