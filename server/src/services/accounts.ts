@@ -17,13 +17,11 @@ import {
   findUserByGoogleId,
   findUserById,
   issueToken,
-  linkVerifiedGoogle,
   rememberDevice,
   replacePasswordHash,
   revokeToken,
   setNewPassword,
-  storeResetCode,
-  updateProfile,
+  updateUser,
   type User,
 } from './users.js';
 
@@ -179,7 +177,11 @@ export class AccountService {
       const byEmail = claim.email ? await findUserByEmail(this.db, claim.email) : undefined;
       // A link made before tokens were verified gives way to the verified owner of the address.
       if (byEmail && claim.verified && byEmail.google_id !== null && byEmail.google_verified === 0) {
-        await linkVerifiedGoogle(this.db, byEmail.id, claim.googleId);
+        await updateUser(this.db, byEmail.id, {
+          google_id: claim.googleId,
+          google_verified: 1,
+          updated_at: new Date().toISOString(),
+        });
         user = byEmail;
       } else {
         // An e-mail account is never taken over by a Google claim; its owner is told how it signs in.
@@ -244,10 +246,10 @@ export class AccountService {
       return { message: MESSAGES.passwordSent };
     }
     const code = newResetCode();
-    await storeResetCode(this.db, user.id, {
-      codeHash: resetCodeDigest(this.options.serverSecret, user.id, code),
-      expiresAt: new Date(expiresAt).toISOString(),
-      attempts,
+    await updateUser(this.db, user.id, {
+      reset_code_hash: resetCodeDigest(this.options.serverSecret, user.id, code),
+      reset_expires_at: new Date(expiresAt).toISOString(),
+      reset_attempts: attempts,
     });
     await sendResetMail(
       `Your password reset code is ${code}. It is valid for ${minutesLeft} minutes.`,
@@ -278,10 +280,11 @@ export class AccountService {
     user: User,
     input: { userName: string; phoneNo: string; countryCode: number } & Device,
   ): Promise<User | undefined> {
-    await updateProfile(this.db, user.id, {
+    await updateUser(this.db, user.id, {
       name: input.userName,
-      phoneNo: input.phoneNo,
-      countryCode: String(input.countryCode),
+      phone_no: input.phoneNo,
+      country_code: String(input.countryCode),
+      updated_at: new Date().toISOString(),
     });
     await rememberDevice(this.db, user.id, input);
     return findUserById(this.db, user.id);

@@ -255,43 +255,13 @@ export async function replacePasswordHash(
     .execute();
 }
 
-async function setColumns(db: Kysely<DB>, userId: string, changes: Updateable<UsersTable>): Promise<void> {
+/** Sets the columns given on the account. */
+export async function updateUser(
+  db: Kysely<DB>,
+  userId: string,
+  changes: Updateable<UsersTable>,
+): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
-}
-
-/** Links the account to a Google account whose ID token was verified. */
-export async function linkVerifiedGoogle(db: Kysely<DB>, userId: string, googleId: string): Promise<void> {
-  await setColumns(db, userId, {
-    google_id: googleId,
-    google_verified: 1,
-    updated_at: new Date().toISOString(),
-  });
-}
-
-export async function updateProfile(
-  db: Kysely<DB>,
-  userId: string,
-  profile: { name: string; phoneNo: string; countryCode: string },
-): Promise<void> {
-  await setColumns(db, userId, {
-    name: profile.name,
-    phone_no: profile.phoneNo,
-    country_code: profile.countryCode,
-    updated_at: new Date().toISOString(),
-  });
-}
-
-/** Keeps the digest of a new reset code with the end of its hour and the wrong tries counted so far. */
-export async function storeResetCode(
-  db: Kysely<DB>,
-  userId: string,
-  reset: { codeHash: string; expiresAt: string; attempts: number },
-): Promise<void> {
-  await setColumns(db, userId, {
-    reset_code_hash: reset.codeHash,
-    reset_expires_at: reset.expiresAt,
-    reset_attempts: reset.attempts,
-  });
 }
 
 /**
