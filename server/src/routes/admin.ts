@@ -14,6 +14,9 @@ import { newestRows, type OperatorList } from '../services/operatorLists.js';
 import type { NewSignal } from '../services/signals.js';
 import { instrumentSchema, lineText, multilineText, operatorDateSchema, priceSchema } from './schemas.js';
 
+/** The header the operator key comes in. */
+export const ADMIN_KEY_HEADER = 'x-admin-key';
+
 const direction = z.enum(['Long', 'Short']);
 
 const mainSignalBody = z.object({
@@ -65,9 +68,6 @@ const chatBody = z.object({
 });
 const signalIdParams = z.object({ id: z.string().min(1).max(100).pipe(lineText()) });
 const emitBody = z.object({ event: z.enum(['field', 'livesignal']) });
-/** The header the operator key comes in. */
-export const ADMIN_KEY_HEADER = 'x-admin-key';
-
 const listQuery = z.object({ limit: z.coerce.number().int().min(1).max(1000).default(100) });
 
 export interface AdminOptions {
