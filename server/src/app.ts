@@ -6,13 +6,14 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 
-import type { AppContext } from './context.js';
 import { type Database, openDatabase } from './db/connect.js';
+import { decorateServices } from './decorators.js';
 import type { DB } from './db/schema.js';
 import { oneAtATime, simulatorOnOneInstance } from './cluster/singletons.js';
 import { ensureDemoUser, seedDemoData } from './demo/seed.js';
 import { installCors } from './http/cors.js';
 import { GENERIC_ERROR_TEXT, installErrorHandler } from './http/errors.js';
+import { installOpenApi, openApiRoute } from './http/openapi.js';
 import { installBodyParsers } from './http/parsers.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installRateLimits } from './http/rateLimits.js';
@@ -27,13 +28,14 @@ import { DEFAULT_TIME_ZONE, isValidTimeZone } from './lib/time.js';
 import { trustProxySetting } from './lib/trustProxy.js';
 import { addMetricsSource, requestDuration } from './metrics.js';
 import { createRealtime, type RealtimeServer } from './realtime/socket.js';
-import { accountRoutes } from './routes/accounts.js';
-import { adminRoutes } from './routes/admin.js';
+import { accountRoutes, profileRoutes } from './routes/accounts.js';
+import { ADMIN_KEY_HEADER, adminRoutes } from './routes/admin.js';
 import { resetPageRoute } from './routes/resetPage.js';
 import { signalRoutes } from './routes/signals.js';
 import { trackRecordRoutes } from './routes/trackRecord.js';
-import { userDataRoutes } from './routes/userData.js';
+import { newsRoutes, userDataRoutes } from './routes/userData.js';
 import { webRoutes } from './routes/web.js';
+import { AccountService } from './services/accounts.js';
 import { ChatRoom } from './services/chat.js';
 import { FcmPushGateway, type FcmOptions } from './services/fcm.js';
 import { googleIdentityVerifier, type GoogleSignInOptions } from './services/googleIdentity.js';
@@ -274,7 +276,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const chat = new ChatRoom(db, realtime, limits.counters, options.chatRateLimit);
     realtime.attachChat(chat);
     const passwords = new PasswordHasher(options.passwordHashing, options.passwordWaitMs);
-    const ctx: AppContext = {
+    const google = {
+      verifier: googleIdentityVerifier(options.googleSignIn),
+      demo: options.googleSignIn?.demo ?? false,
+    };
+    // Known once the server listens.
+    let publicUrl = '';
+    const startedAt = new Date().toISOString();
+    decorateServices(app, {
       db,
       database,
       desk,
@@ -282,19 +291,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       chat,
       realtime,
       push,
-      mailer: options.mailer ?? new OutboxMailer(db, log),
-      authRateLimit: limits.auth,
+      accounts: new AccountService({
+        db,
+        passwords,
+        google,
+        serverSecret: loadServerSecret(options.serverSecret, dataDirOf(options.dbPath ?? DEFAULT_DB_PATH)),
+        mailer: options.mailer ?? new OutboxMailer(db, log),
+        realtime,
+        publicUrl: () => publicUrl,
+        log,
+      }),
       counters: limits.counters,
-      adminKeyRateLimit: options.adminKeyRateLimit ?? { max: 10, windowMs: 60_000 },
-      passwords,
-      google: {
-        verifier: googleIdentityVerifier(options.googleSignIn),
-        demo: options.googleSignIn?.demo ?? false,
-      },
-      serverSecret: loadServerSecret(options.serverSecret, dataDirOf(options.dbPath ?? DEFAULT_DB_PATH)),
-      publicUrl: '',
-      startedAt: new Date().toISOString(),
-    };
+      authRateLimit: limits.auth,
+      startedAt,
+    });
 
     app.addHook('preClose', async () => realtime.close());
     const dropMetrics = addMetricsSource({ sockets: () => realtime.connectionCount() });
@@ -311,27 +321,35 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       );
     });
 
+    await installOpenApi(app, ADMIN_KEY_HEADER);
     await app.register(
       async (api) => {
+        openApiRoute(api);
         // Liveness: the process answers. Readiness: it can serve, so the database answers too.
-        api.get('/health', async () => ({ status: 'ok', startedAt: ctx.startedAt }));
+        api.get('/health', async () => ({ status: 'ok', startedAt }));
         api.get('/health/ready', async (_request, reply) => {
-          if (await databaseAnswers(db)) return { status: 'ready', startedAt: ctx.startedAt };
+          if (await databaseAnswers(db)) return { status: 'ready', startedAt };
           return reply
             .code(503)
             .header('Retry-After', '5')
             .send({ status: 503, message: GENERIC_ERROR_TEXT });
         });
-        accountRoutes(api, ctx);
-        userDataRoutes(api, ctx);
-        signalRoutes(api, ctx);
-        trackRecordRoutes(api, ctx);
+        // Each group is a plugin of its own, so its hooks (sign-in, rate limit, operator key) stay with it.
+        await api.register(accountRoutes);
+        await api.register(profileRoutes);
+        await api.register(userDataRoutes);
+        await api.register(newsRoutes);
+        await api.register(signalRoutes);
+        await api.register(trackRecordRoutes);
         await api.register(
           async (admin) => {
             admin.addHook('onRoute', (route) => {
               route.bodyLimit ??= 1024 * 1024;
             });
-            adminRoutes(admin, ctx, adminKey);
+            await admin.register(adminRoutes, {
+              adminKey,
+              keyRateLimit: options.adminKeyRateLimit ?? { max: 10, windowMs: 60_000 },
+            });
           },
           { prefix: '/admin' },
         );
@@ -359,12 +377,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.listen({ port: options.port ?? 8080, host });
     const port = (app.server.address() as AddressInfo).port;
     const url = `http://${urlHost(host)}:${port}`;
-    ctx.publicUrl = (options.publicUrl ?? url).replace(/\/$/, '');
+    publicUrl = (options.publicUrl ?? url).replace(/\/$/, '');
     await simulatorRun?.start();
     push.worker.start();
 
-    if (ctx.google.demo) log.warn(GOOGLE_DEMO_NOTICE);
-    else if (!ctx.google.verifier.enabled) {
+    if (google.demo) log.warn(GOOGLE_DEMO_NOTICE);
+    else if (!google.verifier.enabled) {
       log.info("Google sign-in is off: set GOOGLE_CLIENT_IDS to the app's OAuth client ids to turn it on");
     }
     log.info(adminKey ? 'operator API on under /api/v1/admin' : 'operator API off: ADMIN_KEY is not set');

@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { DB } from '../db/schema.js';
-import { userByToken, type User } from '../services/users.js';
+import { userByToken } from '../services/users.js';
 import { unauthorized } from './errors.js';
+import { SECURITY, securedBy } from './openapi.js';
 
 /** The bearer token of a request, or undefined. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -20,16 +19,21 @@ export function tokenHeader(request: FastifyRequest): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** The signed-in user of a request; a missing, revoked or unknown token is a 401. */
-export async function requireUser(
-  db: Kysely<DB>,
-  request: FastifyRequest,
-  source: 'bearer' | 'tokenHeader' = 'bearer',
-): Promise<{ user: User; token: string }> {
-  const token =
-    source === 'tokenHeader' ? (tokenHeader(request) ?? bearerToken(request)) : bearerToken(request);
-  if (!token || token.length > 200) throw unauthorized();
-  const user = await userByToken(db, token);
-  if (!user) throw unauthorized();
-  return { user, token };
+/**
+ * Makes a route group signed-in only: a missing, revoked or unknown token is a 401, otherwise the request
+ * carries its user and token. The check runs once the body is read and before it is validated, so a
+ * malformed body is still a 400, and a signed-out caller gets a 401 whatever it sent.
+ */
+export function signedIn(app: FastifyInstance, source: 'bearer' | 'tokenHeader' = 'bearer'): void {
+  if (source === 'bearer') securedBy(app, SECURITY.session);
+  else securedBy(app, SECURITY.sessionHeader, SECURITY.session);
+  app.addHook('preValidation', async function requireUser(request) {
+    const token =
+      source === 'tokenHeader' ? (tokenHeader(request) ?? bearerToken(request)) : bearerToken(request);
+    if (!token || token.length > 200) throw unauthorized();
+    const user = await userByToken(this.db, token);
+    if (!user) throw unauthorized();
+    request.user = user;
+    request.token = token;
+  });
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import { ZodError } from 'zod';
 import * as core from 'zod/v4/core';
 
@@ -40,6 +40,29 @@ export function parseInput<S extends core.$ZodType>(schema: S, value: unknown): 
   if (!result.success) throw new HttpError(400, describeZodError(result.error));
   return result.data;
 }
+
+/** Stands for a request without a body while it is validated (see `installZodValidation`). */
+const MISSING_BODY = Symbol('missing body');
+
+/**
+ * The parts of a request that a route declares zod schemas for (body, querystring, params) are checked with
+ * them, with the same 400 reply as `parseInput`. Fastify hands a missing body to the check as null, the same
+ * as a JSON null; a marker keeps the two apart, so the reply names what came.
+ */
+export function installZodValidation(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.routeOptions.schema?.body) request.body = MISSING_BODY;
+  });
+  app.setValidatorCompiler(zodValidatorCompiler);
+}
+
+const zodValidatorCompiler: FastifySchemaCompiler<core.$ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const result = core.safeParse(schema, data === MISSING_BODY ? undefined : data);
+    if (!result.success) return { error: new HttpError(400, describeZodError(result.error)) };
+    return { value: result.data };
+  };
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {

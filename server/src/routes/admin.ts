@@ -1,16 +1,21 @@
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { AppContext } from '../context.js';
-import { HttpError, parseInput } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
+import { SECURITY, securedBy } from '../http/openapi.js';
 import { TOO_MANY_ATTEMPTS } from '../http/rateLimits.js';
 import { mainTimeFrameOf, REENTRY_TIME_FRAME } from '../instruments.js';
 import { secretsEqual } from '../lib/crypto.js';
 import { acceptableChatText, ADMIN_SENDER } from '../services/chat.js';
 import { metricsRegistry } from '../metrics.js';
-import type { SignalRow } from '../services/signals.js';
+import { newestRows, type OperatorList } from '../services/operatorLists.js';
+import type { NewSignal } from '../services/signals.js';
 import { instrumentSchema, lineText, multilineText, operatorDateSchema, priceSchema } from './schemas.js';
+
+/** The header the operator key comes in. */
+export const ADMIN_KEY_HEADER = 'x-admin-key';
 
 const direction = z.enum(['Long', 'Short']);
 
@@ -65,12 +70,21 @@ const signalIdParams = z.object({ id: z.string().min(1).max(100).pipe(lineText()
 const emitBody = z.object({ event: z.enum(['field', 'livesignal']) });
 const listQuery = z.object({ limit: z.coerce.number().int().min(1).max(1000).default(100) });
 
+export interface AdminOptions {
+  /** Without a key the operator API answers nothing but 503. */
+  adminKey: string | undefined;
+  /** Wrong operator keys allowed per address and window. */
+  keyRateLimit: { max: number; windowMs: number };
+}
+
 /**
  * Operator API, for a real signal engine and for tests. Guarded by the operator key in the
  * "x-admin-key" header; without a configured key it answers nothing but 503.
  */
-export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: string | undefined): void {
-  const { db, desk } = ctx;
+export const adminRoutes: FastifyPluginAsyncZod<AdminOptions> = async (app, options) => {
+  const { adminKey, keyRateLimit } = options;
+  const { desk, counters, realtime } = app;
+  securedBy(app, SECURITY.operatorKey);
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!adminKey) {
@@ -88,175 +102,103 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext, adminKey: str
         .header('Retry-After', String(Math.max(1, Math.ceil(ttlMs / 1000))))
         .send({ status: 429, message: TOO_MANY_ATTEMPTS });
     };
-    const seen = await ctx.counters.peek(limitKey, ctx.adminKeyRateLimit.windowMs);
-    if (seen.current >= ctx.adminKeyRateLimit.max) return tooMany(seen.ttlMs);
-    const given = request.headers['x-admin-key'];
+    const seen = await counters.peek(limitKey, keyRateLimit.windowMs);
+    if (seen.current >= keyRateLimit.max) return tooMany(seen.ttlMs);
+    const given = request.headers[ADMIN_KEY_HEADER];
     if (typeof given !== 'string' || !secretsEqual(given, adminKey)) {
-      const { current, ttlMs } = await ctx.counters.hit(limitKey, ctx.adminKeyRateLimit.windowMs);
-      if (current > ctx.adminKeyRateLimit.max) return tooMany(ttlMs);
+      const { current, ttlMs } = await counters.hit(limitKey, keyRateLimit.windowMs);
+      if (current > keyRateLimit.max) return tooMany(ttlMs);
       await reply.code(401).send({ status: 401, message: 'Operator key missing or wrong' });
     }
   });
 
-  const signalReply = (result: { signal: SignalRow; pushes: number }) => ({
-    status: 200,
-    message: 'Published',
-    data: { signal: desk.signalJson(result.signal), pushes: result.pushes },
+  // A main signal and a re-entry are published alike; they differ in their body and time frame only.
+  const publish = async (signal: NewSignal) => {
+    const published = await desk.publish(signal);
+    return {
+      status: 200,
+      message: 'Published',
+      data: { signal: desk.signalJson(published.signal), pushes: published.pushes },
+    };
+  };
+  const fieldsOf = (body: z.infer<typeof reentryBody> | z.infer<typeof mainSignalBody>) => ({
+    instrument: body.instrument,
+    direction: body.signal,
+    price: body.price,
+    stopLoss: body.stopLoss,
+    target: body.target ?? null,
+    createdOn: body.createdOn,
   });
 
-  app.post('/signals', async (request) => {
-    const body = parseInput(mainSignalBody, request.body);
+  app.post('/signals', { schema: { body: mainSignalBody } }, async (request) => {
+    const { body } = request;
     const timeFrame = mainTimeFrameOf(body.type);
     if (!timeFrame) throw new HttpError(400, 'Unknown signal type');
-    return signalReply(
-      await desk.publish({
-        instrument: body.instrument,
-        kind: 'main',
-        timeFrame,
-        direction: body.signal,
-        price: body.price,
-        stopLoss: body.stopLoss,
-        target: body.target ?? null,
-        createdOn: body.createdOn,
-      }),
-    );
+    return publish({ ...fieldsOf(body), kind: 'main', timeFrame });
   });
 
-  app.delete('/signals/:id', async (request) => {
-    const { id } = parseInput(signalIdParams, request.params);
+  app.post('/reentry', { schema: { body: reentryBody } }, async (request) => {
+    const { body } = request;
+    return publish({ ...fieldsOf(body), kind: 'reentry', timeFrame: REENTRY_TIME_FRAME });
+  });
+
+  const signalId = { schema: { params: signalIdParams } };
+  app.delete('/signals/:id', signalId, async (request) => {
+    const { id } = request.params;
     if (!(await desk.withdraw(id))) throw new HttpError(404, 'No such signal');
     return { status: 200, message: 'Withdrawn' };
   });
 
-  app.get('/signals/:id/deliveries', async (request) => {
-    const { id } = parseInput(signalIdParams, request.params);
-    const deliveries = await ctx.push.deliveries(id);
+  app.get('/signals/:id/deliveries', signalId, async (request) => {
+    const { id } = request.params;
+    const deliveries = await app.push.deliveries(id);
     if (!deliveries) throw new HttpError(404, 'No such signal');
     return { status: 200, data: deliveries };
   });
 
-  app.post('/reentry', async (request) => {
-    const body = parseInput(reentryBody, request.body);
-    return signalReply(
-      await desk.publish({
-        instrument: body.instrument,
-        kind: 'reentry',
-        timeFrame: REENTRY_TIME_FRAME,
-        direction: body.signal,
-        price: body.price,
-        stopLoss: body.stopLoss,
-        target: body.target,
-        createdOn: body.createdOn,
-      }),
-    );
-  });
-
-  app.post('/prices', async (request) => {
-    const body = parseInput(pricesBody, request.body);
+  app.post('/prices', { schema: { body: pricesBody } }, async (request) => {
+    const { body } = request;
     const prices = 'prices' in body ? body.prices : [body];
     await desk.setPrices(prices, { emit: true });
     return { status: 200, message: 'Prices stored', data: { count: prices.length } };
   });
 
-  app.post('/news', async (request) => {
-    const body = parseInput(newsBody, request.body);
-    const rows = await ctx.news.add('articles' in body ? body.articles : [body]);
-    ctx.realtime.emitLiveSignal();
+  app.post('/news', { schema: { body: newsBody } }, async (request) => {
+    const { body } = request;
+    const rows = await app.news.add('articles' in body ? body.articles : [body]);
+    realtime.emitLiveSignal();
     return { status: 200, message: 'News stored', data: { count: rows.length } };
   });
 
-  app.post('/chat', async (request) => {
-    const body = parseInput(chatBody, request.body);
-    const row = await ctx.chat.post({ userId: null, name: ADMIN_SENDER, email: ADMIN_SENDER }, body.message);
+  app.post('/chat', { schema: { body: chatBody } }, async (request) => {
+    const { body } = request;
+    const row = await app.chat.post({ userId: null, name: ADMIN_SENDER, email: ADMIN_SENDER }, body.message);
     return { status: 200, message: 'Sent', data: { _id: row.id } };
   });
 
-  app.post('/emit', async (request) => {
-    const { event } = parseInput(emitBody, request.body);
-    if (event === 'field') ctx.realtime.emitField();
-    else ctx.realtime.emitLiveSignal();
+  app.post('/emit', { schema: { body: emitBody } }, async (request) => {
+    const { event } = request.body;
+    if (event === 'field') realtime.emitField();
+    else realtime.emitLiveSignal();
     return { status: 200, message: `Emitted ${event}` };
   });
 
-  app.get('/connections', async () => ({ count: ctx.realtime.connectionCount() }));
+  app.get('/connections', async () => ({ count: realtime.connectionCount() }));
 
   // This process's figures in the Prometheus text format.
   app.get('/metrics', async (_request, reply) =>
     reply.type(metricsRegistry.contentType).send(await metricsRegistry.metrics()),
   );
 
-  app.get('/push-outbox', async (request) => {
-    const { limit } = parseInput(listQuery, request.query);
-    const rows = await db
-      .selectFrom('push_outbox')
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .limit(limit)
-      .execute();
-    return {
-      status: 200,
-      data: rows.map((r) => ({
-        _id: r.id,
-        userId: r.user_id,
-        signalId: r.signal_id,
-        deviceToken: r.device_token,
-        playerId: r.player_id,
-        title: r.title,
-        body: r.body,
-        gateway: r.gateway,
-        status: r.status,
-        error: r.error,
-        attempts: r.attempts,
-        createdAt: r.created_at,
-        sentAt: r.sent_at,
-      })),
-    };
-  });
-
-  app.get('/mail-outbox', async (request) => {
-    const { limit } = parseInput(listQuery, request.query);
-    const rows = await db
-      .selectFrom('mail_outbox')
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .limit(limit)
-      .execute();
-    return {
-      status: 200,
-      data: rows.map((r) => ({
-        _id: r.id,
-        userId: r.user_id,
-        to: r.to_email,
-        subject: r.subject,
-        body: r.body,
-        createdAt: r.created_at,
-      })),
-    };
-  });
-
-  for (const [path, table] of [
+  for (const [path, list] of [
+    ['/push-outbox', 'push_outbox'],
+    ['/mail-outbox', 'mail_outbox'],
     ['/support', 'support_messages'],
     ['/feature-requests', 'feature_requests'],
-  ] as const) {
-    app.get(path, async (request) => {
-      const { limit } = parseInput(listQuery, request.query);
-      const rows = await db
-        .selectFrom(table)
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .limit(limit)
-        .execute();
-      return {
-        status: 200,
-        data: rows.map((r) => ({
-          _id: r.id,
-          userId: r.user_id,
-          name: r.name,
-          email: r.email,
-          message: r.message,
-          createdAt: r.created_at,
-        })),
-      };
+  ] as const satisfies readonly (readonly [string, OperatorList])[]) {
+    app.get(path, { schema: { querystring: listQuery } }, async (request) => {
+      const { limit } = request.query;
+      return { status: 200, data: await newestRows(app.db, list, limit) };
     });
   }
-}
+};

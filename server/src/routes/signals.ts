@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { AppContext } from '../context.js';
-import { requireUser } from '../http/auth.js';
-import { HttpError, parseInput } from '../http/errors.js';
+import { signedIn } from '../http/auth.js';
+import { HttpError } from '../http/errors.js';
 import { mainTimeFrameOf } from '../instruments.js';
 import { instrumentSchema } from './schemas.js';
 
@@ -18,15 +17,15 @@ function timeFrameOrFail(name: string) {
   return timeFrame;
 }
 
-export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, desk } = ctx;
+export const signalRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { desk } = app;
+  signedIn(app);
 
   // The list is the hottest reply (every signal screen fetches it on each "field" event) and changes only
   // when a signal is published, so its bytes are written once per published list.
   const listReplies = new WeakMap<object, Buffer>();
-  app.get('/signal/getSignalFromDBType', async (request, reply) => {
-    await requireUser(db, request);
-    const { type } = parseInput(typeQuery, request.query);
+  app.get('/signal/getSignalFromDBType', { schema: { querystring: typeQuery } }, async (request, reply) => {
+    const { type } = request.query;
     const data = await desk.currentMainJson(timeFrameOrFail(type));
     let body = listReplies.get(data);
     if (body === undefined) {
@@ -37,27 +36,26 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // "type" carries the instrument, "timeFrame" the type name.
-  app.get('/signal/getSignalTypeAndInstrument', async (request, reply) => {
-    await requireUser(db, request);
-    const query = parseInput(typeAndInstrumentQuery, request.query);
+  const pairAndType = { schema: { querystring: typeAndInstrumentQuery } };
+  app.get('/signal/getSignalTypeAndInstrument', pairAndType, async (request, reply) => {
+    const { query } = request;
     const row = await desk.currentOne(query.type, timeFrameOrFail(query.timeFrame));
     if (!row)
       return reply.code(404).send({ status: 404, message: 'No signal yet for this pair', data: null });
     return { status: 200, message: 'Signal', data: desk.signalJson(row) };
   });
 
-  app.get('/signal/getallLiveSignalInstrument', async (request, reply) => {
-    await requireUser(db, request);
-    const { instrument } = parseInput(instrumentQuery, request.query);
+  const pair = { schema: { querystring: instrumentQuery } };
+  app.get('/signal/getallLiveSignalInstrument', pair, async (request, reply) => {
+    const { instrument } = request.query;
     const row = await desk.livePrice(instrument);
     if (!row)
       return reply.code(404).send({ status: 404, message: 'No live price yet for this pair', data: null });
     return { status: 200, message: 'Live price', data: desk.livePriceJson(row) };
   });
 
-  app.get('/signal/getReSignalInstrument', async (request) => {
-    await requireUser(db, request);
-    const { instrument } = parseInput(instrumentQuery, request.query);
+  app.get('/signal/getReSignalInstrument', pair, async (request) => {
+    const { instrument } = request.query;
     const rows = await desk.reentriesToday(instrument);
     return {
       error: false,
@@ -67,16 +65,14 @@ export function signalRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/signal/getLatestSignal', async (request) => {
-    await requireUser(db, request);
-    const { limit } = parseInput(limitQuery, request.query);
+  app.get('/signal/getLatestSignal', { schema: { querystring: limitQuery } }, async (request) => {
+    const { limit } = request.query;
     const rows = await desk.latestMain(limit);
     return { status: 200, message: 'Latest signals', data: rows.map((r) => desk.entryJson(r)) };
   });
 
-  app.get('/signal/getReSignal', async (request) => {
-    await requireUser(db, request);
+  app.get('/signal/getReSignal', async () => {
     const rows = await desk.reentries();
     return { status: 200, message: 'Re-entry signals', data: rows.map((r) => desk.entryJson(r)) };
   });
-}
+};

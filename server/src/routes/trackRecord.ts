@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { AppContext } from '../context.js';
-import { requireUser } from '../http/auth.js';
-import { HttpError, parseInput } from '../http/errors.js';
+import { signedIn } from '../http/auth.js';
+import { HttpError } from '../http/errors.js';
 import { INSTRUMENTS, mainTimeFrameOf } from '../instruments.js';
 import { LEDGER_PAGE_MAX, ledgerPage } from '../services/ledger.js';
 import { PRICE_HISTORY_POINTS_DEFAULT, PRICE_HISTORY_POINTS_MAX } from '../services/priceHistory.js';
@@ -47,29 +46,24 @@ const ledgerQuery = z.object({
 });
 
 /** What a trader checks a signal service by: its record, the prices behind a chart, and the hash chain. */
-export function trackRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, desk } = ctx;
+export const trackRecordRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, desk } = app;
+  signedIn(app);
 
-  app.get('/signal/trackRecord', async (request) => {
-    await requireUser(db, request);
-    const query = parseInput(trackRecordQuery, request.query);
+  app.get('/signal/trackRecord', { schema: { querystring: trackRecordQuery } }, async (request) => {
+    const { query } = request;
     const timeFrame = query.type === undefined ? undefined : mainTimeFrameOf(query.type);
     if (query.type !== undefined && !timeFrame) throw new HttpError(400, 'Unknown signal type');
     const data = await trackRecord(db, desk.timeZone, { ...query, timeFrame });
     return { status: 200, message: 'Track record', data };
   });
 
-  app.get('/signal/priceHistory', async (request, reply) => {
-    await requireUser(db, request);
-    const query = parseInput(priceHistoryQuery, request.query);
+  app.get('/signal/priceHistory', { schema: { querystring: priceHistoryQuery } }, async (request, reply) => {
+    const { query } = request;
     let instrument = query.instrument;
     let since = query.since === undefined ? undefined : Date.parse(query.since);
     if (query.signalId !== undefined) {
-      const signal = await db
-        .selectFrom('signals')
-        .select(['instrument', 'created_at'])
-        .where('id', '=', query.signalId)
-        .executeTakeFirst();
+      const signal = await desk.pairAndStart(query.signalId);
       if (!signal) return reply.code(404).send({ status: 404, message: 'No such signal', data: null });
       instrument = signal.instrument as typeof instrument;
       since ??= Date.parse(signal.created_at);
@@ -89,8 +83,7 @@ export function trackRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Every pair's live price in one call, for a list of cards that each show a running result.
-  app.get('/signal/livePrices', async (request) => {
-    await requireUser(db, request);
+  app.get('/signal/livePrices', async () => {
     const rows = await desk.livePrices();
     const order = new Map<string, number>(INSTRUMENTS.map((instrument, i) => [instrument, i]));
     const known = rows.filter((r) => order.has(r.instrument));
@@ -98,9 +91,8 @@ export function trackRecordRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { status: 200, message: 'Live prices', data: known.map((r) => desk.livePriceJson(r)) };
   });
 
-  app.get('/ledger', async (request) => {
-    await requireUser(db, request);
-    const { after, limit } = parseInput(ledgerQuery, request.query);
+  app.get('/ledger', { schema: { querystring: ledgerQuery } }, async (request) => {
+    const { after, limit } = request.query;
     return { status: 200, message: 'Signal record', data: await ledgerPage(db, after, limit) };
   });
-}
+};

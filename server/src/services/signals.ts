@@ -252,6 +252,15 @@ export class SignalDesk {
     return true;
   }
 
+  /** A signal's pair and when it was made (withdrawn ones too), for the prices behind its chart. */
+  async pairAndStart(id: string): Promise<Pick<SignalRow, 'instrument' | 'created_at'> | undefined> {
+    return this.db
+      .selectFrom('signals')
+      .select(['instrument', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
   /** Stores a signal without events or pushes (seeding). */
   async insert(input: NewSignal): Promise<SignalRow> {
     const signal = this.newRow(input);

@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely, type Selectable } from 'kysely';
+import { CompiledQuery, type Kysely, type Selectable, type Updateable } from 'kysely';
 
 import { isUniqueViolation } from '../db/connect.js';
 import type { DB, UsersTable } from '../db/schema.js';
@@ -239,4 +239,69 @@ export function userDetailJson(user: User): Record<string, string> {
     appDeviceToken: user.app_device_token,
     playerId: user.player_id,
   };
+}
+
+/** Stores a hash made at today's cost, unless the password changed meanwhile. */
+export async function replacePasswordHash(
+  db: Kysely<DB>,
+  user: Pick<User, 'id' | 'password_hash'>,
+  passwordHash: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', user.id)
+    .where('password_hash', '=', user.password_hash)
+    .execute();
+}
+
+/** Sets the columns given on the account. */
+export async function updateUser(
+  db: Kysely<DB>,
+  userId: string,
+  changes: Updateable<UsersTable>,
+): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
+
+/**
+ * Counts one try of the user's running reset code; false when there is no running code or its tries are
+ * used up. Counting before comparing makes tries sent at the same moment count as well.
+ */
+export async function countResetTry(db: Kysely<DB>, userId: string, maxAttempts: number): Promise<boolean> {
+  const claimed = await db
+    .updateTable('users')
+    .set((eb) => ({ reset_attempts: eb('reset_attempts', '+', 1) }))
+    .where('id', '=', userId)
+    .where('reset_code_hash', 'is not', null)
+    .where('reset_expires_at', '>', new Date().toISOString())
+    .where('reset_attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}
+
+/**
+ * Sets a new password and ends the reset and every session of the account. Whoever proved the address now
+ * owns the account: a Google link nobody verified goes.
+ */
+export async function setNewPassword(
+  db: Kysely<DB>,
+  user: Pick<User, 'id' | 'google_verified'>,
+  passwordHash: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        password_hash: passwordHash,
+        reset_code_hash: null,
+        reset_expires_at: null,
+        reset_attempts: 0,
+        ...(user.google_verified === 1 ? {} : { google_id: null }),
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', user.id)
+      .execute();
+    await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
+  });
 }
