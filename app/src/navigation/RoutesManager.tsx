@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HomeScreen } from '../screens/HomeScreen';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
-import { PrefsService } from '../services/PrefsService';
-import { errorText } from '../utils/log';
+import { loadSession, useSession } from '../provider/session';
 import { Nav } from './Nav';
 import { OnBoardingScreen } from './onBoardingPage';
 import {
@@ -92,30 +91,28 @@ export function sessionRedirect(name: string, signedIn: boolean): 'login' | 'das
 }
 
 /**
- * Draws the page once the session allows it. Addresses can be opened directly in a browser, and its Back
- * returns to pages of an earlier session: a visitor without a token is sent to the login page, and a
- * signed-in user who comes back to an account page goes on to the dashboard.
+ * Draws the page the session allows, by the session store (the stored token is read once, at start).
+ * Addresses can be opened directly in a browser, and its Back returns to pages of an earlier session: a
+ * visitor without a session is sent to the login page, and a signed-in user who comes back to an account
+ * page goes on to the dashboard. The page is judged when it is first drawn; a session that ends later
+ * takes the user to the login page itself.
  */
 function SessionGate({ name, children }: { name: string; children: ReactElement }) {
-  const [allowed, setAllowed] = useState(false);
+  const { status } = useSession();
+  const [verdict, setVerdict] = useState<'allowed' | 'redirect' | undefined>(undefined);
   useEffect(() => {
-    let live = true;
-    new PrefsService()
-      .getUserToken()
-      .then((token) => {
-        if (!live) return;
-        const redirect = sessionRedirect(name, token !== '');
-        if (redirect) Nav.replaceAll(redirect);
-        else setAllowed(true);
-      })
-      .catch((error: unknown) => {
-        console.log('onError : ' + errorText(error));
-        if (live) setAllowed(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [name]);
+    void loadSession();
+  }, []);
+  useEffect(() => {
+    if (status === 'unknown' || verdict !== undefined) return;
+    const redirect = sessionRedirect(name, status === 'signedIn');
+    setVerdict(redirect ? 'redirect' : 'allowed');
+    if (redirect) Nav.replaceAll(redirect);
+  }, [name, status, verdict]);
+  // Known at once after the start: no blank frame for the pages opened later.
+  const allowed =
+    verdict === 'allowed' ||
+    (verdict === undefined && status !== 'unknown' && !sessionRedirect(name, status === 'signedIn'));
   return allowed ? children : <SessionCheckPage />;
 }
 

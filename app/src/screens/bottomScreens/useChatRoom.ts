@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { ChatConnection, useLiveRefresh, type LiveRefresh } from '../../live';
+import { ChatConnection, LiveSocketController } from '../../live';
 import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
 import { useUserDetails } from '../../provider/UserDetailsProvider';
-import { chatService } from '../../services/bottomMenu/chatService';
-import { GENERIC_ERROR } from '../../services/http';
+import { queryClient } from '../../query/queryClient';
+import { chatHistoryQuery } from '../../services/bottomMenu/newsQueries';
 import { errorText } from '../../utils/log';
 import { Utils } from '../../utils/Utils';
 
@@ -40,12 +41,7 @@ export interface ChatRoom {
   canSend: boolean;
   /** Sends the field's text as the signed-in user. */
   send(): void;
-  /** The room's connection, for the "Reconnecting…" bar. */
-  live: LiveRefresh;
 }
-
-/** Shown when the user sends while the room's connection is down; the message stays in the field. */
-export const NOT_SENT_TEXT = 'Not connected. Your message is kept here; send it again once connected.';
 
 /** The room's messages over its own connection, and sending as the signed-in user. */
 export function useChatRoom(): ChatRoom {
@@ -61,20 +57,18 @@ export function useChatRoom(): ChatRoom {
   // The sender is read at every redraw; until the user's record is held there is none.
   const senderEmail = useUserDetails().lastUserDetail?.email || undefined;
 
-  // Refers to `live` through the closure; the hook below keeps it current.
-  const getChats = (): void => {
-    live.load(
-      () => new chatService().getChats(),
-      (list) => {
-        setChatList(list.map(entryOf));
-        live.hideLoading();
-      },
-      (error) => {
-        console.log('_'.repeat(33) + errorText(error));
-        console.log('Error : ' + errorText(error));
-      },
-    );
-  };
+  // The history, asked once when the room opens; a failed history stays failed.
+  const history = useQuery(chatHistoryQuery(), queryClient);
+  const [appliedHistory, setAppliedHistory] = useState<readonly ChatModel[] | undefined>(undefined);
+  if (history.data !== undefined && history.data !== appliedHistory) {
+    setAppliedHistory(history.data);
+    setChatList(history.data.map(entryOf));
+  }
+  useEffect(() => {
+    if (!history.error) return;
+    console.log('_'.repeat(33) + errorText(history.error));
+    console.log('Error : ' + errorText(history.error));
+  }, [history.error]);
 
   const onBroadcast = (payload: unknown) => {
     console.log('='.repeat(22) + payloadText(payload));
@@ -90,30 +84,25 @@ export function useChatRoom(): ChatRoom {
     setChatList((current) => (current ? [entry, ...current] : current));
   };
 
-  // The last message handed to the server: put back in the field if the server refuses it. The refusal
-  // handler uses only refs and the state setter, so the connection may keep the first one it was given.
-  const pending = useRef<string | undefined>(undefined);
-  const connection = useRef<ChatConnection | undefined>(undefined);
-  const onRefused = (message: string | undefined) => {
-    Utils.showToast(message ?? GENERIC_ERROR);
-    const refused = pending.current;
-    pending.current = undefined;
-    if (refused !== undefined) setText((current) => (current === '' ? refused : current));
-  };
-
-  // The room's connection opens at once, does not follow the app's lifecycle, and a failed history stays failed.
-  const live = useLiveRefresh({
-    connection: (handlers) => {
-      const made = new ChatConnection(handlers, { onRefused });
-      connection.current = made;
-      return made;
-    },
-    connectAtStart: true,
-    observeLifecycle: false,
-    retryFirstFetch: false,
-    onStart: getChats,
-    onEvent: onBroadcast,
+  // The room's connection opens at once and does not follow the app's lifecycle.
+  const latestBroadcast = useRef(onBroadcast);
+  useLayoutEffect(() => {
+    latestBroadcast.current = onBroadcast;
   });
+  const [live] = useState(
+    () =>
+      new LiveSocketController({
+        connection: (handlers) => new ChatConnection(handlers),
+        onEvent: (payload) => latestBroadcast.current(payload),
+        // Messages missed while down are not asked for again: the room shows what arrives.
+        onCatchUp: () => undefined,
+      }),
+  );
+  useEffect(() => {
+    const dispose = live.mount();
+    live.connectSocket();
+    return dispose;
+  }, [live]);
 
   const sendMessage = (email: string, message: string) => {
     console.log('In send message');
@@ -122,19 +111,13 @@ export function useChatRoom(): ChatRoom {
       return;
     }
     const outgoing: OutgoingMessage = { email, message };
-    // Only over a connection that is up: a message the client would queue while down could go out late,
-    // twice or never, so it stays in the field instead.
-    if (!connection.current?.send('textMessage', outgoing)) {
-      Utils.showToast(NOT_SENT_TEXT);
-      return;
-    }
+    live.emit('textMessage', outgoing);
     console.log('emit done');
-    pending.current = message;
     setText('');
   };
 
   return {
-    isLoading: live.isLoading,
+    isLoading: chatList === undefined,
     chatList,
     text,
     setText,
@@ -142,6 +125,5 @@ export function useChatRoom(): ChatRoom {
     send: () => {
       if (senderEmail) sendMessage(senderEmail, text);
     },
-    live,
   };
 }

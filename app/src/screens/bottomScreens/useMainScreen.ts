@@ -1,11 +1,16 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useLiveRefresh, type LiveScreen } from '../../live/useLiveRefresh';
+import type { LiveRefresh } from '../../live/LiveSocket';
+import { queryProgress, useLiveScreen } from '../../live/useLiveScreen';
 import type { Signal } from '../../models/home/Signal';
 import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
-import { arrivedSignalList, fetchSignalList } from '../../services/home/signalListPrefetch';
+import { queryClient } from '../../query/queryClient';
+import { isFreshPrefetch } from '../../services/home/signalListPrefetch';
+import { signalListQuery } from '../../services/home/signalQueries';
 import { Constants } from '../../utils/Constants';
+import { errorText } from '../../utils/log';
 
 /** Nothing on this screen changes the type: the intraday signals ("5 Minute"). */
 export const TYPE_INDEX = 0;
@@ -61,7 +66,7 @@ export function sectionEntries(
 }
 
 export interface MainScreenState {
-  live: LiveScreen;
+  live: LiveRefresh;
   isLoading: boolean;
   searchText: string;
   /** The filtered list the sections draw. */
@@ -75,70 +80,70 @@ export interface MainScreenState {
 }
 
 /**
- * The main signals screen's data: the signal list, the search and the live refresh connection.
+ * The main signals screen's data: the signal list (a query), the search and the live refresh connection.
  * A signed-in start has usually fetched the list before this screen is drawn; it is then shown at once,
- * and the screen's first fetch takes that same reply.
+ * without asking again, and fetched once more when the connection is up (a "field" event in between would
+ * otherwise be missed).
  */
 export function useMainScreen(): MainScreenState {
-  const [arrived] = useState(() => {
-    const signals = arrivedSignalList(TYPE_INDEX);
-    return signals && signals.length > 0 ? signals : undefined;
+  const options = signalListQuery(TYPE_INDEX);
+  const [fromStart] = useState(() => {
+    const query = queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
+    return query !== undefined && isFreshPrefetch(query);
   });
   const [searchText, setSearchText] = useState('');
-  const [signalList, setSignalList] = useState<readonly Signal[]>(() =>
-    filterSignalList(arrived ?? [], Constants.startingSignalList(), ''),
-  );
   const [placeholders] = useState<readonly Signal[]>(() => Constants.startingSignalList());
-  const allSignals = useRef<readonly Signal[]>(arrived ?? Constants.startingSignalList());
   const search = useRef('');
-  // What the tap handlers read; kept apart so the cards' handlers never change.
-  const shown = useRef({ isLoading: arrived === undefined, signalList });
 
-  // The functions below refer to `live` through their closures; the hook keeps it current.
-  const filter = (): void => {
-    setSignalList((current) => filterSignalList(allSignals.current, current, search.current));
-    live.hideLoading();
-    live.connectIfNeeded();
-  };
-
-  const getSignalFromType = (): void => {
-    // The first fetch may already be on its way: the start asked for the list as soon as it had the token.
-    live.load(
-      () => fetchSignalList(TYPE_INDEX),
-      (signals) => {
-        allSignals.current = signals;
-        filter();
-      },
-    );
-  };
-
-  // The screen starts in the loading state (unless the start's list is drawn already), so the first run
-  // needs no state change of its own.
-  const startData = (): void => {
-    live.setSocketNotConnected();
-    getSignalFromType();
-    analytics.logEvent('Signal Page Open');
-  };
-
-  const getData = (): void => {
-    live.showLoading();
-    startData();
-  };
-
-  const live = useLiveRefresh({
+  const { live, active } = useLiveScreen({
     event: 'field',
     logConnectionState: true,
-    initialLoading: arrived === undefined,
-    onStart: startData,
-    onEvent: () => {
-      getSignalFromType();
-      live.hideLoading();
-    },
-    onRetry: () => getSignalFromType(),
-    onPause: () => setSignalList([]),
-    onResume: getData,
+    queryKeys: [options.queryKey],
+    ...queryProgress(options.queryKey),
+    catchUpOnFirstConnect: fromStart,
+    // The app is back: the page counts as opened again.
+    onResume: () => analytics.logEvent('Signal Page Open'),
   });
-  const { isLoading } = live;
+  const query = useQuery(
+    {
+      ...options,
+      enabled: active,
+      // The start's reply, still fresh, is what this screen would have asked for.
+      refetchOnMount: (current) => !isFreshPrefetch(current),
+    },
+    queryClient,
+  );
+  const { data, error, failureCount } = query;
+
+  useEffect(() => {
+    analytics.logEvent('Signal Page Open');
+  }, []);
+  useEffect(() => {
+    if (error && failureCount > 0) console.log('Error : ' + errorText(error));
+  }, [error, failureCount]);
+
+  // `allSignals` is the last fetched list (the placeholders before one); `signalList` what the sections draw.
+  const allSignals = useRef<readonly Signal[]>(data ?? placeholders);
+  const [signalList, setSignalList] = useState<readonly Signal[]>(() =>
+    filterSignalList(allSignals.current, placeholders, ''),
+  );
+  // A new reply, or the app gone away (its data dropped), is applied in the same render.
+  const [applied, setApplied] = useState<{ data: readonly Signal[] | undefined; active: boolean }>({
+    data,
+    active,
+  });
+  if (applied.data !== data || applied.active !== active) {
+    setApplied({ data, active });
+    if (!active) setSignalList([]);
+    else if (data !== undefined) {
+      allSignals.current = data;
+      setSignalList((current) => filterSignalList(data, current, search.current));
+    }
+  }
+
+  const isLoading = data === undefined;
+  // What the tap handlers read; kept apart so the cards' handlers never change.
+  const shown = useRef({ isLoading, signalList });
   useLayoutEffect(() => {
     shown.current = { isLoading, signalList };
   });
@@ -146,7 +151,7 @@ export function useMainScreen(): MainScreenState {
   const onSearch = (text: string): void => {
     search.current = text;
     setSearchText(text);
-    filter();
+    setSignalList((current) => filterSignalList(allSignals.current, current, text));
   };
 
   const [onTap] = useState(() => ({

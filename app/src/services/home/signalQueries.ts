@@ -1,0 +1,55 @@
+// The signal reads as queries: one key per read, the service call as the query function. Screens add
+// only their own rules (when to fetch, what to keep while the app is away).
+import { queryOptions } from '@tanstack/react-query';
+
+import { newestWins, retryWhileEmpty } from '../../query/queryClient';
+import { HomeService } from './HomeService';
+
+export const signalKeys = {
+  list: (typeIndex: number) => ['signals', typeIndex] as const,
+  livePrice: (instrument: string) => ['livePrice', instrument] as const,
+  pairSignal: (instrument: string, typeIndex: number) => ['pairSignal', instrument, typeIndex] as const,
+  reentry: (instrument: string) => ['reentry', instrument] as const,
+};
+
+/** The current main signals of one type (the main signals screen, the start's prefetch). */
+export function signalListQuery(typeIndex: number) {
+  const queryKey = signalKeys.list(typeIndex);
+  return queryOptions({
+    queryKey,
+    queryFn: newestWins('getSignalFromType', () => new HomeService().getSignalFromType(typeIndex)),
+    retry: retryWhileEmpty(queryKey),
+  });
+}
+
+/** One pair's live price. */
+export function livePriceQuery(instrument: string) {
+  const queryKey = signalKeys.livePrice(instrument);
+  return queryOptions({
+    queryKey,
+    queryFn: newestWins('getLiveSignal', () => new HomeService().getLiveSignal(instrument)),
+    retry: retryWhileEmpty(queryKey),
+  });
+}
+
+/** One pair's signal of one type, as a list of one. */
+export function pairSignalQuery(instrument: string, typeIndex: number) {
+  const queryKey = signalKeys.pairSignal(instrument, typeIndex);
+  return queryOptions({
+    queryKey,
+    queryFn: newestWins('getSignal', () =>
+      new HomeService().getSignalFromTypeAndInstrument(instrument, typeIndex),
+    ),
+    retry: retryWhileEmpty(queryKey),
+  });
+}
+
+/** One pair's re-entry signals. */
+export function reentryQuery(instrument: string) {
+  const queryKey = signalKeys.reentry(instrument);
+  return queryOptions({
+    queryKey,
+    queryFn: newestWins('getReentrySignals', () => new HomeService().getReentry(instrument)),
+    retry: retryWhileEmpty(queryKey),
+  });
+}
