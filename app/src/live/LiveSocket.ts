@@ -74,6 +74,9 @@ export class LiveSocketController implements LiveRefresh {
   private fetchedSinceDrop = false;
   private downTimer: ReturnType<typeof setTimeout> | undefined;
   private retrying = false;
+  // Set when the query client went back online while this connection was down: it has refetched then.
+  private clientCaughtUp = false;
+  private stopWatchingOnline: (() => void) | undefined;
 
   private reconnecting = false;
   private readonly listeners = new Set<() => void>();
@@ -88,7 +91,11 @@ export class LiveSocketController implements LiveRefresh {
   mount(): () => void {
     this.shown = true;
     this.notConnected = true;
+    this.stopWatchingOnline = onlineManager.subscribe((online) => {
+      if (online && this.wentDown) this.clientCaughtUp = true;
+    });
     return () => {
+      this.stopWatchingOnline?.();
       this.shown = false;
       this.disconnect();
       this.retrying = false;
@@ -191,13 +198,15 @@ export class LiveSocketController implements LiveRefresh {
     if (up) {
       const first = !this.everUp;
       const back = this.wentDown;
-      // Offline until now: the query client refetches everything shown as it goes online.
-      const clientCatchesUp = !onlineManager.isOnline();
+      // Reported while still counted as down: if the app goes back online with it, the query client
+      // refetches everything shown, and this screen need not ask again.
+      reportConnection(socket, true);
+      const clientCatchesUp = this.clientCaughtUp;
+      this.clientCaughtUp = false;
       this.connectionUp = true;
       this.everUp = true;
       this.wentDown = false;
       this.clearDownTimer();
-      reportConnection(socket, true);
       // Back after a drop: the bar stays until a fetch has caught up.
       if (this.connectionLost && this.fetchedSinceDrop) this.connectionLost = false;
       this.publish();
@@ -205,7 +214,10 @@ export class LiveSocketController implements LiveRefresh {
       else if (back && !clientCatchesUp) (this.current.onCatchUp ?? this.current.onEvent)();
     } else {
       if (this.connectionUp) this.fetchedSinceDrop = false;
-      if (this.everUp) this.wentDown = true;
+      if (this.everUp && !this.wentDown) {
+        this.wentDown = true;
+        this.clientCaughtUp = false;
+      }
       this.connectionUp = false;
       reportConnection(socket, false);
       this.armDownTimer();

@@ -36,12 +36,16 @@ export const queryClient = new QueryClient({
 
 /**
  * Retry rule of a screen's query: a fetch that has nothing to show yet is tried again (with the
- * "Reconnecting…" bar) until it succeeds; a refetch that fails keeps what is shown. An ended session is
- * never retried.
+ * "Reconnecting…" bar) until it succeeds, while a screen shows it; a refetch that fails keeps what is
+ * shown. An ended session is never retried. (A fetch nobody shows yet, the start's prefetch, is not tried
+ * again: the screen asks itself when it opens.)
  */
 export function retryWhileEmpty(queryKey: QueryKey) {
-  return (_failureCount: number, error: unknown): boolean =>
-    !isUnauthorized(error) && queryClient.getQueryData(queryKey) === undefined;
+  return (_failureCount: number, error: unknown): boolean => {
+    if (isUnauthorized(error)) return false;
+    const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+    return query !== undefined && query.state.data === undefined && query.getObserversCount() > 0;
+  };
 }
 
 /**

@@ -94,9 +94,9 @@ export function useSignalDetail(initialSignal: Signal): SignalDetail {
   const livePrice = useQuery({ ...getLiveSignal, enabled: active }, queryClient);
   const pairSignal = useQuery({ ...getSignal, enabled: active }, queryClient);
   const reentry = useQuery({ ...getReentrySignals, enabled: active }, queryClient);
-  useFailureLog('getLiveSignal', livePrice.error, livePrice.failureCount);
-  useFailureLog('getSignal', pairSignal.error, pairSignal.failureCount);
-  useFailureLog('getReentrySignals', reentry.error, reentry.failureCount);
+  useFailureLog('getLiveSignal', livePrice.failureReason, livePrice.failureCount);
+  useFailureLog('getSignal', pairSignal.failureReason, pairSignal.failureCount);
+  useFailureLog('getReentrySignals', reentry.failureReason, reentry.failureCount);
 
   // A fetched signal of the pair on the type's time frame replaces the shown one, in the same render.
   const [appliedSignals, setAppliedSignals] = useState<readonly Signal[] | undefined>(undefined);

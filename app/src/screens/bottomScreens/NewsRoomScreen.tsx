@@ -73,7 +73,7 @@ export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
     queryKeys: [getNews.queryKey],
     ...queryProgress(getNews.queryKey),
   });
-  const { data, error, failureCount } = useQuery({ ...getNews, enabled: active }, queryClient);
+  const { data, failureReason: error, failureCount } = useQuery({ ...getNews, enabled: active }, queryClient);
   // Away, the news is dropped; back, it is fetched again.
   const news: News | undefined = active ? data : undefined;
   useEffect(() => {

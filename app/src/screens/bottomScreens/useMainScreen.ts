@@ -94,6 +94,7 @@ export function useMainScreen(): MainScreenState {
   const [searchText, setSearchText] = useState('');
   const [placeholders] = useState<readonly Signal[]>(() => Constants.startingSignalList());
   const search = useRef('');
+  const [searchedEarly, setSearchedEarly] = useState(false);
 
   const { live, active } = useLiveScreen({
     event: 'field',
@@ -109,11 +110,11 @@ export function useMainScreen(): MainScreenState {
       ...options,
       enabled: active,
       // The start's reply, still fresh, is what this screen would have asked for.
-      refetchOnMount: (current) => !isFreshPrefetch(current),
+      refetchOnMount: (current) => current.state.isInvalidated || !isFreshPrefetch(current),
     },
     queryClient,
   );
-  const { data, error, failureCount } = query;
+  const { data, failureReason: error, failureCount } = query;
 
   useEffect(() => {
     analytics.logEvent('Signal Page Open');
@@ -134,14 +135,18 @@ export function useMainScreen(): MainScreenState {
   });
   if (applied.data !== data || applied.active !== active) {
     setApplied({ data, active });
-    if (!active) setSignalList([]);
-    else if (data !== undefined) {
+    if (!active) {
+      setSignalList([]);
+      setSearchedEarly(false);
+    } else if (data !== undefined) {
       allSignals.current = data;
       setSignalList((current) => filterSignalList(data, current, search.current));
     }
   }
 
-  const isLoading = data === undefined;
+  // Loading until the list has come, unless the user searched before it did: the placeholders are then
+  // drawn as cards.
+  const isLoading = data === undefined && !searchedEarly;
   // What the tap handlers read; kept apart so the cards' handlers never change.
   const shown = useRef({ isLoading, signalList });
   useLayoutEffect(() => {
@@ -151,6 +156,7 @@ export function useMainScreen(): MainScreenState {
   const onSearch = (text: string): void => {
     search.current = text;
     setSearchText(text);
+    if (data === undefined) setSearchedEarly(true);
     setSignalList((current) => filterSignalList(allSignals.current, current, text));
   };
 

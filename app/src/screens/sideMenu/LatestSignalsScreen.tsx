@@ -104,14 +104,15 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
   const latest = useQuery({ ...getLatestSignals, enabled: active }, queryClient);
   const reentries = useQuery({ ...getReEntrySignals, enabled: active }, queryClient);
   useEffect(() => {
-    if (latest.error && latest.failureCount > 0) console.log('onError : ' + errorText(latest.error));
-  }, [latest.error, latest.failureCount]);
+    if (latest.failureReason && latest.failureCount > 0)
+      console.log('onError : ' + errorText(latest.failureReason));
+  }, [latest.failureReason, latest.failureCount]);
   useEffect(() => {
-    if (reentries.error && reentries.failureCount > 0) {
+    if (reentries.failureReason && reentries.failureCount > 0) {
       console.log('error');
-      console.log('onError : ' + errorText(reentries.error));
+      console.log('onError : ' + errorText(reentries.failureReason));
     }
-  }, [reentries.error, reentries.failureCount]);
+  }, [reentries.failureReason, reentries.failureCount]);
 
   const mainList: readonly LatestSignal[] = (active && latest.data) || [];
   const reentryList: readonly LatestSignal[] = reentries.data ?? [];

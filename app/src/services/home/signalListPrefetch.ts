@@ -15,7 +15,7 @@ let arrivedAt: number | undefined;
 
 /** Starts fetching one type's signal list into the query cache, kept there for PREFETCH_FRESH_MS. */
 export async function prefetchSignalList(typeIndex = 0): Promise<void> {
-  await queryClient.prefetchQuery({ ...signalListQuery(typeIndex), retry: false, gcTime: PREFETCH_FRESH_MS });
+  await queryClient.prefetchQuery({ ...signalListQuery(typeIndex), gcTime: PREFETCH_FRESH_MS });
   const state = queryClient.getQueryState(signalListQuery(typeIndex).queryKey);
   arrivedAt = state?.data !== undefined ? state.dataUpdatedAt : undefined;
 }
