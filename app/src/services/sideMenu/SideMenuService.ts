@@ -22,6 +22,8 @@ export class SideMenuService {
     const reply = await send('GET', '/user/getnotification', { headers: bearerOnlyHeaders(token) });
     if (reply.status !== 200) throw statusError(reply.status);
     console.log('getNotifications : ' + maskSecrets(reply.body));
+    // A body that is not JSON fails here as a bad reply, before the record reads it.
+    decodeJson(reply.body);
     const notification = Notification.notificationFromMap(reply.body);
     await prefs.saveNotificationId(String(notification.notif.id ?? null));
     return notification;
