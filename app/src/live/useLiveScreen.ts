@@ -1,4 +1,4 @@
-import type { QueryKey } from '@tanstack/react-query';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { queryClient } from '../query/queryClient';
@@ -17,8 +17,6 @@ export interface LiveScreenOptions {
   connectAtStart?: boolean;
   /** True once a fetch of this cycle has succeeded: the connection opens then. */
   fetched: boolean;
-  /** When the screen's data last arrived (0 for never): a fetch after a drop takes the bar away. */
-  lastFetchAt: number;
   /** True while the screen's first fetch fails and is tried again: the "Reconnecting…" bar shows. */
   retrying: boolean;
   /** What the screen shows came from before its connection (the start's prefetch): fetch once it is up. */
@@ -40,22 +38,18 @@ export interface LiveScreen {
 
 /**
  * What the live screen needs to know of its queries, read from the cache: whether any holds data (the
- * connection may open), when data last arrived, and whether a query with nothing to show is failing.
+ * connection may open), and whether a query with nothing to show is failing.
  */
-export function queryProgress(
-  ...queryKeys: QueryKey[]
-): Pick<LiveScreenOptions, 'fetched' | 'lastFetchAt' | 'retrying'> {
+export function queryProgress(...queryKeys: QueryKey[]): Pick<LiveScreenOptions, 'fetched' | 'retrying'> {
   let fetched = false;
-  let lastFetchAt = 0;
   let retrying = false;
   for (const queryKey of queryKeys) {
     const state = queryClient.getQueryState(queryKey);
     if (!state) continue;
     if (state.data !== undefined) fetched = true;
-    lastFetchAt = Math.max(lastFetchAt, state.dataUpdatedAt);
     if (state.data === undefined && state.fetchFailureCount > 0) retrying = true;
   }
-  return { fetched, lastFetchAt, retrying };
+  return { fetched, retrying };
 }
 
 /** Marks the queries out of date; those on screen are fetched again, cancelling a fetch still out. */
@@ -107,14 +101,22 @@ export function useLiveScreen(options: LiveScreenOptions): LiveScreen {
     };
   }, [controller, latest]);
 
-  const { connectAtStart, fetched, lastFetchAt, retrying } = options;
+  const { connectAtStart, fetched, retrying } = options;
   useEffect(() => {
     if (active && controller.isSocketNotConnected() && (connectAtStart || fetched))
       controller.connectSocket();
   });
-  useEffect(() => {
-    if (lastFetchAt > 0) controller.fetchSucceeded();
-  }, [controller, lastFetchAt]);
+  // Every reply of the screen's queries counts, also one equal to what is shown (which redraws nothing).
+  useEffect(
+    () =>
+      queryClient.getQueryCache().subscribe((event) => {
+        if (event.type !== 'updated' || event.action.type !== 'success') return;
+        const hash = event.query.queryHash;
+        if (latest.current.queryKeys.some((queryKey) => hashKey(queryKey) === hash))
+          controller.fetchSucceeded();
+      }),
+    [controller, latest],
+  );
   useEffect(() => {
     controller.setRetrying(active && retrying);
   }, [controller, active, retrying]);
