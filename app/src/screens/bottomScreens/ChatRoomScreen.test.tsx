@@ -107,7 +107,10 @@ describe('ChatRoomScreen', () => {
     const socket = await openRoom();
 
     act(() => socket.serverEmit('broadcast', { email: 'early@example.com', message: 'lost' }));
-    await act(async () => deliver(history(['bob@example.com', 'hello'])));
+    await act(async () => {
+      deliver(history(['bob@example.com', 'hello']));
+      await settle();
+    });
     act(() => socket.serverEmit('broadcast', { email: 'carl@example.com', message: 'first live' }));
     act(() => socket.serverEmit('broadcast', { email: 'dana@example.com', message: 'second live' }));
 

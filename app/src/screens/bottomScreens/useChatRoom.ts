@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ChatConnection, LiveSocketController } from '../../live';
 import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
@@ -45,7 +45,8 @@ export interface ChatRoom {
 
 /** The room's messages over its own connection, and sending as the signed-in user. */
 export function useChatRoom(): ChatRoom {
-  const [chatList, setChatList] = useState<ChatEntry[] | undefined>(undefined);
+  // Messages that arrived after the history, newest first.
+  const [liveEntries, setLiveEntries] = useState<readonly ChatEntry[]>([]);
   const [text, setText] = useState('');
   // Live messages carry no id, so every message gets a key of its own on arrival.
   const keyCount = useRef(0);
@@ -59,11 +60,13 @@ export function useChatRoom(): ChatRoom {
 
   // The history, asked once when the room opens; a failed history stays failed.
   const history = useQuery(chatHistoryQuery(), queryClient);
-  const [appliedHistory, setAppliedHistory] = useState<readonly ChatModel[] | undefined>(undefined);
-  if (history.data !== undefined && history.data !== appliedHistory) {
-    setAppliedHistory(history.data);
-    setChatList(history.data.map(entryOf));
-  }
+  const historyEntries = useMemo(() => history.data?.map(entryOf), [history.data, entryOf]);
+  const historyArrived = useRef(false);
+  historyArrived.current = historyEntries !== undefined;
+  const chatList = useMemo(
+    () => (historyEntries ? [...liveEntries, ...historyEntries] : undefined),
+    [historyEntries, liveEntries],
+  );
   useEffect(() => {
     if (!history.error) return;
     console.log('_'.repeat(33) + errorText(history.error));
@@ -79,9 +82,10 @@ export function useChatRoom(): ChatRoom {
       console.log('onError : ' + errorText(error));
       return;
     }
-    const entry = entryOf(chat);
     // Messages that come before the history has arrived are dropped.
-    setChatList((current) => (current ? [entry, ...current] : current));
+    if (!historyArrived.current) return;
+    const entry = entryOf(chat);
+    setLiveEntries((current) => [entry, ...current]);
   };
 
   // The room's connection opens at once and does not follow the app's lifecycle.
