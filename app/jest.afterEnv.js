@@ -2,6 +2,8 @@
 // the screens' findBy/waitFor queries get more time than the library's one second before they give up.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
 
+/* global afterEach */
+
 // The query library tells its observers in a timer of its own; in tests it tells them in the promise queue,
 // which the tests' `settle` (and fake timers) drive.
 require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);

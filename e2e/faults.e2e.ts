@@ -274,7 +274,7 @@ describe('fault journeys', () => {
     },
   );
 
-  it('keeps the newest request\'s signal list when an older reply arrives after it, with no spinner in between', async () => {
+  it("keeps the newest request's signal list when an older reply arrives after it, with no spinner in between", async () => {
     // 1st list request: slow (3 s) but plain. 2nd: its body slow, with an older price. 3rd: quick, with a newer
     // one. (A reply held back whole would hold the browser's next request for the same address behind it.)
     let listRequests = 0;
@@ -326,7 +326,7 @@ describe('fault journeys', () => {
     }
   });
 
-  it('keeps the newest request\'s live price when an older reply arrives after it, with no spinner in between', async () => {
+  it("keeps the newest request's live price when an older reply arrives after it, with no spinner in between", async () => {
     let priceRequests = 0;
     const hook: ProxyHook = (request) => {
       if (request.path !== LIVE_PRICE) return undefined;

@@ -1,5 +1,5 @@
 import { hashKey, type QueryKey } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { queryClient } from '../query/queryClient';
 import { observeAppLifecycle } from './appLifecycle';
@@ -124,8 +124,8 @@ export function useLiveScreen(options: LiveScreenOptions): LiveScreen {
   return { live: controller, active, cycleStartedAt };
 }
 
-function useLatest<T>(value: T): { current: T } {
-  const [box] = useState(() => ({ current: value }));
+function useLatest<T>(value: T): { readonly current: T } {
+  const box = useRef(value);
   useLayoutEffect(() => {
     box.current = value;
   });

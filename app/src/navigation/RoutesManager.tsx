@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeScreen } from '../screens/HomeScreen';
@@ -99,21 +99,19 @@ export function sessionRedirect(name: string, signedIn: boolean): 'login' | 'das
  */
 function SessionGate({ name, children }: { name: string; children: ReactElement }) {
   const { status } = useSession();
-  const [verdict, setVerdict] = useState<'allowed' | 'redirect' | undefined>(undefined);
+  const redirect = status === 'unknown' ? undefined : sessionRedirect(name, status === 'signedIn');
+  // Judged once, when the session is first known here; a session that ends later navigates by itself.
+  const judged = useRef(false);
   useEffect(() => {
     void loadSession();
   }, []);
   useEffect(() => {
-    if (status === 'unknown' || verdict !== undefined) return;
-    const redirect = sessionRedirect(name, status === 'signedIn');
-    setVerdict(redirect ? 'redirect' : 'allowed');
+    if (status === 'unknown' || judged.current) return;
+    judged.current = true;
     if (redirect) Nav.replaceAll(redirect);
-  }, [name, status, verdict]);
+  }, [status, redirect]);
   // Known at once after the start: no blank frame for the pages opened later.
-  const allowed =
-    verdict === 'allowed' ||
-    (verdict === undefined && status !== 'unknown' && !sessionRedirect(name, status === 'signedIn'));
-  return allowed ? children : <SessionCheckPage />;
+  return status !== 'unknown' && !redirect ? children : <SessionCheckPage />;
 }
 
 export const RoutesManager = {

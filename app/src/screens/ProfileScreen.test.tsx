@@ -255,7 +255,6 @@ describe('ProfileScreen', () => {
     });
   });
 
-
   it('shows the indicator, not a crash, while no details are held, and fills in once they arrive', async () => {
     server.script({ status: 500, body: {} });
     const { session } = await renderWithSession(<ProfileScreen />);

@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { ChatConnection, LiveSocketController } from '../../live';
+import { ChatConnection, LiveSocketController, type LiveSocketOptions } from '../../live';
 import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
 import { useUserDetails } from '../../provider/UserDetailsProvider';
 import { queryClient } from '../../query/queryClient';
-import { chatHistoryQuery } from '../../services/bottomMenu/newsQueries';
+import { chatHistoryQuery, newsKeys } from '../../services/bottomMenu/newsQueries';
 import { errorText } from '../../utils/log';
 import { Utils } from '../../utils/Utils';
 
@@ -49,20 +49,17 @@ export function useChatRoom(): ChatRoom {
   const [liveEntries, setLiveEntries] = useState<readonly ChatEntry[]>([]);
   const [text, setText] = useState('');
   // Live messages carry no id, so every message gets a key of its own on arrival.
-  const keyCount = useRef(0);
-  const entryOf = useCallback(
-    (chat: ChatModel): ChatEntry => ({ key: `chat-${keyCount.current++}`, chat }),
-    [],
-  );
+  const liveCount = useRef(0);
 
   // The sender is read at every redraw; until the user's record is held there is none.
   const senderEmail = useUserDetails().lastUserDetail?.email || undefined;
 
   // The history, asked once when the room opens; a failed history stays failed.
   const history = useQuery(chatHistoryQuery(), queryClient);
-  const historyEntries = useMemo(() => history.data?.map(entryOf), [history.data, entryOf]);
-  const historyArrived = useRef(false);
-  historyArrived.current = historyEntries !== undefined;
+  const historyEntries = useMemo(
+    () => history.data?.map((chat, index): ChatEntry => ({ key: `chat-history-${index}`, chat })),
+    [history.data],
+  );
   const chatList = useMemo(
     () => (historyEntries ? [...liveEntries, ...historyEntries] : undefined),
     [historyEntries, liveEntries],
@@ -83,25 +80,23 @@ export function useChatRoom(): ChatRoom {
       return;
     }
     // Messages that come before the history has arrived are dropped.
-    if (!historyArrived.current) return;
-    const entry = entryOf(chat);
+    if (queryClient.getQueryData(newsKeys.chats) === undefined) return;
+    const entry: ChatEntry = { key: `chat-live-${liveCount.current++}`, chat };
     setLiveEntries((current) => [entry, ...current]);
   };
 
   // The room's connection opens at once and does not follow the app's lifecycle.
-  const latestBroadcast = useRef(onBroadcast);
-  useLayoutEffect(() => {
-    latestBroadcast.current = onBroadcast;
+  const roomOptions = (): LiveSocketOptions => ({
+    connection: (handlers) => new ChatConnection(handlers),
+    onEvent: onBroadcast,
+    // Messages missed while down are not asked for again: the room shows what arrives.
+    onCatchUp: () => undefined,
   });
-  const [live] = useState(
-    () =>
-      new LiveSocketController({
-        connection: (handlers) => new ChatConnection(handlers),
-        onEvent: (payload) => latestBroadcast.current(payload),
-        // Messages missed while down are not asked for again: the room shows what arrives.
-        onCatchUp: () => undefined,
-      }),
-  );
+  // Its handlers are this render's, handed over before the connection opens.
+  const [live] = useState(() => new LiveSocketController({ onEvent: () => undefined }));
+  useLayoutEffect(() => {
+    live.setOptions(roomOptions());
+  });
   useEffect(() => {
     const dispose = live.mount();
     live.connectSocket();

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { LiveRefresh } from '../../live/LiveSocket';
 import { queryProgress, useLiveScreen } from '../../live/useLiveScreen';
@@ -93,8 +93,9 @@ export function useMainScreen(): MainScreenState {
   });
   const [searchText, setSearchText] = useState('');
   const [placeholders] = useState<readonly Signal[]>(() => Constants.startingSignalList());
-  const search = useRef('');
   const [searchedEarly, setSearchedEarly] = useState(false);
+  // Set once the app has come back: the list stays empty until the new one has come.
+  const [resumed, setResumed] = useState(false);
 
   const { live, active } = useLiveScreen({
     event: 'field',
@@ -103,7 +104,11 @@ export function useMainScreen(): MainScreenState {
     ...queryProgress(options.queryKey),
     catchUpOnFirstConnect: fromStart,
     // The app is back: the page counts as opened again.
-    onResume: () => analytics.logEvent('Signal Page Open'),
+    onResume: () => {
+      setResumed(true);
+      setSearchedEarly(false);
+      analytics.logEvent('Signal Page Open');
+    },
   });
   const query = useQuery(
     {
@@ -123,26 +128,14 @@ export function useMainScreen(): MainScreenState {
     if (error && failureCount > 0) console.log('Error : ' + errorText(error));
   }, [error, failureCount]);
 
-  // `allSignals` is the last fetched list (the placeholders before one); `signalList` what the sections draw.
-  const allSignals = useRef<readonly Signal[]>(data ?? placeholders);
-  const [signalList, setSignalList] = useState<readonly Signal[]>(() =>
-    filterSignalList(allSignals.current, placeholders, ''),
-  );
-  // A new reply, or the app gone away (its data dropped), is applied in the same render.
-  const [applied, setApplied] = useState<{ data: readonly Signal[] | undefined; active: boolean }>({
-    data,
-    active,
-  });
-  if (applied.data !== data || applied.active !== active) {
-    setApplied({ data, active });
-    if (!active) {
-      setSignalList([]);
-      setSearchedEarly(false);
-    } else if (data !== undefined) {
-      allSignals.current = data;
-      setSignalList((current) => filterSignalList(data, current, search.current));
-    }
-  }
+  // What the sections draw: the fetched list (an empty reply keeps the one before it, see `signalListQuery`)
+  // or, before the first reply, the placeholders, filtered by the search text; nothing while the app is away
+  // and, back again, until the new list has come.
+  const signalList = useMemo<readonly Signal[]>(() => {
+    if (!active || (data === undefined && resumed)) return [];
+    const all = data !== undefined && data.length > 0 ? data : placeholders;
+    return filterSignalList(all, [], searchText);
+  }, [active, data, resumed, placeholders, searchText]);
 
   // Loading until the list has come, unless the user searched before it did: the placeholders are then
   // drawn as cards.
@@ -154,10 +147,8 @@ export function useMainScreen(): MainScreenState {
   });
 
   const onSearch = (text: string): void => {
-    search.current = text;
     setSearchText(text);
     if (data === undefined) setSearchedEarly(true);
-    setSignalList((current) => filterSignalList(allSignals.current, current, text));
   };
 
   const [onTap] = useState(() => ({

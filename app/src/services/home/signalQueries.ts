@@ -2,7 +2,8 @@
 // only their own rules (when to fetch, what to keep while the app is away).
 import { queryOptions } from '@tanstack/react-query';
 
-import { newestWins, retryWhileEmpty } from '../../query/queryClient';
+import type { Signal } from '../../models/home/Signal';
+import { newestWins, queryClient, retryWhileEmpty } from '../../query/queryClient';
 import { HomeService } from './HomeService';
 
 export const signalKeys = {
@@ -12,12 +13,18 @@ export const signalKeys = {
   reentry: (instrument: string) => ['reentry', instrument] as const,
 };
 
-/** The current main signals of one type (the main signals screen, the start's prefetch). */
+/**
+ * The current main signals of one type (the main signals screen, the start's prefetch). An empty reply
+ * keeps the list held before it: the screen never trades its cards for nothing.
+ */
 export function signalListQuery(typeIndex: number) {
   const queryKey = signalKeys.list(typeIndex);
   return queryOptions({
     queryKey,
-    queryFn: newestWins('getSignalFromType', () => new HomeService().getSignalFromType(typeIndex)),
+    queryFn: newestWins('getSignalFromType', async () => {
+      const signals = await new HomeService().getSignalFromType(typeIndex);
+      return signals.length === 0 ? (queryClient.getQueryData<Signal[]>(queryKey) ?? signals) : signals;
+    }),
     retry: retryWhileEmpty(queryKey),
   });
 }
