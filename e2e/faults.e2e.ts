@@ -554,6 +554,51 @@ describe('under real conditions', () => {
     }
   });
 
+  it.each([
+    [
+      'support',
+      'Send',
+      '**/api/v1/user/support-email',
+      'cannot reach the backend',
+      'Could not reach Kestrova. Check your connection and try again.',
+    ],
+    ['support', 'Send', '**/api/v1/user/support-email', 'answers 413', 'Your message is too long.'],
+    [
+      'requestFeature',
+      'Request',
+      '**/api/v1/user/feature-email',
+      'cannot reach the backend',
+      'Could not reach Kestrova. Check your connection and try again.',
+    ],
+    ['requestFeature', 'Request', '**/api/v1/user/feature-email', 'answers 413', 'Your message is too long.'],
+  ])(
+    'the %s form says why when its request %s, and keeps what was typed',
+    async (path, button, api, fault, text) => {
+      const r = await rig();
+      const { page, context, crashes } = await signedIn(r.token);
+      try {
+        await page.route(api, (route) =>
+          fault === 'answers 413'
+            ? route.fulfill({ status: 413, contentType: 'application/json', body: '{"message":"too large"}' })
+            : route.abort('internetdisconnected'),
+        );
+        await page.goto(`${r.front.url}/${path}`);
+        await page.getByLabel('Message').waitFor();
+        await page.getByLabel('Name').fill('Ann Lee');
+        await page.getByLabel('Message').fill('My EURUSD card shows no price');
+        await page.getByRole('button', { name: button }).click();
+        await page.getByText(text).waitFor();
+        await expect(page.getByText('Failed to fetch').count()).resolves.toBe(0);
+        await expect(page.getByLabel('Name').inputValue()).resolves.toBe('Ann Lee');
+        await expect(page.getByLabel('Message').inputValue()).resolves.toBe('My EURUSD card shows no price');
+        expect(crashes).toEqual([]);
+      } finally {
+        await context.close();
+        await r.close();
+      }
+    },
+  );
+
   it('shows "Something went wrong" for a page whose code cannot be loaded, and "Try again" loads it', async () => {
     const r = await rig();
     const { page, context, crashes } = await signedIn(r.token);
