@@ -10,6 +10,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 import { linking } from './navigation/linking';
 import { preloadPagesAtStart } from './navigation/preloadPages';
+import { startShowsSignalList } from './navigation/startAddress';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { pageTitle } from './navigation/pageTitle';
 import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
@@ -123,7 +124,7 @@ export function main(): void {
   // has nothing to register.
   startNotifications();
   whenAppInForeground(() => {
-    void prefetchSignalListAtStart();
+    void prefetchSignalListAtStart(startShowsSignalList);
     preloadPagesAtStart();
     void runStartSequence();
     startForegroundMessages();

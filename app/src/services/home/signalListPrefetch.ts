@@ -1,7 +1,6 @@
 // The main signal list is what a signed-in start shows first, so its fetch starts as soon as the session
 // has been read, while the first screen is still being drawn. The main signals screen then takes that
 // reply from the query cache instead of asking again.
-import { startShowsSignalList } from '../../navigation/startAddress';
 import { loadSession } from '../../provider/sessionStore';
 import { queryClient } from '../../query/queryClient';
 import { errorText } from '../../utils/log';
@@ -33,13 +32,11 @@ export function isFreshPrefetch(
 }
 
 /**
- * At start: prefetch the main list when the first page is the home shell's Signals tab (in the browser, by its
- * address) and the session is signed in. A start that lands on another page (a phone's signed-in start
+ * At start: prefetch the main list when the first page is the home shell's Signals tab (`showsSignalList`: in
+ * the browser, by its address) and the session is signed in. A start that lands on another page (a phone's signed-in start
  * goes to the dashboard) asks for nothing: the list would not be wanted within the fresh time. Never rejects.
  */
-export async function prefetchSignalListAtStart(
-  showsSignalList: () => boolean = startShowsSignalList,
-): Promise<void> {
+export async function prefetchSignalListAtStart(showsSignalList: () => boolean): Promise<void> {
   try {
     if (!showsSignalList()) return;
     const session = await loadSession();
