@@ -63,6 +63,13 @@ describe('an ended session', () => {
     expect(getSession()).toEqual(session);
   });
 
+  it('gives the session as it is now to every later ask, after a sign-in too', async () => {
+    fakeTokenStore.setToken(null);
+    await expect(loadSession()).resolves.toEqual({ status: 'signedOut', token: '' });
+    completeSignIn('token-2');
+    await expect(loadSession()).resolves.toEqual({ status: 'signedIn', token: 'token-2' });
+  });
+
   it('is read once at start: a sign-in meanwhile is newer than what was stored', async () => {
     const read = jest.spyOn(PrefsService.prototype, 'getUserToken');
     const reading = loadSession();

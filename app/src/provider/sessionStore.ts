@@ -15,7 +15,7 @@ export interface SessionState {
 
 let state: SessionState = { status: 'unknown', token: '' };
 const listeners = new Set<() => void>();
-let loading: Promise<SessionState> | undefined;
+let loading: Promise<void> | undefined;
 
 export function getSession(): SessionState {
   return state;
@@ -48,9 +48,9 @@ export function loadSession(
       // A sign-in or an end of session while the read was out is newer than what was stored.
       if (state.status === 'unknown')
         set(token === '' ? { status: 'signedOut', token: '' } : { status: 'signedIn', token });
-      return state;
     });
-  return loading;
+  // The session as it is when asked, not as it was when the read ended.
+  return loading.then(() => state);
 }
 
 export function setSignedIn(token: string): void {
