@@ -8,7 +8,8 @@ import { pushProvider } from '../platform/pushProvider';
 import { loadSession } from '../provider/session';
 import { useUserDetails } from '../provider/UserDetailsProvider';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
-import { HomeService } from '../services/home/HomeService';
+import { queryClient } from '../query/queryClient';
+import { userDetailsQuery } from '../services/home/signalQueries';
 import { PrefsService } from '../services/PrefsService';
 import { errorText } from '../utils/log';
 import { initMobileNumberState } from './dashboardSync';
@@ -93,7 +94,7 @@ export function useDashboard(): Dashboard {
       const { status, token: userToken } = await loadSession();
       if (status !== 'signedIn') return;
       void askNotificationPermissionOnce();
-      const details = await new HomeService().getUserDetails(userToken);
+      const details = await queryClient.fetchQuery(userDetailsQuery(userToken));
       const first = details.userDetails[0];
       try {
         analytics.setLogEnabled(true);

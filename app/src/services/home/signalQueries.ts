@@ -60,3 +60,16 @@ export function reentryQuery(instrument: string) {
     retry: retryWhileEmpty(queryKey),
   });
 }
+
+/**
+ * The signed-in user's details, with the token the caller holds. The dashboard asks on every visit and the
+ * session holder at start; asked together, they share one request.
+ */
+export function userDetailsQuery(userToken: string) {
+  return queryOptions({
+    // Not keyed by the token (keys are no place for a secret): the session layer drops every query when
+    // the session changes.
+    queryKey: ['userDetails'] as const,
+    queryFn: newestWins('getUserDetails', () => new HomeService().getUserDetails(userToken)),
+  });
+}
