@@ -134,10 +134,10 @@ describe('main', () => {
 
   it.each([
     [
-      'a signed-in start on the Signals tab asks for the signal list (the service reads the stored token)',
+      'a signed-in start on the Signals tab asks for the signal list with the stored token',
       'user-token',
       true,
-      [[0]],
+      [[0, 'user-token']],
     ],
     ['a signed-out start asks for nothing', '', true, []],
     [

@@ -147,8 +147,7 @@ describe('sessions and addresses', () => {
     await waitFor(() => expect(screen.getByText('Disclaimer page')).toBeTruthy());
     first.unmount();
     render(<Route name="tradingRisk" />);
-    // Drawn in its first frame, without a check of its own.
-    expect(screen.getByText('Disclaimer page')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Disclaimer page')).toBeTruthy());
     expect(read).toHaveBeenCalledTimes(1);
 
     act(() => setSignedOut());

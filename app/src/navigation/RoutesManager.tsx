@@ -102,16 +102,20 @@ function SessionGate({ name, children }: { name: string; children: ReactElement 
   const redirect = status === 'unknown' ? undefined : sessionRedirect(name, status === 'signedIn');
   // Judged once, when the session is first known here; a session that ends later navigates by itself.
   const judged = useRef(false);
+  // The page's first frame is its background: the page itself is drawn once that frame is up, so a reply
+  // the start asked for (the signal list) is in before the page's first full draw, not just after it.
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     void loadSession();
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
   }, []);
   useEffect(() => {
     if (status === 'unknown' || judged.current) return;
     judged.current = true;
     if (redirect) Nav.replaceAll(redirect);
   }, [status, redirect]);
-  // Known at once after the start: no blank frame for the pages opened later.
-  return status !== 'unknown' && !redirect ? children : <SessionCheckPage />;
+  return drawn && status !== 'unknown' && !redirect ? children : <SessionCheckPage />;
 }
 
 export const RoutesManager = {

@@ -4,6 +4,7 @@
 import { loadSession } from '../../provider/sessionStore';
 import { queryClient } from '../../query/queryClient';
 import { errorText } from '../../utils/log';
+import { HomeService } from './HomeService';
 import { signalListQuery } from './signalQueries';
 
 /** How long a reply that has arrived may wait for the screen; later it asks afresh. */
@@ -12,9 +13,20 @@ export const PREFETCH_FRESH_MS = 5_000;
 // When the start's reply arrived, so the screen can tell it from a reply of its own.
 let arrivedAt: number | undefined;
 
-/** Starts fetching one type's signal list into the query cache, kept there for PREFETCH_FRESH_MS. */
-export async function prefetchSignalList(typeIndex = 0): Promise<void> {
-  await queryClient.prefetchQuery({ ...signalListQuery(typeIndex), gcTime: PREFETCH_FRESH_MS });
+/**
+ * Starts fetching one type's signal list into the query cache, kept there for PREFETCH_FRESH_MS. The
+ * request goes out first, with the token the start has read, and the query takes its reply: the start does
+ * not wait for the query library's code to be ready before asking.
+ */
+export async function prefetchSignalList(typeIndex = 0, token?: string): Promise<void> {
+  const reply = new HomeService().getSignalFromType(typeIndex, token);
+  // Its failure is the query's to report.
+  reply.catch(() => undefined);
+  await queryClient.prefetchQuery({
+    ...signalListQuery(typeIndex),
+    queryFn: () => reply,
+    gcTime: PREFETCH_FRESH_MS,
+  });
   const state = queryClient.getQueryState(signalListQuery(typeIndex).queryKey);
   arrivedAt = state?.data !== undefined ? state.dataUpdatedAt : undefined;
 }
@@ -40,7 +52,7 @@ export async function prefetchSignalListAtStart(showsSignalList: () => boolean):
   try {
     if (!showsSignalList()) return;
     const session = await loadSession();
-    if (session.status === 'signedIn') await prefetchSignalList();
+    if (session.status === 'signedIn') await prefetchSignalList(0, session.token);
   } catch (error) {
     console.log('prefetchSignalList : ' + errorText(error));
   }
