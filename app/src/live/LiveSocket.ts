@@ -30,6 +30,11 @@ export interface LiveSocketOptions {
    * everything shown (it does when the app as a whole was offline); defaults to `onEvent`.
    */
   onCatchUp?: () => void;
+  /**
+   * False for a connection whose screen has nothing to fetch after a drop (the chat room): the bar then goes
+   * as soon as the connection is back.
+   */
+  catchesUp?: boolean;
   /** Runs when the connection first comes up (the Signals tab catches up on a list fetched before it). */
   onFirstConnect?: () => void;
   /** Also log connection attempts and drops. */
@@ -208,7 +213,8 @@ export class LiveSocketController implements LiveRefresh {
       this.wentDown = false;
       this.clearDownTimer();
       // Back after a drop: the bar stays until a fetch has caught up.
-      if (this.connectionLost && this.fetchedSinceDrop) this.connectionLost = false;
+      if (this.connectionLost && (this.fetchedSinceDrop || this.current.catchesUp === false))
+        this.connectionLost = false;
       this.publish();
       if (first) this.current.onFirstConnect?.();
       else if (back && !clientCatchesUp) (this.current.onCatchUp ?? this.current.onEvent)();

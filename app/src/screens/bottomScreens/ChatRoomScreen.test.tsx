@@ -212,6 +212,8 @@ describe('ChatRoomScreen', () => {
         }),
       );
       act(() => socket.reconnect());
+      // Nothing to catch up on in the room: the bar goes as soon as the connection is back.
+      expect(screen.queryByText('Reconnecting…')).toBeNull();
       fireEvent.press(screen.getByLabelText('Send'));
       expect(socket.emitted).toEqual([
         { event: 'textMessage', payload: { email: 'ann@example.com', message: 'while down' } },

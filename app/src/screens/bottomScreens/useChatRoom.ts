@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { ChatConnection, LiveSocketController, type LiveSocketOptions } from '../../live';
+import { ChatConnection, LiveSocketController, type LiveRefresh, type LiveSocketOptions } from '../../live';
 import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
 import { useUserDetails } from '../../provider/UserDetailsProvider';
 import { queryClient } from '../../query/queryClient';
 import { chatHistoryQuery, newsKeys } from '../../services/bottomMenu/newsQueries';
+import { GENERIC_ERROR } from '../../services/http';
 import { errorText } from '../../utils/log';
 import { Utils } from '../../utils/Utils';
 
@@ -41,7 +42,12 @@ export interface ChatRoom {
   canSend: boolean;
   /** Sends the field's text as the signed-in user. */
   send(): void;
+  /** The room's connection, for the "Reconnecting…" bar. */
+  live: LiveRefresh;
 }
+
+/** Shown when the user sends while the room's connection is down; the message stays in the field. */
+export const NOT_SENT_TEXT = 'Not connected. Your message is kept here; send it again once connected.';
 
 /** The room's messages over its own connection, and sending as the signed-in user. */
 export function useChatRoom(): ChatRoom {
@@ -85,12 +91,27 @@ export function useChatRoom(): ChatRoom {
     setLiveEntries((current) => [entry, ...current]);
   };
 
+  // The last message handed to the server: put back in the field if the server refuses it.
+  const pending = useRef<string | undefined>(undefined);
+  const connection = useRef<ChatConnection | undefined>(undefined);
+  const onRefused = (message: string | undefined) => {
+    Utils.showToast(message ?? GENERIC_ERROR);
+    const refused = pending.current;
+    pending.current = undefined;
+    if (refused !== undefined) setText((current) => (current === '' ? refused : current));
+  };
+
   // The room's connection opens at once and does not follow the app's lifecycle.
   const roomOptions = (): LiveSocketOptions => ({
-    connection: (handlers) => new ChatConnection(handlers),
+    connection: (handlers) => {
+      const made = new ChatConnection(handlers, { onRefused: (message) => onRefused(message) });
+      connection.current = made;
+      return made;
+    },
     onEvent: onBroadcast,
     // Messages missed while down are not asked for again: the room shows what arrives.
     onCatchUp: () => undefined,
+    catchesUp: false,
   });
   // Its handlers are this render's, handed over before the connection opens.
   const [live] = useState(() => new LiveSocketController({ onEvent: () => undefined }));
@@ -110,8 +131,14 @@ export function useChatRoom(): ChatRoom {
       return;
     }
     const outgoing: OutgoingMessage = { email, message };
-    live.emit('textMessage', outgoing);
+    // Only over a connection that is up: a message the client would queue while down could go out late,
+    // twice or never, so it stays in the field instead.
+    if (!connection.current?.send('textMessage', outgoing)) {
+      Utils.showToast(NOT_SENT_TEXT);
+      return;
+    }
     console.log('emit done');
+    pending.current = message;
     setText('');
   };
 
@@ -124,5 +151,6 @@ export function useChatRoom(): ChatRoom {
     send: () => {
       if (senderEmail) sendMessage(senderEmail, text);
     },
+    live,
   };
 }
