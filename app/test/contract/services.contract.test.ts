@@ -18,7 +18,6 @@ import { SideMenuService } from '../../src/services/sideMenu/SideMenuService';
 import { Constants } from '../../src/utils/Constants';
 import { Utils } from '../../src/utils/Utils';
 
-const GENERIC = 'Some error occurred, please try again';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const NOT_FOUND = 'Account not found. Please enter a registered email';
 const ALREADY_REGISTERED = 'This email is already registered. Enter new email';
