@@ -376,7 +376,9 @@ describe('signals, ledger, news, chat, settings and forms', () => {
       'Your message is too long.',
     );
     await expect(
-      new SideMenuService().sendRequestFeature(new RequestFeature('Ann Lee', email, tooLong)),
+      new SideMenuService().sendRequestFeature(
+        new RequestFeature({ name: 'Ann Lee', email, message: tooLong }),
+      ),
     ).rejects.toThrow('Your message is too long.');
 
     const features = await backend.admin<OperatorList>('GET', '/feature-requests');

@@ -320,9 +320,18 @@ describe('AuthenticationService', () => {
 
     it('fails the profile update on HTTP 401 as an ended session', async () => {
       server.script({ status: 401, body: { status: 200 } });
-      await expect(service().updateProfile(new ProfileEdit('t', 'Ann', '', 1, '', ''))).rejects.toThrow(
-        'Your session has ended. Please sign in again.',
-      );
+      await expect(
+        service().updateProfile(
+          new ProfileEdit({
+            token: 't',
+            userName: 'Ann',
+            phoneNo: '',
+            countryCode: 1,
+            appDeviceToken: '',
+            playerId: '',
+          }),
+        ),
+      ).rejects.toThrow('Your session has ended. Please sign in again.');
     });
 
     it.each([

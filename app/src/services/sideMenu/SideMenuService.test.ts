@@ -113,7 +113,9 @@ describe('SideMenuService', () => {
     it('says the message is too long on a 413', async () => {
       server.script({ status: 413, body: { message: 'too large' } });
       await expect(
-        new SideMenuService().sendRequestFeature(new RequestFeature('A', 'a@b.c', 'm')),
+        new SideMenuService().sendRequestFeature(
+          new RequestFeature({ name: 'A', email: 'a@b.c', message: 'm' }),
+        ),
       ).rejects.toThrow('Your message is too long.');
     });
   });
