@@ -274,7 +274,7 @@ describe('fault journeys', () => {
     },
   );
 
-  it('lets the reply that arrives last decide the signal list, with no spinner in between', async () => {
+  it("keeps the newest request's signal list when an older reply arrives after it, with no spinner in between", async () => {
     // 1st list request: slow (3 s) but plain. 2nd: its body slow, with an older price. 3rd: quick, with a newer
     // one. (A reply held back whole would hold the browser's next request for the same address behind it.)
     let listRequests = 0;
@@ -289,6 +289,8 @@ describe('fault journeys', () => {
     };
     const r = await rig({ hook });
     const { page, context, crashes } = await signedIn(r.token, [flickerProbe]);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     try {
       await page.goto(`${r.front.url}/home`);
       await page.getByTestId('main-screen').waitFor();
@@ -304,12 +306,19 @@ describe('fault journeys', () => {
         'the slow refetch to start',
       );
       await adminOf(r.server).post('emit', { event: 'field' });
-      // The quick reply shows first, then the slow one that arrives after it.
       await card(page, 'EURUSD').getByText('1.33333').waitFor();
-      await card(page, 'EURUSD').getByText('1.22222').waitFor({ timeout: 10_000 });
+      // The older reply comes in after the newer one was shown: it is dropped, and the console says so.
+      await eventually(
+        async () => lines.filter((line) => line === 'getSignalFromType : late reply dropped').length,
+        (n) => n === 1,
+        'the late reply to be dropped',
+        10_000,
+      );
       await frames(page);
-      await expect(card(page, 'EURUSD').getByText('1.22222').count()).resolves.toBe(1);
+      await expect(card(page, 'EURUSD').getByText('1.33333').count()).resolves.toBe(1);
+      await expect(card(page, 'EURUSD').getByText('1.22222').count()).resolves.toBe(0);
       await expect(page.evaluate('window.__faults.flickers')).resolves.toBe(0);
+      expect(listRequests).toBe(3);
       expect(crashes).toEqual([]);
     } finally {
       await context.close();
@@ -317,7 +326,7 @@ describe('fault journeys', () => {
     }
   });
 
-  it('lets the live price reply that arrives last decide, with no spinner in between', async () => {
+  it("keeps the newest request's live price when an older reply arrives after it, with no spinner in between", async () => {
     let priceRequests = 0;
     const hook: ProxyHook = (request) => {
       if (request.path !== LIVE_PRICE) return undefined;
@@ -329,10 +338,21 @@ describe('fault journeys', () => {
     };
     const r = await rig({ hook });
     const { page, context, crashes } = await signedIn(r.token, [flickerProbe]);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     const livePrice = () =>
       page.evaluate(
         `document.querySelector('[data-testid="live-price"]')?.innerText.trim() ?? ''`,
       ) as Promise<string>;
+    // The text blinks: note every value it shows from now on.
+    const shownPrices = new Set<string>();
+    let watching = true;
+    const watch = (async () => {
+      while (watching) {
+        shownPrices.add(await livePrice().catch(() => ''));
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    })();
     try {
       await page.goto(`${r.front.url}${DETAIL_URL}`);
       await page.getByTestId('live-price').waitFor();
@@ -346,10 +366,61 @@ describe('fault journeys', () => {
         'the slow refetch to start',
       );
       await adminOf(r.server).post('emit', { event: 'livesignal' });
-      // The text blinks, so read it until it shows each value.
       await eventually(livePrice, (t) => t === '1.35790', 'the quick reply on screen');
-      await eventually(livePrice, (t) => t === '1.24680', 'the slow reply on screen', 10_000);
+      await eventually(
+        async () => lines.filter((line) => line === 'getLiveSignal : late reply dropped').length,
+        (n) => n === 1,
+        'the late reply to be dropped',
+        10_000,
+      );
+      // Two blink cycles after the late reply: the newer price stays.
+      await new Promise((done) => setTimeout(done, 2000));
+      await eventually(livePrice, (t) => t === '1.35790', 'the newer price still on screen');
+      expect(shownPrices.has('1.24680')).toBe(false);
       await expect(page.evaluate('window.__faults.flickers')).resolves.toBe(0);
+      expect(crashes).toEqual([]);
+    } finally {
+      watching = false;
+      await watch;
+      await context.close();
+      await r.close();
+    }
+  });
+
+  it('ends a session the backend no longer accepts once: one toast, the login page, and a reload stays signed out', async () => {
+    const r = await rig();
+    const { page, context, crashes } = await signedIn(r.token);
+    try {
+      await page.goto(`${r.front.url}/home`);
+      await waitForPricedCards(page);
+      await card(page, 'EURUSD').click();
+      await page.getByTestId('live-price').waitFor();
+      await waitForConnections(r.server, 2);
+
+      // Signed out elsewhere: the token is no longer valid.
+      const logout = await fetch(`${r.server.url}/api/v1/user/logout`, {
+        headers: { Authorization: `Bearer ${r.token}` },
+      });
+      expect(logout.status).toBe(200);
+      // Both screens fetch again: four requests, each refused.
+      await adminOf(r.server).post('emit', { event: 'livesignal' });
+      await adminOf(r.server).post('emit', { event: 'field' });
+
+      await page.waitForURL('**/login', { timeout: 15_000 });
+      const ended = page.getByText('Your session has ended. Please sign in again.');
+      await ended.waitFor();
+      await frames(page);
+      await expect(ended.count()).resolves.toBe(1);
+      await expect(page.getByText('Some error occurred, please try again').count()).resolves.toBe(0);
+      await expect(page.evaluate(`localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`)).resolves.toBeNull();
+      // No Back into the app, and its connections are closed.
+      await waitForConnections(r.server, 0);
+
+      await page.reload();
+      await page.waitForURL('**/login');
+      await page.getByPlaceholder('Continue with Email').waitFor();
+      await page.goto(`${r.front.url}/home`);
+      await page.waitForURL('**/login');
       expect(crashes).toEqual([]);
     } finally {
       await context.close();
@@ -482,6 +553,51 @@ describe('under real conditions', () => {
       await r.close();
     }
   });
+
+  it.each([
+    [
+      'support',
+      'Send',
+      '**/api/v1/user/support-email',
+      'cannot reach the backend',
+      'Could not reach Kestrova. Check your connection and try again.',
+    ],
+    ['support', 'Send', '**/api/v1/user/support-email', 'answers 413', 'Your message is too long.'],
+    [
+      'requestFeature',
+      'Request',
+      '**/api/v1/user/feature-email',
+      'cannot reach the backend',
+      'Could not reach Kestrova. Check your connection and try again.',
+    ],
+    ['requestFeature', 'Request', '**/api/v1/user/feature-email', 'answers 413', 'Your message is too long.'],
+  ])(
+    'the %s form says why when its request %s, and keeps what was typed',
+    async (path, button, api, fault, text) => {
+      const r = await rig();
+      const { page, context, crashes } = await signedIn(r.token);
+      try {
+        await page.route(api, (route) =>
+          fault === 'answers 413'
+            ? route.fulfill({ status: 413, contentType: 'application/json', body: '{"message":"too large"}' })
+            : route.abort('internetdisconnected'),
+        );
+        await page.goto(`${r.front.url}/${path}`);
+        await page.getByLabel('Message').waitFor();
+        await page.getByLabel('Name').fill('Ann Lee');
+        await page.getByLabel('Message').fill('My EURUSD card shows no price');
+        await page.getByRole('button', { name: button }).click();
+        await page.getByText(text).waitFor();
+        await expect(page.getByText('Failed to fetch').count()).resolves.toBe(0);
+        await expect(page.getByLabel('Name').inputValue()).resolves.toBe('Ann Lee');
+        await expect(page.getByLabel('Message').inputValue()).resolves.toBe('My EURUSD card shows no price');
+        expect(crashes).toEqual([]);
+      } finally {
+        await context.close();
+        await r.close();
+      }
+    },
+  );
 
   it('shows "Something went wrong" for a page whose code cannot be loaded, and "Try again" loads it', async () => {
     const r = await rig();

@@ -1,5 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,6 +10,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 import { linking } from './navigation/linking';
 import { preloadPagesAtStart } from './navigation/preloadPages';
+import { startShowsSignalList } from './navigation/startAddress';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { pageTitle } from './navigation/pageTitle';
 import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
@@ -19,6 +21,7 @@ import { runStartSequence } from './platform/startup';
 import { PlayerIdProvider } from './provider/PlayerIdProvider';
 import { prefetchSignalListAtStart } from './services/home/signalListPrefetch';
 import { UserDetailsProvider } from './provider/UserDetailsProvider';
+import { queryClient } from './query/queryClient';
 import { APP_FONT } from './utils/AppStyle';
 import { loadFonts } from './utils/fonts';
 import { StatusBarBackdrop } from './widgets/AppBarView';
@@ -69,39 +72,41 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <UserDetailsProvider>
-          <PlayerIdProvider>
-            <View style={styles.frame}>
-              <View style={styles.column}>
-                <StatusBarBackdrop />
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={theme}
-                  linking={linking}
-                  onReady={flushPendingNavigation}
-                  documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
-                >
-                  <Stack.Navigator
-                    initialRouteName="onBoarding"
-                    screenOptions={{
-                      headerShown: false,
-                      // Pages draw their own app bar. Without a header of its own, the stack does not even
-                      // build its default one (and load its code) for every page it shows.
-                      header: noHeader,
-                      contentStyle: { backgroundColor: Palette.background },
-                    }}
+        <QueryClientProvider client={queryClient}>
+          <UserDetailsProvider>
+            <PlayerIdProvider>
+              <View style={styles.frame}>
+                <View style={styles.column}>
+                  <StatusBarBackdrop />
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={theme}
+                    linking={linking}
+                    onReady={flushPendingNavigation}
+                    documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
                   >
-                    {routeNames.map((name) => (
-                      <Stack.Screen key={name} name={name} component={RouteScreen} />
-                    ))}
-                    <Stack.Screen name="noRoute" component={NoRouteFound} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                    <Stack.Navigator
+                      initialRouteName="onBoarding"
+                      screenOptions={{
+                        headerShown: false,
+                        // Pages draw their own app bar. Without a header of its own, the stack does not even
+                        // build its default one (and load its code) for every page it shows.
+                        header: noHeader,
+                        contentStyle: { backgroundColor: Palette.background },
+                      }}
+                    >
+                      {routeNames.map((name) => (
+                        <Stack.Screen key={name} name={name} component={RouteScreen} />
+                      ))}
+                      <Stack.Screen name="noRoute" component={NoRouteFound} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </View>
               </View>
-            </View>
-            <ToastHost config={toastConfig} />
-          </PlayerIdProvider>
-        </UserDetailsProvider>
+              <ToastHost config={toastConfig} />
+            </PlayerIdProvider>
+          </UserDetailsProvider>
+        </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -119,7 +124,7 @@ export function main(): void {
   // has nothing to register.
   startNotifications();
   whenAppInForeground(() => {
-    void prefetchSignalListAtStart();
+    void prefetchSignalListAtStart(startShowsSignalList);
     preloadPagesAtStart();
     void runStartSequence();
     startForegroundMessages();

@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { settings } from '../config/settings';
 import { PrefsService } from '../services/PrefsService';
 import { errorText } from '../utils/log';
-import type { ConnectionHandlers, ScreenConnection } from './useLiveRefresh';
+import type { ConnectionHandlers, ScreenConnection } from './LiveSocket';
 
 /**
  * The chat room's connection: it carries the messages themselves ("broadcast"

@@ -3,7 +3,8 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
-import { useReconnecting, type LiveRefresh } from './useLiveRefresh';
+import type { LiveRefresh } from './LiveSocket';
+import { useReconnecting } from './useLiveScreen';
 
 export const RECONNECTING_TEXT = 'Reconnecting…';
 

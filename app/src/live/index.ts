@@ -1,17 +1,20 @@
 export { observeAppLifecycle, type LifecycleNotice, type LifecycleObserver } from './appLifecycle';
 export { ChatConnection } from './ChatConnection';
 export { LiveConnection, type LiveConnectionOptions, type RefreshEvent } from './LiveConnection';
-export { ReconnectingBar, RECONNECTING_TEXT } from './ReconnectingBar';
 export {
   DOWN_BEFORE_BAR_MS,
-  FIRST_RETRY_MS,
-  LiveRefreshController,
-  MAX_RETRY_MS,
-  useLiveRefresh,
-  useReconnecting,
-  type LiveRefresh,
+  LiveSocketController,
   type ConnectionHandlers,
-  type LiveRefreshOptions,
-  type LiveScreen,
+  type LiveRefresh,
+  type LiveSocketOptions,
   type ScreenConnection,
-} from './useLiveRefresh';
+} from './LiveSocket';
+export { ReconnectingBar, RECONNECTING_TEXT } from './ReconnectingBar';
+export {
+  queryProgress,
+  refetchShown,
+  useLiveScreen,
+  useReconnecting,
+  type LiveScreen,
+  type LiveScreenOptions,
+} from './useLiveScreen';

@@ -10,6 +10,7 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setSignedOut } from '../provider/sessionStore';
 import { PrefsService } from '../services/PrefsService';
 
 import { linking, stateFromPath } from './linking';
@@ -138,6 +139,21 @@ describe('sessions and addresses', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('reads the stored token once: later pages, and a session that ended since, go by the session store', async () => {
+    const read = jest.spyOn(PrefsService.prototype, 'getUserToken');
+    const first = render(<Route name="tradingRisk" />);
+    await waitFor(() => expect(screen.getByText('Disclaimer page')).toBeTruthy());
+    first.unmount();
+    render(<Route name="tradingRisk" />);
+    await waitFor(() => expect(screen.getByText('Disclaimer page')).toBeTruthy());
+    expect(read).toHaveBeenCalledTimes(1);
+
+    act(() => setSignedOut());
+    render(<Route name="profile" />);
+    await waitFor(() => expect(Nav.replaceAll).toHaveBeenCalledWith('login'));
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('sends a signed-in user who comes back to the login page on to the dashboard', async () => {

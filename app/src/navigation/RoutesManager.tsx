@@ -1,11 +1,10 @@
-import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeScreen } from '../screens/HomeScreen';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
-import { PrefsService } from '../services/PrefsService';
-import { errorText } from '../utils/log';
+import { loadSession, useSession } from '../provider/session';
 import { Nav } from './Nav';
 import { OnBoardingScreen } from './onBoardingPage';
 import {
@@ -92,31 +91,31 @@ export function sessionRedirect(name: string, signedIn: boolean): 'login' | 'das
 }
 
 /**
- * Draws the page once the session allows it. Addresses can be opened directly in a browser, and its Back
- * returns to pages of an earlier session: a visitor without a token is sent to the login page, and a
- * signed-in user who comes back to an account page goes on to the dashboard.
+ * Draws the page the session allows, by the session store (the stored token is read once, at start).
+ * Addresses can be opened directly in a browser, and its Back returns to pages of an earlier session: a
+ * visitor without a session is sent to the login page, and a signed-in user who comes back to an account
+ * page goes on to the dashboard. The page is judged when it is first drawn; a session that ends later
+ * takes the user to the login page itself.
  */
 function SessionGate({ name, children }: { name: string; children: ReactElement }) {
-  const [allowed, setAllowed] = useState(false);
+  const { status } = useSession();
+  const redirect = status === 'unknown' ? undefined : sessionRedirect(name, status === 'signedIn');
+  // Judged once, when the session is first known here; a session that ends later navigates by itself.
+  const judged = useRef(false);
+  // The page's first frame is its background: the page itself is drawn once that frame is up, so a reply
+  // the start asked for (the signal list) is in before the page's first full draw, not just after it.
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    let live = true;
-    new PrefsService()
-      .getUserToken()
-      .then((token) => {
-        if (!live) return;
-        const redirect = sessionRedirect(name, token !== '');
-        if (redirect) Nav.replaceAll(redirect);
-        else setAllowed(true);
-      })
-      .catch((error: unknown) => {
-        console.log('onError : ' + errorText(error));
-        if (live) setAllowed(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [name]);
-  return allowed ? children : <SessionCheckPage />;
+    void loadSession();
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (status === 'unknown' || judged.current) return;
+    judged.current = true;
+    if (redirect) Nav.replaceAll(redirect);
+  }, [status, redirect]);
+  return drawn && status !== 'unknown' && !redirect ? children : <SessionCheckPage />;
 }
 
 export const RoutesManager = {

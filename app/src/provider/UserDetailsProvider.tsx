@@ -10,7 +10,8 @@ import {
 } from 'react';
 
 import type { UserDetail, UserDetails } from '../models/home/UserDetails';
-import { HomeService } from '../services/home/HomeService';
+import { queryClient } from '../query/queryClient';
+import { userDetailsQuery } from '../services/home/signalQueries';
 import { PrefsService } from '../services/PrefsService';
 
 export interface UserDetailsState {
@@ -42,7 +43,7 @@ export function UserDetailsProvider({ children }: { children: ReactNode }) {
     (async () => {
       const token = await new PrefsService().getUserToken();
       if (!token) return;
-      const details = await new HomeService().getUserDetails(token);
+      const details = await queryClient.fetchQuery(userDetailsQuery(token));
       if (live && !setByScreen.current) setUserDetails(details);
     })().catch((error: unknown) =>
       console.log('userDetails : ', error instanceof Error ? error.message : String(error)),

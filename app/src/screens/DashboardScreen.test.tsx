@@ -97,11 +97,10 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Logout')).toBeTruthy();
   });
 
-  it('sends a signed-out visitor to the login page without asking the backend', async () => {
+  it('asks the backend nothing for a signed-out visitor (the navigator sends them to the login page)', async () => {
     await prefs.clearAll();
     backend();
     await open();
-    expect(nav.replaceAll).toHaveBeenCalledWith('login');
     expect(server.requests).toEqual([]);
     expect(fakeLocalNotifications.requestCalls).toEqual([]);
   });

@@ -72,6 +72,7 @@ export function DashboardView({
   showAppBar,
   isLoading,
   showLoading,
+  hideLoading,
   menuVisible,
   openMenu,
   closeMenu,
@@ -109,7 +110,12 @@ export function DashboardView({
         onSkip={phoneNumberPrompt.skip}
       />
       {showAppBar ? (
-        <SideMenu visible={menuVisible} onClose={closeMenu} onLogoutConfirmed={showLoading} />
+        <SideMenu
+          visible={menuVisible}
+          onClose={closeMenu}
+          onLogoutConfirmed={showLoading}
+          onLogoutFailed={hideLoading}
+        />
       ) : null}
     </View>
   );

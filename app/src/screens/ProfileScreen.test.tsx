@@ -8,6 +8,8 @@ import { accountScreenSuite, renderWithSession, userDetail } from '@test/support
 import { REQUESTS, settle } from '@test/support/settle';
 
 import { UserDetails } from '../models/home/UserDetails';
+import { tokenStore } from '../platform/tokenStore';
+import { DELETION_NOT_SIGNED_OUT } from '../provider/session';
 import { PrefsService } from '../services/PrefsService';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -205,7 +207,8 @@ describe('ProfileScreen', () => {
       },
     );
 
-    it('still signs out when the push service has no token to give', async () => {
+    it('still signs out when the push service has no token to give, keeping the one stored', async () => {
+      await prefs.saveAppDeviceToken('push-before');
       fakePushMessaging.failToken(new Error('no token'));
       await open();
       askToDelete();
@@ -213,11 +216,34 @@ describe('ProfileScreen', () => {
       await settle(REQUESTS);
       expect(nav.replaceAll).toHaveBeenCalledWith('login');
       expect(await prefs.getUserToken()).toBe('');
-      expect(await prefs.getAppDeviceToken()).toBe('');
+      expect(await prefs.getAppDeviceToken()).toBe('push-before');
+    });
+
+    it('says so and keeps the user signed in when the device cannot forget the token', async () => {
+      jest.spyOn(tokenStore, 'clear').mockRejectedValue(new Error('keystore locked'));
+      await open();
+      askToDelete();
+      fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+      await settle(REQUESTS);
+      expect(toasts()).toEqual([{ type: 'kestrova', text: DELETION_NOT_SIGNED_OUT }]);
+      expect(nav.replaceAll).not.toHaveBeenCalled();
+      expect(await prefs.getUserToken()).toBe('user-token');
+      expect(screen.getByRole('button', { name: 'Update Profile' })).toBeTruthy();
+    });
+
+    it('ends the session once, in the session layer, when the backend no longer accepts the token', async () => {
+      server.script({ status: 401, body: {} });
+      await open();
+      askToDelete();
+      fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+      await settle(REQUESTS);
+      expect(toasts()).toEqual([{ type: 'kestrova', text: 'Your session has ended. Please sign in again.' }]);
+      expect(nav.replaceAll).toHaveBeenCalledWith('login');
+      expect(await prefs.getUserToken()).toBe('');
     });
 
     it('shows the failure and keeps the user signed in when the backend refuses', async () => {
-      server.script({ status: 401, body: {} });
+      server.script({ status: 500, body: {} });
       await open();
       askToDelete();
       fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
@@ -227,12 +253,6 @@ describe('ProfileScreen', () => {
       expect(await prefs.getUserToken()).toBe('user-token');
       expect(screen.getByRole('button', { name: 'Update Profile' })).toBeTruthy();
     });
-  });
-
-  it('sends a signed-out visitor to the login page instead of showing what is still held', async () => {
-    await prefs.clearAll();
-    await open({ name: 'Who Left' });
-    expect(nav.replaceAll).toHaveBeenCalledWith('login');
   });
 
   it('shows the indicator, not a crash, while no details are held, and fills in once they arrive', async () => {

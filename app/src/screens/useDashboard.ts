@@ -5,11 +5,12 @@ import type { UserDetails } from '../models/home/UserDetails';
 import { analytics } from '../platform/analytics';
 import { phoneNumberHint } from '../platform/phoneNumberHint';
 import { pushProvider } from '../platform/pushProvider';
+import { loadSession } from '../provider/session';
 import { useUserDetails } from '../provider/UserDetailsProvider';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
-import { HomeService } from '../services/home/HomeService';
+import { queryClient } from '../query/queryClient';
+import { userDetailsQuery } from '../services/home/signalQueries';
 import { PrefsService } from '../services/PrefsService';
-import { signedInToken } from '../services/session';
 import { errorText } from '../utils/log';
 import { initMobileNumberState } from './dashboardSync';
 
@@ -57,6 +58,7 @@ export interface Dashboard {
   /** Set until the user's details have arrived, and again once a logout from the side menu starts. */
   isLoading: boolean;
   showLoading(): void;
+  hideLoading(): void;
   menuVisible: boolean;
   openMenu(): void;
   closeMenu(): void;
@@ -88,11 +90,11 @@ export function useDashboard(): Dashboard {
     showLoading();
     const prefs = new PrefsService();
     try {
-      // Signed out (a browser's Back or an old address after logout): nothing to wait for here.
-      const userToken = await signedInToken();
-      if (userToken === undefined) return;
+      // The session's token, read once at start; signed out, the navigator has already gone to the login page.
+      const { status, token: userToken } = await loadSession();
+      if (status !== 'signedIn') return;
       void askNotificationPermissionOnce();
-      const details = await new HomeService().getUserDetails(userToken);
+      const details = await queryClient.fetchQuery(userDetailsQuery(userToken));
       const first = details.userDetails[0];
       try {
         analytics.setLogEnabled(true);
@@ -144,6 +146,7 @@ export function useDashboard(): Dashboard {
   return {
     isLoading,
     showLoading,
+    hideLoading,
     menuVisible,
     openMenu: () => setMenuVisible(true),
     closeMenu: () => setMenuVisible(false),

@@ -5,7 +5,9 @@ import type { UserDetails } from '../models/home/UserDetails';
 import { pushProvider } from '../platform/pushProvider';
 import { useUserDetails } from '../provider/UserDetailsProvider';
 import { PrefsService } from '../services/PrefsService';
-import { endSession, lookUpPlayerId, signedInToken } from '../services/session';
+import { endSessionAfterDeletion } from '../provider/session';
+import { isUnauthorized } from '../services/http';
+import { lookUpPlayerId } from '../services/session';
 import { getCountryName, storedDialCode } from '../utils/countries';
 import { countryCodeFromPick, countryCodeNumber } from '../utils/countryCode';
 import { Utils } from '../utils/Utils';
@@ -44,7 +46,7 @@ export function useProfile(): Profile {
   const { userDetails, setData } = useUserDetails();
   // Opened before the dashboard has fetched the details (a reload of this page in the browser, say), the
   // session holder fetches them at start; the indicator shows until they arrive.
-  const { isLoading, isMounted, showLoading, hideLoading } = useFormLoading();
+  const { isLoading, showLoading, hideLoading } = useFormLoading();
   const [filled, setFilled] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -78,12 +80,6 @@ export function useProfile(): Profile {
     if (firstTime.current && userDetails) setupData(userDetails);
   }, [userDetails, setupData]);
 
-  // Signed out (a browser's Back or an old address after logout): the details still held belong to the
-  // user who left, and none will come for nobody.
-  useEffect(() => {
-    signedInToken(isMounted).catch((error: unknown) => console.log('getUserToken : ' + errorText(error)));
-  }, [isMounted]);
-
   const updateProfile = async () => {
     showLoading();
     const prefs = new PrefsService();
@@ -112,7 +108,8 @@ export function useProfile(): Profile {
       Utils.showToast('Profile Updated Successfully');
       hideLoading();
     } catch (error) {
-      Utils.showToast(errorText(error));
+      // An ended session has said so already, and left for the login page.
+      if (!isUnauthorized(error)) Utils.showToast(errorText(error));
       hideLoading();
     }
   };
@@ -123,12 +120,13 @@ export function useProfile(): Profile {
     try {
       await accountService().deleteUser();
     } catch (error) {
-      Utils.showToast(errorText(error));
+      if (!isUnauthorized(error)) Utils.showToast(errorText(error));
       hideLoading();
       return;
     }
-    // The account is gone: the same end of session as a logout, without telling the backend again.
-    await endSession({ toast: 'Account Deleted Successfully' });
+    // The account is gone: the device forgets the session, without telling the backend again. When it
+    // cannot, the user has been told and the form comes back.
+    if (!(await endSessionAfterDeletion())) hideLoading();
   };
 
   // Read at every redraw: a later change of the held details moves the picker, not the fields.

@@ -1,11 +1,14 @@
-import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
-import { useLiveRefresh, useReconnecting, type LiveRefresh } from '../live';
-import { LivePrice } from '../models/home/LivePrice';
+import type { LiveRefresh } from '../live/LiveSocket';
+import { queryProgress, useLiveScreen, useReconnecting } from '../live/useLiveScreen';
+import type { LivePrice } from '../models/home/LivePrice';
 import type { ReentrySignal } from '../models/home/ReentrySignal';
 import type { Signal } from '../models/home/Signal';
 import { Nav } from '../navigation/Nav';
-import { HomeService } from '../services/home/HomeService';
+import { queryClient } from '../query/queryClient';
+import { livePriceQuery, pairSignalQuery, reentryQuery } from '../services/home/signalQueries';
 import { Constants } from '../utils/Constants';
 import { errorText } from '../utils/log';
 import { Utils } from '../utils/Utils';
@@ -55,65 +58,60 @@ export interface SignalDetail {
   openTradingRisk(): void;
 }
 
+/** Writes a failed fetch to the console under the operation's name. */
+function useFailureLog(label: string, error: unknown, failureCount: number): void {
+  useEffect(() => {
+    if (error && failureCount > 0) console.log(label + ' : ' + errorText(error));
+  }, [label, error, failureCount]);
+}
+
 /**
- * One pair's detail, kept current: the live price, the pair's signal and its
- * re-entry signals are fetched at start, on every "livesignal" event and
- * whenever the app comes back to the foreground.
+ * One pair's detail, kept current: the live price, the pair's signal and its re-entry signals (three
+ * queries) are fetched at start, on every "livesignal" event and whenever the app comes back to the
+ * foreground; for each, the newest request's reply is the one shown.
  */
 export function useSignalDetail(initialSignal: Signal): SignalDetail {
   const [signal, setSignal] = useState(initialSignal);
   const [typeIndex, setTypeIndex] = useState(() => getSignalTypeIndex(initialSignal.timeFrame));
-  const [livePrice, setLivePrice] = useState<LivePrice | undefined>(undefined);
-  const [reentryList, setReentryList] = useState<readonly ReentrySignal[] | undefined>(undefined);
   const instrument = initialSignal.instrument;
 
-  // The functions below refer to `live` through their closures; the hook keeps it current.
-  const getLiveSignal = (): void => {
-    live.load(
-      () => new HomeService().getLiveSignal(instrument),
-      (fetched) => setLivePrice(new LivePrice([...fetched.liveSignal])),
-      (error) => console.log('getLiveSignal : ' + errorText(error)),
-    );
-  };
+  const getLiveSignal = livePriceQuery(instrument);
+  const getSignal = pairSignalQuery(instrument, typeIndex);
+  const getReentrySignals = reentryQuery(instrument);
+  const keys = [getLiveSignal.queryKey, getSignal.queryKey, getReentrySignals.queryKey];
 
-  const getSignal = (index: number): void => {
-    live.load(
-      () => new HomeService().getSignalFromTypeAndInstrument(instrument, index),
-      (fetched) => setSignal((shown) => pickSignal(shown, fetched, index)),
-      (error) => console.log('getSignal : ' + errorText(error)),
-    );
-  };
-
-  const getReentrySignals = (): void => {
-    live.load(
-      () => new HomeService().getReentry(instrument),
-      (reentry) => setReentryList(reentry.data),
-      (error) => console.log('getReentrySignals : ' + errorText(error)),
-    );
-  };
-
-  const getDataFromMultipleApis = (index: number): void => {
-    getLiveSignal();
-    getSignal(index);
-    getReentrySignals();
-    // Opened without waiting for the fetches.
-    if (live.isSocketNotConnected()) live.connectSocket();
-  };
-
-  const live = useLiveRefresh({
+  const { live, active } = useLiveScreen({
     event: 'livesignal',
-    onStart: () => getDataFromMultipleApis(typeIndex),
-    onEvent: () => getDataFromMultipleApis(typeIndex),
-    onRetry: () => getDataFromMultipleApis(typeIndex),
-    onPause: () => setLivePrice(undefined),
-    onResume: () => {
-      const index = getSignalTypeIndex(signal.timeFrame);
-      setTypeIndex(index);
-      getDataFromMultipleApis(index);
-    },
+    queryKeys: keys,
+    // Away, only the live price goes; the card and the re-entry box keep what they show.
+    dropOnPause: [getLiveSignal.queryKey],
+    // getDataFromMultipleApis: the connection opens without waiting for the three fetches.
+    connectAtStart: true,
+    ...queryProgress(...keys),
+    onResume: () => setTypeIndex(getSignalTypeIndex(signal.timeFrame)),
   });
 
+  const livePrice = useQuery({ ...getLiveSignal, enabled: active }, queryClient);
+  const pairSignal = useQuery({ ...getSignal, enabled: active }, queryClient);
+  const reentry = useQuery({ ...getReentrySignals, enabled: active }, queryClient);
+  useFailureLog('getLiveSignal', livePrice.failureReason, livePrice.failureCount);
+  useFailureLog('getSignal', pairSignal.failureReason, pairSignal.failureCount);
+  useFailureLog('getReentrySignals', reentry.failureReason, reentry.failureCount);
+
+  // A fetched signal of the pair on the type's time frame replaces the shown one, in the same render.
+  const [appliedSignals, setAppliedSignals] = useState<readonly Signal[] | undefined>(undefined);
+  if (pairSignal.data !== appliedSignals) {
+    setAppliedSignals(pairSignal.data);
+    if (pairSignal.data) setSignal((shown) => pickSignal(shown, pairSignal.data, typeIndex));
+  }
+
+  // The re-entry box keeps its last list while the app is away and a fresh one is on its way.
+  const [reentryList, setReentryList] = useState<readonly ReentrySignal[] | undefined>(undefined);
+  const fetchedReentries = reentry.data?.data;
+  if (fetchedReentries !== undefined && fetchedReentries !== reentryList) setReentryList(fetchedReentries);
+
   const reconnecting = useReconnecting(live);
+  const held: LivePrice | undefined = active ? livePrice.data : undefined;
 
   return {
     live,
@@ -121,7 +119,7 @@ export function useSignalDetail(initialSignal: Signal): SignalDetail {
     signal,
     instrument,
     typeName: Utils.signalsTypeList()[typeIndex] ?? Utils.signalsTypeList()[0],
-    liveText: livePrice ? (getLiveSignalValue(livePrice, instrument) ?? DASH) : undefined,
+    liveText: held ? (getLiveSignalValue(held, instrument) ?? DASH) : undefined,
     reentryList,
     openTradingRisk: () => Nav.push('tradingRisk'),
   };

@@ -51,6 +51,11 @@ export class PrefsService {
     return write('userToken', () => tokenStore.set(token));
   }
 
+  /** Forgets the user token alone (an ended session); true when it is gone. */
+  removeUserToken(): Promise<boolean> {
+    return write('userToken', () => tokenStore.clear());
+  }
+
   /** The user token, "" when none is stored. */
   getUserToken(): Promise<string> {
     return enqueue(async () => (await tokenStore.get()) ?? '');

@@ -1,14 +1,18 @@
 import { startScriptedServer, type ScriptedServer } from '@test/support/scriptedServer';
 
+import { setSettingsForTests } from '../config/settings';
 import { HomeService } from './home/HomeService';
 import {
   authHeaders,
   GENERIC_ERROR,
+  HttpError,
   maskSecrets,
   maskToken,
+  onUnauthorized,
   REQUEST_TIME_LIMIT_MS,
   send,
   setRequestTimeLimitForTests,
+  tokenHeaders,
 } from './http';
 
 describe('maskSecrets', () => {
@@ -71,5 +75,86 @@ describe('send under a time limit', () => {
   it('fails a service call that hangs with the generic text, which the screens show', async () => {
     server.script({ silent: true });
     await expect(new HomeService().getSignalFromType(0)).rejects.toThrow(GENERIC_ERROR);
+  });
+});
+
+describe('typed failures', () => {
+  let server: ScriptedServer;
+  const listener = jest.fn();
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    listener.mockReset();
+    onUnauthorized(listener);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    onUnauthorized(undefined);
+    setRequestTimeLimitForTests(undefined);
+    jest.restoreAllMocks();
+  });
+
+  async function failure(run: () => Promise<unknown>): Promise<HttpError> {
+    const error = await run().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(HttpError);
+    return error as HttpError;
+  }
+
+  it.each([
+    ['a 401 to a call with a token', { status: 401, body: {} }, authHeaders('tok-1'), 'unauthorized'],
+    [
+      'a 401 to the news call, whose token is its own header',
+      { status: 401, body: {} },
+      tokenHeaders('tok-1'),
+      'unauthorized',
+    ],
+  ])(
+    'fails %s as an ended session and tells the session layer once, with the token',
+    async (_c, reply, headers, kind) => {
+      server.script(reply);
+      const error = await failure(() => send('GET', '/x', { headers }));
+      expect([error.kind, error.message]).toEqual([kind, 'Your session has ended. Please sign in again.']);
+      expect(listener.mock.calls).toEqual([['tok-1']]);
+    },
+  );
+
+  it.each([
+    ['a call made before a session exists', { 'Content-type': 'application/json' }, {}],
+    ['a call whose 401 is its own answer (logout)', authHeaders('tok-1'), { own401: true }],
+    ['a call without a stored token', authHeaders(''), {}],
+  ])('hands the 401 of %s to its caller and ends nothing', async (_c, headers, extra) => {
+    server.script({ status: 401, body: { message: 'no' } });
+    await expect(send('POST', '/x', { headers, ...extra })).resolves.toMatchObject({ status: 401 });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('fails a reply that never comes as a time-out, with the generic text', async () => {
+    setRequestTimeLimitForTests(200);
+    server.script({ silent: true });
+    const error = await failure(() => send('GET', '/x', { headers: authHeaders('t') }));
+    expect([error.kind, error.message]).toEqual(['timeout', GENERIC_ERROR]);
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'bad-reply'],
+    ['a server error', { status: 502, body: 'bad gateway' }, 'server'],
+    ['an envelope status other than 200', { status: 200, body: { status: 500 } }, 'server'],
+  ])('fails %s with the generic text', async (_c, reply, kind) => {
+    server.script(reply);
+    const error = await failure(() => new HomeService().getSignalFromType(0));
+    expect([error.kind, error.message]).toEqual([kind, GENERIC_ERROR]);
+  });
+
+  it("fails a request that cannot reach the backend as offline, with the app's text and not the platform's", async () => {
+    setSettingsForTests({ apiBaseUrl: 'http://127.0.0.1:1/api/v1' });
+    const error = await failure(() => new HomeService().getSignalFromType(0));
+    expect(error.kind).toBe('offline');
+    expect(error.message).toBe('Could not reach Kestrova. Check your connection and try again.');
   });
 });

@@ -10,6 +10,8 @@ import { ScriptedServer, startScriptedServer } from '@test/support/scriptedServe
 import { Nav } from '../navigation/Nav';
 import { setSettingsForTests } from '../config/settings';
 import { googleSignIn } from '../platform/googleSignIn';
+import { tokenStore } from '../platform/tokenStore';
+import { LOGOUT_FAILED } from '../provider/session';
 import { pushMessaging } from '../platform/pushMessaging';
 import { setRequestTimeLimitForTests } from '../services/http';
 import { PrefsService } from '../services/PrefsService';
@@ -179,10 +181,25 @@ describe('Utils.logout', () => {
   it.each([
     ['has none', () => fakePushMessaging.setToken(null)],
     ['fails', () => fakePushMessaging.failToken()],
-  ])('stores no push token when the push service %s', async (_case, arrange) => {
+  ])('keeps the stored push token when the push service %s', async (_case, arrange) => {
     arrange();
-    await Utils.logout();
-    await expectSignedOut('');
-    expect(await AsyncStorage.getAllKeys()).toEqual(['state']);
+    await expect(Utils.logout()).resolves.toBe(true);
+    await expectSignedOut('old-push-token');
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['appDeviceToken', 'state']);
+  });
+
+  it('says "Logout Successful" only once the token is gone', async () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    await expect(Utils.logout()).resolves.toBe(true);
+    expect(show.mock.calls.map(([toast]) => toast?.text1)).toEqual(['Logout Successful']);
+  });
+
+  it('keeps the user signed in, and says so, when the device cannot forget the token', async () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    jest.spyOn(tokenStore, 'clear').mockRejectedValue(new Error('keystore locked'));
+    await expect(Utils.logout()).resolves.toBe(false);
+    expect(show.mock.calls.map(([toast]) => toast?.text1)).toEqual([LOGOUT_FAILED]);
+    expect(await prefs.getUserToken()).toBe('user-token-1');
+    expect(Nav.replaceAll).not.toHaveBeenCalled();
   });
 });

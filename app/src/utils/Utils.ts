@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { settings } from '../config/settings';
 import { urlOpener } from '../platform/urlOpener';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
-import { endSession } from '../services/session';
+import { logOut } from '../provider/session';
 import { Constants } from './Constants';
 import { printLog } from './log';
 import { isNumeric, roundOffDouble } from './price';
@@ -59,9 +59,12 @@ async function openPrivacyPolicy(): Promise<void> {
   }
 }
 
-/** Signs the user out and lands on the login screen with no way back (the session module's end of session). */
-function logout(): Promise<void> {
-  return endSession({ tellBackend: () => new AuthenticationService().logout() });
+/**
+ * Signs the user out and lands on the login screen with no way back (the session layer's logout, which
+ * says "Logout Successful" once the token is gone); resolves with whether the session ended.
+ */
+function logout(): Promise<boolean> {
+  return logOut(() => new AuthenticationService().logout());
 }
 
 export const Utils = {

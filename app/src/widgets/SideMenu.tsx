@@ -38,10 +38,12 @@ export interface SideMenuProps {
   onClose: () => void;
   /** Runs once the user has confirmed the logout, before the sequence starts. */
   onLogoutConfirmed?: () => void;
+  /** Runs when the logout could not end the session (the user stays signed in and has been told). */
+  onLogoutFailed?: () => void;
 }
 
 /** The side menu of the home shell, also shown by the dashboard and the latest signals page. */
-export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps) {
+export function SideMenu({ visible, onClose, onLogoutConfirmed, onLogoutFailed }: SideMenuProps) {
   const width = useWidth();
   const [askLogout, setAskLogout] = useState(false);
   // One logout per confirmation: a second "Yes" before the dialog has gone sends nothing more.
@@ -111,9 +113,15 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed }: SideMenuProps)
     loggingOut.current = true;
     setAskLogout(false);
     onLogoutConfirmed?.();
-    Utils.showToast('Logout Successful');
+    // The sequence says "Logout Successful" itself, once the session has really ended.
     Utils.logout()
-      .catch((error: unknown) => console.log('logout : ', String(error)))
+      .then((ended) => {
+        if (!ended) onLogoutFailed?.();
+      })
+      .catch((error: unknown) => {
+        console.log('logout : ', String(error));
+        onLogoutFailed?.();
+      })
       .finally(() => {
         loggingOut.current = false;
       });

@@ -1,7 +1,6 @@
 // The app's own services against the reference backend running as a real
 // process: every reply the app parses, as the backend really sends it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import Toast from 'react-native-toast-message';
 
 import { startReferenceBackend, type ReferenceBackend } from '@test/support/referenceBackend';
 import { quietConsole } from '@test/support/scriptedServer';
@@ -19,7 +18,7 @@ import { SideMenuService } from '../../src/services/sideMenu/SideMenuService';
 import { Constants } from '../../src/utils/Constants';
 import { Utils } from '../../src/utils/Utils';
 
-const GENERIC = 'Some error occurred, please try again';
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const NOT_FOUND = 'Account not found. Please enter a registered email';
 const ALREADY_REGISTERED = 'This email is already registered. Enter new email';
 
@@ -362,7 +361,6 @@ describe('signals, ledger, news, chat, settings and forms', () => {
   });
 
   it('a feature request and a support message arrive at the operator under the account', async () => {
-    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     const feature = `Dark charts please ${Date.now()}`;
     const support = `The EURJPY card looks odd ${Date.now()}`;
 
@@ -372,10 +370,16 @@ describe('signals, ledger, news, chat, settings and forms', () => {
       ),
     ).resolves.toBe(true);
     await expect(new HomeService().support('Ann Lee', email, support)).resolves.toBe(true);
-    expect(show).toHaveBeenCalledWith(
-      expect.objectContaining({ text1: 'Thanks for your Inputs. We would revert back shortly.' }),
+    // Over the backend's size limit: the reply is 413, and the user reads why.
+    const tooLong = 'x'.repeat(2 * 1024 * 1024);
+    await expect(new HomeService().support('Ann Lee', email, tooLong)).rejects.toThrow(
+      'Your message is too long.',
     );
-    show.mockRestore();
+    await expect(
+      new SideMenuService().sendRequestFeature(
+        new RequestFeature({ name: 'Ann Lee', email, message: tooLong }),
+      ),
+    ).rejects.toThrow('Your message is too long.');
 
     const features = await backend.admin<OperatorList>('GET', '/feature-requests');
     const messages = await backend.admin<OperatorList>('GET', '/support');
@@ -499,15 +503,16 @@ describe('accounts', () => {
     await expect(new HomeService().getSignalFromType(0)).resolves.toHaveLength(9);
 
     await expect(auth().logout()).resolves.toBe(true);
-    await expect(new HomeService().getSignalFromType(0)).rejects.toThrow(new Error(GENERIC));
-    await expect(new NewsService().getNews()).rejects.toThrow(new Error(GENERIC));
+    // An ended token is refused as an ended session, whatever the call.
+    await expect(new HomeService().getSignalFromType(0)).rejects.toThrow(new Error(SESSION_ENDED));
+    await expect(new NewsService().getNews()).rejects.toThrow(new Error(SESSION_ENDED));
     // A refused logout is no failure.
     await expect(auth().logout()).resolves.toBe(false);
   });
 
   it('deleteUser returns true and the account is gone', async () => {
     await expect(auth().deleteUser()).resolves.toBe(true);
-    await expect(new HomeService().getUserDetails(token)).rejects.toThrow(new Error(GENERIC));
+    await expect(new HomeService().getUserDetails(token)).rejects.toThrow(new Error(SESSION_ENDED));
     await expect(auth().login(new Authenticate({ email, password }))).rejects.toThrow(new Error(NOT_FOUND));
     // The address is free again.
     await expect(auth().register(new Authenticate({ email, password }))).resolves.toEqual(expect.any(String));

@@ -5,8 +5,8 @@ import { analytics } from '../../platform/analytics';
 import { googleSignIn } from '../../platform/googleSignIn';
 import type { FirebaseUserInfo } from '../../platform/types';
 import { AccountMessages, AuthenticationService } from '../../services/authentication/AuthenticationService';
-import { GENERIC_ERROR } from '../../services/http';
-import { completeSignIn } from '../../services/session';
+import { completeSignIn } from '../../provider/session';
+import { GENERIC_ERROR, HTTP_ERROR_TEXT } from '../../services/http';
 import { Utils } from '../../utils/Utils';
 import { errorText } from '../../utils/log';
 
@@ -125,7 +125,8 @@ export function useFormLoading() {
   }, []);
   const fail = useCallback(
     (text: string) => {
-      Utils.showToast(text);
+      // An ended session has said so already, and left for the login page.
+      if (text !== HTTP_ERROR_TEXT.unauthorized) Utils.showToast(text);
       hideLoading();
     },
     [hideLoading],

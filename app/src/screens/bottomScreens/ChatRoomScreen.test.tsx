@@ -107,7 +107,10 @@ describe('ChatRoomScreen', () => {
     const socket = await openRoom();
 
     act(() => socket.serverEmit('broadcast', { email: 'early@example.com', message: 'lost' }));
-    await act(async () => deliver(history(['bob@example.com', 'hello'])));
+    await act(async () => {
+      deliver(history(['bob@example.com', 'hello']));
+      await settle();
+    });
     act(() => socket.serverEmit('broadcast', { email: 'carl@example.com', message: 'first live' }));
     act(() => socket.serverEmit('broadcast', { email: 'dana@example.com', message: 'second live' }));
 
@@ -209,6 +212,8 @@ describe('ChatRoomScreen', () => {
         }),
       );
       act(() => socket.reconnect());
+      // Nothing to catch up on in the room: the bar goes as soon as the connection is back.
+      expect(screen.queryByText('Reconnecting…')).toBeNull();
       fireEvent.press(screen.getByLabelText('Send'));
       expect(socket.emitted).toEqual([
         { event: 'textMessage', payload: { email: 'ann@example.com', message: 'while down' } },

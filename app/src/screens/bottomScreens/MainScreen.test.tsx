@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAppState } from '@test/fakes/appState';
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
-import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import { lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
 import { allPairs, PAIRS, signalOf } from '@test/fixtures/signals';
 import { settle } from '@test/support/settle';
 
 import { Nav } from '../../navigation/Nav';
 import { HomeService } from '../../services/home/HomeService';
+import { completeSignIn } from '../../provider/session';
 import { clearSignalListPrefetch, prefetchSignalList } from '../../services/home/signalListPrefetch';
 import { assetSource } from '../../utils/Assets';
 import { Constants } from '../../utils/Constants';
@@ -240,26 +240,31 @@ describe('MainScreen', () => {
     expect(sockets).toHaveLength(1);
   });
 
-  it('applies replies in the order they arrive', async () => {
+  it.each([
+    ['the older reply arrives last', ['second', 'first']],
+    ['the replies arrive in order', ['first', 'second']],
+  ])("shows the newest request's reply when %s, and logs a late one as dropped", async (_case, order) => {
     getSignalFromType.mockResolvedValueOnce(allPairs());
     await renderLoaded();
-    let first!: (s: ReturnType<typeof allPairs>) => void;
-    let second!: (s: ReturnType<typeof allPairs>) => void;
+    const answer: Record<string, (s: ReturnType<typeof allPairs>) => void> = {};
     getSignalFromType
-      .mockReturnValueOnce(new Promise((r) => (first = r)))
-      .mockReturnValueOnce(new Promise((r) => (second = r)));
+      .mockReturnValueOnce(new Promise((r) => (answer.first = r)))
+      .mockReturnValueOnce(new Promise((r) => (answer.second = r)));
     act(() => {
       lastSocket().serverEmit('field');
       lastSocket().serverEmit('field');
     });
+    const price = { first: '1.11111', second: '1.22222' };
     await act(async () => {
-      second(allPairs({ price: '1.22222' }));
-      await settle();
-      first(allPairs({ price: '1.11111' }));
-      await settle();
+      for (const which of order) {
+        answer[which](allPairs({ price: price[which as keyof typeof price] }));
+        await settle();
+      }
     });
-    expect(screen.getAllByText('1.11111').length).toBeGreaterThan(0);
-    expect(screen.queryAllByText('1.22222')).toHaveLength(0);
+    expect(getSignalFromType).toHaveBeenCalledTimes(3);
+    expect(screen.getAllByText('1.22222')).toHaveLength(9);
+    expect(screen.queryAllByText('1.11111')).toHaveLength(0);
+    expect(console.log).toHaveBeenCalledWith('getSignalFromType : late reply dropped');
   });
 
   it('empties the list and closes the connection in the background; on return loads again with one new connection', async () => {
@@ -332,10 +337,9 @@ describe('MainScreen', () => {
   });
 
   it('shows the list the start asked for without asking again, then opens its connection', async () => {
-    fakeTokenStore.setToken('user-token');
     let reply!: (signals: ReturnType<typeof allPairs>) => void;
     getSignalFromType.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
-    prefetchSignalList('user-token');
+    void prefetchSignalList();
 
     await renderLoaded();
     expect(spinnerCards()).toBe(9);
@@ -350,11 +354,12 @@ describe('MainScreen', () => {
     expect(openSockets()).toHaveLength(1);
   });
 
-  it('draws a list the start has already received at once, then takes that reply and opens its connection', async () => {
-    fakeTokenStore.setToken('user-token');
+  it('draws a list the start has already received at once, and asks once more when its connection is up', async () => {
     getSignalFromType.mockResolvedValueOnce(allPairs({ price: '1.23456' }));
-    prefetchSignalList('user-token');
-    await act(settle);
+    await act(() => prefetchSignalList());
+    // A "field" event between the start's reply and this connection would be lost: once the connection is
+    // up, the list is asked for once more.
+    getSignalFromType.mockResolvedValueOnce(allPairs({ price: '1.34567' }));
 
     render(<MainScreen />);
     // The first frame already has the prices: no spinners, and taps open the detail.
@@ -364,17 +369,16 @@ describe('MainScreen', () => {
     expect(push).toHaveBeenCalledWith('signalDetail', expect.objectContaining({ signalType: 'USD' }));
 
     await act(settle);
-    expect(getSignalFromType).toHaveBeenCalledTimes(1);
-    expect(fakeAnalytics.events).toEqual(['Signal Page Open']);
     expect(openSockets()).toHaveLength(1);
+    expect(getSignalFromType).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('1.34567')).toHaveLength(9);
+    expect(fakeAnalytics.events).toEqual(['Signal Page Open']);
   });
 
-  it('asks afresh when the token stored has changed since the start fetched the list it draws', async () => {
-    fakeTokenStore.setToken('user-token');
+  it('asks afresh when someone signed in since the start fetched the list', async () => {
     getSignalFromType.mockResolvedValueOnce(allPairs({ price: '1.23456' }));
-    prefetchSignalList('user-token');
-    await act(settle);
-    fakeTokenStore.setToken('other-token');
+    await act(() => prefetchSignalList());
+    completeSignIn('other-token');
     getSignalFromType.mockResolvedValueOnce(allPairs({ price: '1.65432' }));
 
     render(<MainScreen />);

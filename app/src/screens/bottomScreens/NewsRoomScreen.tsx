@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ReconnectingBar, useLiveRefresh } from '../../live';
+import { queryProgress, ReconnectingBar, useLiveScreen } from '../../live';
 import type { News, Output } from '../../models/news/News';
 import { analytics } from '../../platform/analytics';
 import { urlOpener } from '../../platform/urlOpener';
-import { NewsService } from '../../services/bottomMenu/NewsService';
+import { queryClient } from '../../query/queryClient';
+import { newsQuery } from '../../services/bottomMenu/newsQueries';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
@@ -65,39 +67,23 @@ function Article({ article }: { article: Output }) {
 /** Market news with the time it was last collected; refreshed on every "livesignal" event. */
 export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
   const width = useWidth();
-  const [news, setNews] = useState<News | undefined>(undefined);
-
-  // Refers to `live` through the closure; the hook below keeps it current.
-  const getNews = (): void => {
-    live.load(
-      () => new NewsService().getNews(),
-      (fresh) => {
-        setNews(fresh);
-        live.hideLoading();
-      },
-    );
-  };
-
-  const live = useLiveRefresh({
+  const getNews = newsQuery();
+  const { live, active } = useLiveScreen({
     event: 'livesignal',
-    onStart: () => {
-      getNews();
-      analytics.logEvent('News page Opened');
-    },
-    onEvent: () => {
-      getNews();
-      live.hideLoading();
-    },
-    onRetry: () => getNews(),
-    onPause: () => setNews(undefined),
-    onResume: () => {
-      live.showLoading();
-      getNews();
-    },
+    queryKeys: [getNews.queryKey],
+    ...queryProgress(getNews.queryKey),
   });
-  const { isLoading } = live;
+  const { data, failureReason: error, failureCount } = useQuery({ ...getNews, enabled: active }, queryClient);
+  // Away, the news is dropped; back, it is fetched again.
+  const news: News | undefined = active ? data : undefined;
+  useEffect(() => {
+    analytics.logEvent('News page Opened');
+  }, []);
+  useEffect(() => {
+    if (error && failureCount > 0) console.log('Error : ' + errorText(error));
+  }, [error, failureCount]);
 
-  const loading = isLoading || !news;
+  const loading = !news;
 
   return (
     <View style={styles.page}>
@@ -131,14 +117,12 @@ export function NewsRoomScreen({ showAppBar }: { showAppBar: boolean }) {
             <Article key={article.id ?? `article-${index}`} article={article} />
           ))
         )}
-        {!isLoading ? (
+        {!loading ? (
           <View style={{ marginTop: width / 20 }}>
             <HelpGuideAndFaqView />
           </View>
         ) : null}
-        {!isLoading && !showAppBar ? (
-          <View style={{ height: width / 15 }} testID="news-bottom-space" />
-        ) : null}
+        {!loading && !showAppBar ? <View style={{ height: width / 15 }} testID="news-bottom-space" /> : null}
       </ScrollView>
     </View>
   );

@@ -1,9 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { ChatConnection, useLiveRefresh, type LiveRefresh } from '../../live';
+import { ChatConnection, LiveSocketController, type LiveRefresh, type LiveSocketOptions } from '../../live';
 import { ChatModel, type OutgoingMessage } from '../../models/chat/ChatModel';
 import { useUserDetails } from '../../provider/UserDetailsProvider';
-import { chatService } from '../../services/bottomMenu/chatService';
+import { queryClient } from '../../query/queryClient';
+import { chatHistoryQuery, newsKeys } from '../../services/bottomMenu/newsQueries';
 import { GENERIC_ERROR } from '../../services/http';
 import { errorText } from '../../utils/log';
 import { Utils } from '../../utils/Utils';
@@ -49,32 +51,30 @@ export const NOT_SENT_TEXT = 'Not connected. Your message is kept here; send it 
 
 /** The room's messages over its own connection, and sending as the signed-in user. */
 export function useChatRoom(): ChatRoom {
-  const [chatList, setChatList] = useState<ChatEntry[] | undefined>(undefined);
+  // Messages that arrived after the history, newest first.
+  const [liveEntries, setLiveEntries] = useState<readonly ChatEntry[]>([]);
   const [text, setText] = useState('');
   // Live messages carry no id, so every message gets a key of its own on arrival.
-  const keyCount = useRef(0);
-  const entryOf = useCallback(
-    (chat: ChatModel): ChatEntry => ({ key: `chat-${keyCount.current++}`, chat }),
-    [],
-  );
+  const liveCount = useRef(0);
 
   // The sender is read at every redraw; until the user's record is held there is none.
   const senderEmail = useUserDetails().lastUserDetail?.email || undefined;
 
-  // Refers to `live` through the closure; the hook below keeps it current.
-  const getChats = (): void => {
-    live.load(
-      () => new chatService().getChats(),
-      (list) => {
-        setChatList(list.map(entryOf));
-        live.hideLoading();
-      },
-      (error) => {
-        console.log('_'.repeat(33) + errorText(error));
-        console.log('Error : ' + errorText(error));
-      },
-    );
-  };
+  // The history, asked once when the room opens; a failed history stays failed.
+  const history = useQuery(chatHistoryQuery(), queryClient);
+  const historyEntries = useMemo(
+    () => history.data?.map((chat, index): ChatEntry => ({ key: `chat-history-${index}`, chat })),
+    [history.data],
+  );
+  const chatList = useMemo(
+    () => (historyEntries ? [...liveEntries, ...historyEntries] : undefined),
+    [historyEntries, liveEntries],
+  );
+  useEffect(() => {
+    if (!history.error) return;
+    console.log('_'.repeat(33) + errorText(history.error));
+    console.log('Error : ' + errorText(history.error));
+  }, [history.error]);
 
   const onBroadcast = (payload: unknown) => {
     console.log('='.repeat(22) + payloadText(payload));
@@ -85,13 +85,13 @@ export function useChatRoom(): ChatRoom {
       console.log('onError : ' + errorText(error));
       return;
     }
-    const entry = entryOf(chat);
     // Messages that come before the history has arrived are dropped.
-    setChatList((current) => (current ? [entry, ...current] : current));
+    if (queryClient.getQueryData(newsKeys.chats) === undefined) return;
+    const entry: ChatEntry = { key: `chat-live-${liveCount.current++}`, chat };
+    setLiveEntries((current) => [entry, ...current]);
   };
 
-  // The last message handed to the server: put back in the field if the server refuses it. The refusal
-  // handler uses only refs and the state setter, so the connection may keep the first one it was given.
+  // The last message handed to the server: put back in the field if the server refuses it.
   const pending = useRef<string | undefined>(undefined);
   const connection = useRef<ChatConnection | undefined>(undefined);
   const onRefused = (message: string | undefined) => {
@@ -101,19 +101,28 @@ export function useChatRoom(): ChatRoom {
     if (refused !== undefined) setText((current) => (current === '' ? refused : current));
   };
 
-  // The room's connection opens at once, does not follow the app's lifecycle, and a failed history stays failed.
-  const live = useLiveRefresh({
+  // The room's connection opens at once and does not follow the app's lifecycle.
+  const roomOptions = (): LiveSocketOptions => ({
     connection: (handlers) => {
-      const made = new ChatConnection(handlers, { onRefused });
+      const made = new ChatConnection(handlers, { onRefused: (message) => onRefused(message) });
       connection.current = made;
       return made;
     },
-    connectAtStart: true,
-    observeLifecycle: false,
-    retryFirstFetch: false,
-    onStart: getChats,
     onEvent: onBroadcast,
+    // Messages missed while down are not asked for again: the room shows what arrives.
+    onCatchUp: () => undefined,
+    catchesUp: false,
   });
+  // Its handlers are this render's, handed over before the connection opens.
+  const [live] = useState(() => new LiveSocketController({ onEvent: () => undefined }));
+  useLayoutEffect(() => {
+    live.setOptions(roomOptions());
+  });
+  useEffect(() => {
+    const dispose = live.mount();
+    live.connectSocket();
+    return dispose;
+  }, [live]);
 
   const sendMessage = (email: string, message: string) => {
     console.log('In send message');
@@ -134,7 +143,7 @@ export function useChatRoom(): ChatRoom {
   };
 
   return {
-    isLoading: live.isLoading,
+    isLoading: chatList === undefined,
     chatList,
     text,
     setText,

@@ -1,11 +1,16 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { useLiveRefresh, type LiveScreen } from '../../live/useLiveRefresh';
+import type { LiveRefresh } from '../../live/LiveSocket';
+import { queryProgress, useLiveScreen } from '../../live/useLiveScreen';
 import type { Signal } from '../../models/home/Signal';
 import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
-import { arrivedSignalList, fetchSignalList } from '../../services/home/signalListPrefetch';
+import { queryClient } from '../../query/queryClient';
+import { isFreshPrefetch } from '../../services/home/signalListPrefetch';
+import { signalListQuery } from '../../services/home/signalQueries';
 import { Constants } from '../../utils/Constants';
+import { errorText } from '../../utils/log';
 
 /** Nothing on this screen changes the type: the intraday signals ("5 Minute"). */
 export const TYPE_INDEX = 0;
@@ -61,7 +66,7 @@ export function sectionEntries(
 }
 
 export interface MainScreenState {
-  live: LiveScreen;
+  live: LiveRefresh;
   isLoading: boolean;
   searchText: string;
   /** The filtered list the sections draw. */
@@ -75,78 +80,75 @@ export interface MainScreenState {
 }
 
 /**
- * The main signals screen's data: the signal list, the search and the live refresh connection.
+ * The main signals screen's data: the signal list (a query), the search and the live refresh connection.
  * A signed-in start has usually fetched the list before this screen is drawn; it is then shown at once,
- * and the screen's first fetch takes that same reply.
+ * without asking again, and fetched once more when the connection is up (a "field" event in between would
+ * otherwise be missed).
  */
 export function useMainScreen(): MainScreenState {
-  const [arrived] = useState(() => {
-    const signals = arrivedSignalList(TYPE_INDEX);
-    return signals && signals.length > 0 ? signals : undefined;
+  const options = signalListQuery(TYPE_INDEX);
+  const [fromStart] = useState(() => {
+    const query = queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
+    return query !== undefined && isFreshPrefetch(query);
   });
   const [searchText, setSearchText] = useState('');
-  const [signalList, setSignalList] = useState<readonly Signal[]>(() =>
-    filterSignalList(arrived ?? [], Constants.startingSignalList(), ''),
-  );
   const [placeholders] = useState<readonly Signal[]>(() => Constants.startingSignalList());
-  const allSignals = useRef<readonly Signal[]>(arrived ?? Constants.startingSignalList());
-  const search = useRef('');
-  // What the tap handlers read; kept apart so the cards' handlers never change.
-  const shown = useRef({ isLoading: arrived === undefined, signalList });
+  const [searchedEarly, setSearchedEarly] = useState(false);
+  // Set once the app has come back: the list stays empty until the new one has come.
+  const [resumed, setResumed] = useState(false);
 
-  // The functions below refer to `live` through their closures; the hook keeps it current.
-  const filter = (): void => {
-    setSignalList((current) => filterSignalList(allSignals.current, current, search.current));
-    live.hideLoading();
-    live.connectIfNeeded();
-  };
-
-  const getSignalFromType = (): void => {
-    // The first fetch may already be on its way: the start asked for the list as soon as it had the token.
-    live.load(
-      () => fetchSignalList(TYPE_INDEX),
-      (signals) => {
-        allSignals.current = signals;
-        filter();
-      },
-    );
-  };
-
-  // The screen starts in the loading state (unless the start's list is drawn already), so the first run
-  // needs no state change of its own.
-  const startData = (): void => {
-    live.setSocketNotConnected();
-    getSignalFromType();
-    analytics.logEvent('Signal Page Open');
-  };
-
-  const getData = (): void => {
-    live.showLoading();
-    startData();
-  };
-
-  const live = useLiveRefresh({
+  const { live, active } = useLiveScreen({
     event: 'field',
     logConnectionState: true,
-    initialLoading: arrived === undefined,
-    onStart: startData,
-    onEvent: () => {
-      getSignalFromType();
-      live.hideLoading();
+    queryKeys: [options.queryKey],
+    ...queryProgress(options.queryKey),
+    catchUpOnFirstConnect: fromStart,
+    // The app is back: the page counts as opened again.
+    onResume: () => {
+      setResumed(true);
+      setSearchedEarly(false);
+      analytics.logEvent('Signal Page Open');
     },
-    onRetry: () => getSignalFromType(),
-    onPause: () => setSignalList([]),
-    onResume: getData,
   });
-  const { isLoading } = live;
+  const query = useQuery(
+    {
+      ...options,
+      enabled: active,
+      // The start's reply, still fresh, is what this screen would have asked for.
+      refetchOnMount: (current) => current.state.isInvalidated || !isFreshPrefetch(current),
+    },
+    queryClient,
+  );
+  const { data, failureReason: error, failureCount } = query;
+
+  useEffect(() => {
+    analytics.logEvent('Signal Page Open');
+  }, []);
+  useEffect(() => {
+    if (error && failureCount > 0) console.log('Error : ' + errorText(error));
+  }, [error, failureCount]);
+
+  // What the sections draw: the fetched list (an empty reply keeps the one before it, see `signalListQuery`)
+  // or, before the first reply, the placeholders, filtered by the search text; nothing while the app is away
+  // and, back again, until the new list has come.
+  const signalList = useMemo<readonly Signal[]>(() => {
+    if (!active || (data === undefined && resumed)) return [];
+    const all = data !== undefined && data.length > 0 ? data : placeholders;
+    return filterSignalList(all, [], searchText);
+  }, [active, data, resumed, placeholders, searchText]);
+
+  // Loading until the list has come, unless the user searched before it did: the placeholders are then
+  // drawn as cards.
+  const isLoading = data === undefined && !searchedEarly;
+  // What the tap handlers read; kept apart so the cards' handlers never change.
+  const shown = useRef({ isLoading, signalList });
   useLayoutEffect(() => {
     shown.current = { isLoading, signalList };
   });
 
   const onSearch = (text: string): void => {
-    search.current = text;
     setSearchText(text);
-    filter();
+    if (data === undefined) setSearchedEarly(true);
   };
 
   const [onTap] = useState(() => ({

@@ -145,7 +145,7 @@ describe('LatestSignalsScreen', () => {
     expect(rows()[0]).toMatch(/^Buy GBPUSD/);
   });
 
-  it('after the background shows spinners until the new main list; the re-entry tab keeps its rows', async () => {
+  it('after the background shows spinners until the new main list; the re-entry tab keeps its rows while both are fetched again', async () => {
     await open();
     const first = lastSocket();
     act(() => appState.moveTo('background'));
@@ -158,7 +158,8 @@ describe('LatestSignalsScreen', () => {
     expect(screen.getByTestId('ledger-loading')).toBeTruthy();
     reentryTab();
     expect(screen.getByTestId('ledger-loading')).toBeTruthy();
-    expect(getReEntry).toHaveBeenCalledTimes(1);
+    // Events sent while away are lost: the re-entry list is asked for again too.
+    expect(getReEntry).toHaveBeenCalledTimes(2);
 
     await act(async () => {
       latest([ledgerEntry('AUDUSD')]);

@@ -1,10 +1,12 @@
+import { useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ReconnectingBar, useLiveRefresh } from '../../live';
+import { queryProgress, ReconnectingBar, useLiveScreen } from '../../live';
 import type { LatestSignal } from '../../models/sideMenu/LatestSignal';
-import { NewsService } from '../../services/bottomMenu/NewsService';
+import { queryClient } from '../../query/queryClient';
+import { latestSignalsQuery, reEntrySignalsQuery } from '../../services/bottomMenu/newsQueries';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
@@ -84,59 +86,43 @@ function LedgerTab({ title, entries, isLoading, showAppBar }: LedgerTabProps) {
 
 /** The signal ledger: the latest main signals and the re-entry signals, on two tabs. */
 export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
-  const [mainList, setMainList] = useState<readonly LatestSignal[]>([]);
-  const [reentryList, setReentryList] = useState<readonly LatestSignal[]>([]);
   const [selectedTab, setSelectedTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Set from a confirmed logout until it has ended the session (or could not).
+  const [loggingOut, setLoggingOut] = useState(false);
 
-  // The functions below refer to `live` through their closures; the hook keeps it current.
-  const getLatestSignals = (): void => {
-    live.load(
-      () => new NewsService().getLatestSignal(),
-      (list) => {
-        setMainList(list);
-        live.hideLoading();
-      },
-      (error) => console.log('onError : ' + errorText(error)),
-    );
-  };
-
-  const getReEntrySignals = (): void => {
-    live.load(
-      () => new NewsService().getReEntrySignal(),
-      (list) => {
-        setReentryList(list);
-        live.hideLoading();
-      },
-      (error) => {
-        console.log('error');
-        console.log('onError : ' + errorText(error));
-      },
-    );
-  };
-
-  const live = useLiveRefresh({
+  const getLatestSignals = latestSignalsQuery();
+  const getReEntrySignals = reEntrySignalsQuery();
+  const keys = [getLatestSignals.queryKey, getReEntrySignals.queryKey];
+  const { live, active, cycleStartedAt } = useLiveScreen({
     event: 'livesignal',
-    onStart: () => {
-      getLatestSignals();
-      getReEntrySignals();
-    },
-    onEvent: () => {
-      getLatestSignals();
-      getReEntrySignals();
-      live.hideLoading();
-    },
-    onRetry: () => {
-      getLatestSignals();
-      getReEntrySignals();
-    },
-    onPause: () => setMainList([]),
-    onResume: () => {
-      live.showLoading();
-      getLatestSignals();
-    },
+    queryKeys: keys,
+    // Away, the latest list is dropped; the re-entry list stays until a fresh one arrives.
+    dropOnPause: [getLatestSignals.queryKey],
+    ...queryProgress(...keys),
   });
-  const { isLoading } = live;
+  const latest = useQuery({ ...getLatestSignals, enabled: active }, queryClient);
+  const reentries = useQuery({ ...getReEntrySignals, enabled: active }, queryClient);
+  useEffect(() => {
+    if (latest.failureReason && latest.failureCount > 0)
+      console.log('onError : ' + errorText(latest.failureReason));
+  }, [latest.failureReason, latest.failureCount]);
+  useEffect(() => {
+    if (reentries.failureReason && reentries.failureCount > 0) {
+      console.log('error');
+      console.log('onError : ' + errorText(reentries.failureReason));
+    }
+  }, [reentries.failureReason, reentries.failureCount]);
+
+  const mainList: readonly LatestSignal[] = (active && latest.data) || [];
+  const reentryList: readonly LatestSignal[] = reentries.data ?? [];
+  // Loading until either list of this visit (or of this return to the foreground) has arrived.
+  const isLoading =
+    loggingOut ||
+    !(
+      (latest.data !== undefined && latest.dataUpdatedAt >= cycleStartedAt) ||
+      (reentries.data !== undefined && reentries.dataUpdatedAt >= cycleStartedAt)
+    );
 
   const title = TABS[selectedTab];
 
@@ -167,7 +153,12 @@ export function LatestSignalsScreen({ showAppBar }: { showAppBar: boolean }) {
           showAppBar={showAppBar}
         />
       </View>
-      <SideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
+      <SideMenu
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onLogoutConfirmed={() => setLoggingOut(true)}
+        onLogoutFailed={() => setLoggingOut(false)}
+      />
     </View>
   );
 }

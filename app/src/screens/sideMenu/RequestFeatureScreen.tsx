@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RequestFeature } from '../../models/sideMenu/RequestFeature';
 import { useUserDetails } from '../../provider/UserDetailsProvider';
 import { SUPPORT_THANKS } from '../../services/home/HomeService';
+import { isUnauthorized } from '../../services/http';
 import { SideMenuService } from '../../services/sideMenu/SideMenuService';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
@@ -33,7 +34,8 @@ export function RequestFeatureScreen() {
         setIsLoading(false);
       })
       .catch((error: unknown) => {
-        Utils.showToast(errorText(error));
+        // An ended session has said so already; anything else keeps the fields for another try.
+        if (!isUnauthorized(error)) Utils.showToast(errorText(error));
         setIsLoading(false);
       });
   };

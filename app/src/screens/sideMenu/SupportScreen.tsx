@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useUserDetails } from '../../provider/UserDetailsProvider';
-import { HomeService } from '../../services/home/HomeService';
+import { HomeService, SUPPORT_THANKS } from '../../services/home/HomeService';
+import { isUnauthorized } from '../../services/http';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
@@ -23,13 +24,16 @@ export function SupportScreen() {
   const send = () => {
     if (sending || !form.validate()) return;
     setSending(true);
-    // The service thanks the user itself; a failure keeps every field so nothing typed is lost.
+    // A failure keeps every field so nothing typed is lost.
     new HomeService()
       .support(form.name, form.email, form.message)
-      .then(() => form.clearAfterSend())
+      .then(() => {
+        Utils.showToast(SUPPORT_THANKS);
+        form.clearAfterSend();
+      })
       .catch((error: unknown) => {
         console.log('Error : ' + errorText(error));
-        Utils.showToast(errorText(error));
+        if (!isUnauthorized(error)) Utils.showToast(errorText(error));
       })
       .finally(() => setSending(false));
   };

@@ -1,9 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { notifFlagKeys, type Notif, type NotifKey } from '../../models/sideMenu/Notification';
 import { localNotifications } from '../../platform/localNotifications';
+import { queryClient } from '../../query/queryClient';
 import { SideMenuService } from '../../services/sideMenu/SideMenuService';
+import { notificationsQuery } from '../../services/sideMenu/sideMenuQueries';
 import { errorText } from '../../utils/log';
 
 export type NotificationFlags = Record<NotifKey, boolean>;
@@ -59,38 +62,41 @@ export interface NotificationSettings {
 
 /** The user's notification flags from the backend; a switch moves once the backend has taken the change. */
 export function useNotificationSettings(): NotificationSettings {
-  const [isLoading, setIsLoading] = useState(true);
-  const [flags, setFlags] = useState<NotificationFlags>(allOff);
+  const { data, failureReason, failureCount } = useQuery(
+    { ...notificationsQuery(), retry: false },
+    queryClient,
+  );
+  // The changes the backend has confirmed since the settings arrived.
+  const [confirmed, setConfirmed] = useState<Partial<NotificationFlags>>({});
   const shown = useRef(true);
   const systemOff = useSystemNotificationsOff();
+  const flags = useMemo(
+    () => ({ ...(data ? flagsFromNotif(data.notif) : allOff()), ...confirmed }),
+    [data, confirmed],
+  );
 
   useEffect(() => {
     shown.current = true;
-    new SideMenuService()
-      .getNotifications()
-      .then((notification) => {
-        if (!shown.current) return;
-        setFlags(flagsFromNotif(notification.notif));
-        setIsLoading(false);
-      })
-      .catch((error: unknown) => console.log('Error : ' + errorText(error)));
     return () => {
       shown.current = false;
     };
   }, []);
+  useEffect(() => {
+    if (failureReason && failureCount > 0) console.log('Error : ' + errorText(failureReason));
+  }, [failureReason, failureCount]);
 
   // The switch moves only once the backend has confirmed the change.
   const changeFlag = (key: NotifKey, value: boolean) => {
     new SideMenuService()
       .updateNotification(key, value)
-      .then((confirmed) => {
-        if (confirmed === true && shown.current) setFlags((current) => ({ ...current, [key]: value }));
+      .then((answer) => {
+        if (answer === true && shown.current) setConfirmed((current) => ({ ...current, [key]: value }));
       })
       .catch((error: unknown) => console.log('Error : ' + errorText(error)));
   };
 
   return {
-    isLoading,
+    isLoading: data === undefined,
     flags,
     systemOff,
     changeFlag,

@@ -79,7 +79,7 @@ describe('AuthenticationService', () => {
       [{ message: 'LogIn successfully' }, GENERIC],
       [{ message: 'LogIn successfully', token: 42 }, GENERIC],
       [{ token: NEW_TOKEN }, 'Unexpected reply from the server'],
-      ['not json', 'The reply is not valid JSON'],
+      ['not json', 'Some error occurred, please try again'],
     ])('answered %j fails with %j', async (body, message) => {
       server.script({ status: 200, body });
       await expect(
@@ -302,7 +302,6 @@ describe('AuthenticationService', () => {
     it.each([
       ['envelope status 500', { status: 200, body: { status: 500 } }],
       ['envelope status as the text "200"', { status: 200, body: { status: '200' } }],
-      ['HTTP 401', { status: 401, body: { status: 200 } }],
     ])('fails the profile update on %s', async (_case, reply) => {
       server.script(reply);
       await expect(
@@ -317,6 +316,22 @@ describe('AuthenticationService', () => {
           }),
         ),
       ).rejects.toThrow(GENERIC);
+    });
+
+    it('fails the profile update on HTTP 401 as an ended session', async () => {
+      server.script({ status: 401, body: { status: 200 } });
+      await expect(
+        service().updateProfile(
+          new ProfileEdit({
+            token: 't',
+            userName: 'Ann',
+            phoneNo: '',
+            countryCode: 1,
+            appDeviceToken: '',
+            playerId: '',
+          }),
+        ),
+      ).rejects.toThrow('Your session has ended. Please sign in again.');
     });
 
     it.each([

@@ -13,6 +13,7 @@ import {
   judgeEnvelope,
   maskSecrets,
   send,
+  statusError,
 } from '../http';
 import { PrefsService } from '../PrefsService';
 
@@ -177,7 +178,8 @@ export class AuthenticationService {
   /** Tells the backend the session ends; true when it answered 200. */
   async logout(): Promise<boolean> {
     const token = await this.prefs.getUserToken();
-    const reply = await send('GET', '/user/logout', { headers: authHeaders(token) });
+    // A 401 here only says the token had already ended: the answer is false, as for any refusal.
+    const reply = await send('GET', '/user/logout', { headers: authHeaders(token), own401: true });
     return reply.status === 200;
   }
 
@@ -185,7 +187,7 @@ export class AuthenticationService {
   async deleteUser(): Promise<true> {
     const token = await this.prefs.getUserToken();
     const reply = await send('DELETE', '/user/deleteUser', { headers: authHeaders(token) });
-    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    if (reply.status !== 200) throw statusError(reply.status);
     return true;
   }
 }

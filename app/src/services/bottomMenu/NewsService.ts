@@ -4,10 +4,10 @@ import { LatestSignal } from '../../models/sideMenu/LatestSignal';
 import {
   authHeaders,
   envelopeData,
-  GENERIC_ERROR,
   judgeEnvelope,
   maskSecrets,
   send,
+  statusError,
   tokenHeaders,
 } from '../http';
 import { PrefsService } from '../PrefsService';
@@ -40,7 +40,7 @@ export class NewsService {
   async getNews(): Promise<News> {
     const token = await new PrefsService().getUserToken();
     const reply = await send('GET', '/user/news', { headers: tokenHeaders(token) });
-    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    if (reply.status !== 200) throw statusError(reply.status);
     return News.newsFromMap(reply.body);
   }
 }

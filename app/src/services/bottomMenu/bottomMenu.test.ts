@@ -119,7 +119,7 @@ describe('NewsService and chatService', () => {
     [
       'HTTP 401',
       { status: 401, body: { result: 'success', chatList: [] } },
-      'Some error occurred, please try again',
+      'Your session has ended. Please sign in again.',
     ],
     [
       'a message that is a number',

@@ -1,6 +1,6 @@
 import { ChatModel } from '../../models/chat/ChatModel';
 import { field, isJsonObject, parseList } from '../../models/parse';
-import { authHeaders, decodeJson, GENERIC_ERROR, send } from '../http';
+import { authHeaders, decodeJson, HttpError, send, statusError } from '../http';
 import { PrefsService } from '../PrefsService';
 
 /** The chat room's history. */
@@ -9,9 +9,9 @@ export class chatService {
   async getChats(): Promise<ChatModel[]> {
     const token = await new PrefsService().getUserToken();
     const reply = await send('GET', '/user/chat-list', { headers: authHeaders(token) });
-    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    if (reply.status !== 200) throw statusError(reply.status);
     const body = decodeJson(reply.body);
-    if (!isJsonObject(body) || field(body, 'result') !== 'success') throw new Error(GENERIC_ERROR);
+    if (!isJsonObject(body) || field(body, 'result') !== 'success') throw new HttpError('server');
     const chatList = field(body, 'chatList');
     if (!Array.isArray(chatList)) throw new Error('Chat history: "chatList" must be a list');
     return parseList(chatList, ChatModel.fromJson, 'Chat history');

@@ -1,5 +1,3 @@
-import Toast from 'react-native-toast-message';
-
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import { liveSignalJson, signalJson } from '@test/fixtures/signals';
 import { consoleLines, scriptedServerSuite } from '@test/support/scriptedServer';
@@ -56,7 +54,7 @@ describe('HomeService', () => {
       'Some error occurred, please try again',
     ],
     ['an envelope that is a list', { status: 200, body: [] }, 'Some error occurred, please try again'],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, 'The reply is not valid JSON'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'Some error occurred, please try again'],
     [
       'one bad entry',
       { status: 200, body: { status: 200, data: [signal, { ...signal, price: 'x' }] } },
@@ -138,8 +136,7 @@ describe('HomeService', () => {
   });
 
   describe('support', () => {
-    it('posts form fields and thanks the user on 200', async () => {
-      const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    it('posts form fields and succeeds on 200 (the screen thanks the user)', async () => {
       server.script({ status: 200, body: { status: 200 } });
       await expect(new HomeService().support('Ann Lee', 'ann@example.com', 'Help & thanks')).resolves.toBe(
         true,
@@ -156,19 +153,20 @@ describe('HomeService', () => {
         email: 'ann@example.com',
         message: 'Help & thanks',
       });
-      expect(show).toHaveBeenCalledWith(
-        expect.objectContaining({ text1: 'Thanks for your Inputs. We would revert back shortly.' }),
-      );
     });
 
     it.each([
       ['a non-200 reply', { status: 502, body: 'bad gateway' }, 'Some error occurred, please try again'],
-      ['a 200 reply that is not JSON', { status: 200, body: 'ok' }, 'The reply is not valid JSON'],
-    ])('fails on %s and shows no thanks', async (_case, reply, message) => {
-      const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+      ['a 200 reply that is not JSON', { status: 200, body: 'ok' }, 'Some error occurred, please try again'],
+      [
+        'a message over the size limit (413)',
+        { status: 413, body: 'too large' },
+        'Your message is too long.',
+      ],
+      ['HTTP 401', { status: 401, body: {} }, 'Your session has ended. Please sign in again.'],
+    ])('fails on %s', async (_case, reply, message) => {
       server.script(reply);
       await expect(new HomeService().support('Ann', 'ann@example.com', 'Hi')).rejects.toThrow(message);
-      expect(show).not.toHaveBeenCalled();
     });
   });
 

@@ -6,14 +6,13 @@ import { UserDetails } from '../../models/home/UserDetails';
 import { parseList } from '../../models/parse';
 import { Constants } from '../../utils/Constants';
 import { printLog } from '../../utils/log';
-import { showToast } from '../../utils/toast';
 import {
   authHeaders,
   decodeJson,
   envelopeData,
   formBody,
   formHeaders,
-  GENERIC_ERROR,
+  formStatusError,
   judgeEnvelope,
   maskSecrets,
   query,
@@ -73,9 +72,9 @@ export class HomeService {
   }
 
   /**
-   * Sends a support message as form fields. On success shows the thank-you
-   * toast and returns true; any other reply fails with the generic text, so
-   * the form keeps what the user wrote.
+   * Sends a support message as form fields; true on success (the screen thanks the user with
+   * SUPPORT_THANKS). Any other reply fails (413: the message is too long), so the form keeps what the
+   * user wrote.
    */
   async support(name: string, email: string, message: string): Promise<true> {
     const token = await new PrefsService().getUserToken();
@@ -83,9 +82,8 @@ export class HomeService {
       headers: formHeaders(token),
       body: formBody({ token, name, email, message }),
     });
-    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    if (reply.status !== 200) throw formStatusError(reply.status);
     decodeJson(reply.body);
-    showToast(SUPPORT_THANKS);
     return true;
   }
 }

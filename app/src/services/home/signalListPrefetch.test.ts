@@ -2,110 +2,88 @@ import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import { signalOf } from '@test/fixtures/signals';
 import { settle } from '@test/support/settle';
 
-import type { Signal } from '../../models/home/Signal';
+import { queryClient } from '../../query/queryClient';
 import { HomeService } from './HomeService';
 import {
-  arrivedSignalList,
   clearSignalListPrefetch,
-  fetchSignalList,
+  isFreshPrefetch,
   PREFETCH_FRESH_MS,
   prefetchSignalList,
+  prefetchSignalListAtStart,
 } from './signalListPrefetch';
+import { signalKeys } from './signalQueries';
 
 const listOf = (price: string) => [signalOf('EURUSD', { price })];
+const cached = () => queryClient.getQueryCache().find({ queryKey: signalKeys.list(0), exact: true });
 
-let clock: number;
 let getSignalFromType: jest.SpyInstance;
 
 beforeEach(() => {
   clearSignalListPrefetch();
   fakeTokenStore.setToken('user-token');
-  clock = 1_000_000;
-  jest.spyOn(Date, 'now').mockImplementation(() => clock);
   getSignalFromType = jest.spyOn(HomeService.prototype, 'getSignalFromType');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('fetchSignalList after a start prefetch', () => {
-  it('hands the screen the reply still on its way, without a second request, and only once', async () => {
-    let answer!: (signals: Signal[]) => void;
-    getSignalFromType.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    getSignalFromType.mockResolvedValueOnce(listOf('2.00000'));
-    prefetchSignalList('user-token');
-
-    const shown = fetchSignalList(0);
-    await settle();
+describe('prefetchSignalListAtStart', () => {
+  it('asks once for the main list with the stored token when the start shows the Signals tab', async () => {
+    getSignalFromType.mockResolvedValueOnce(listOf('1.00000'));
+    await prefetchSignalListAtStart(() => true);
     expect(getSignalFromType).toHaveBeenCalledTimes(1);
-    answer(listOf('1.00000'));
-    expect((await shown).map((s) => s.price)).toEqual(['1.00000']);
-
-    // A later fetch (a "field" event, a return to the foreground) asks the backend.
-    expect((await fetchSignalList(0)).map((s) => s.price)).toEqual(['2.00000']);
-    expect(getSignalFromType.mock.calls).toEqual([[0, 'user-token'], [0]]);
+    expect(getSignalFromType.mock.calls[0][0]).toBe(0);
+    expect(cached()?.state.data).toEqual(listOf('1.00000'));
   });
 
   it.each([
-    ['arrived just now', 0, 'user-token', 0, false, '1.00000', 1],
-    ['arrived within the fresh time', PREFETCH_FRESH_MS, 'user-token', 0, false, '1.00000', 1],
-    ['arrived too long ago', PREFETCH_FRESH_MS + 1, 'user-token', 0, false, '2.00000', 2],
-    ['failed', 0, 'user-token', 0, true, '2.00000', 2],
-    ['was made with a token since replaced', 0, 'other-token', 0, false, '2.00000', 2],
-    ['was for another signal type', 0, 'user-token', 1, false, '2.00000', 2],
-  ])('a prefetch that %s', async (_case, waited, storedToken, prefetchedType, fails, price, requests) => {
-    if (fails) getSignalFromType.mockRejectedValueOnce(new Error('offline'));
-    else getSignalFromType.mockResolvedValueOnce(listOf('1.00000'));
-    getSignalFromType.mockResolvedValueOnce(listOf('2.00000'));
-    prefetchSignalList('user-token', prefetchedType);
-    await settle();
-    clock += waited;
-    fakeTokenStore.setToken(storedToken);
-
-    const signals = await fetchSignalList(0);
-
-    expect(signals.map((s) => s.price)).toEqual([price]);
-    expect(getSignalFromType).toHaveBeenCalledTimes(requests);
+    ['the start shows another page', 'user-token', false],
+    ['nobody is signed in', null, true],
+  ])('asks for nothing when %s', async (_case, token, showsList) => {
+    fakeTokenStore.setToken(token);
+    await prefetchSignalListAtStart(() => showsList);
+    expect(getSignalFromType).not.toHaveBeenCalled();
   });
 
-  it('passes on the failure of a prefetch the screen was already waiting for', async () => {
-    let fail!: (error: Error) => void;
-    getSignalFromType.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
-    prefetchSignalList('user-token');
-
-    const shown = fetchSignalList(0);
-    fail(new Error('Some error occurred, please try again'));
-
-    await expect(shown).rejects.toThrow('Some error occurred, please try again');
-    expect(getSignalFromType).toHaveBeenCalledTimes(1);
+  it('never rejects, and a failed start fetch is not tried again (the screen asks itself)', async () => {
+    jest.useFakeTimers();
+    try {
+      getSignalFromType.mockRejectedValue(new Error('Could not reach Kestrova.'));
+      await prefetchSignalListAtStart(() => true);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(getSignalFromType).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
-describe('arrivedSignalList', () => {
+describe('isFreshPrefetch', () => {
   it.each([
-    ['arrived and fresh', 0, false, 0, ['1.00000']],
-    ['arrived too long ago', PREFETCH_FRESH_MS + 1, false, 0, undefined],
-    ['failed', 0, true, 0, undefined],
-    ['was for another signal type', 0, false, 1, undefined],
-  ])('a prefetch that %s', async (_case, waited, fails, prefetchedType, prices) => {
-    if (fails) getSignalFromType.mockRejectedValueOnce(new Error('offline'));
-    else getSignalFromType.mockResolvedValueOnce(listOf('1.00000'));
-    prefetchSignalList('user-token', prefetchedType);
-    await settle();
-    clock += waited;
-    expect(arrivedSignalList(0)?.map((s) => s.price)).toEqual(prices);
+    ['just arrived', 0, true],
+    ['arrived within the fresh time', PREFETCH_FRESH_MS, true],
+    ['arrived too long ago', PREFETCH_FRESH_MS + 1, false],
+  ])('takes a start reply that %s', async (_case, waited, fresh) => {
+    getSignalFromType.mockResolvedValueOnce(listOf('1.00000'));
+    await prefetchSignalList();
+    const query = cached()!;
+    expect(isFreshPrefetch(query, query.state.dataUpdatedAt + waited)).toBe(fresh);
   });
 
-  it('gives nothing while the reply is on its way, and leaves the reply for the screen to take', async () => {
-    let answer!: (signals: Signal[]) => void;
-    getSignalFromType.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    prefetchSignalList('user-token');
-    expect(arrivedSignalList(0)).toBeUndefined();
-    answer(listOf('1.00000'));
+  it('does not take a reply of the screen itself, nor a start fetch that failed', async () => {
+    getSignalFromType.mockResolvedValueOnce(listOf('1.00000'));
+    await prefetchSignalList();
+    // A later fetch of the same list (a "field" event) is not the start's.
+    await new Promise((done) => setTimeout(done, 5));
+    await queryClient.fetchQuery({ queryKey: signalKeys.list(0), queryFn: () => listOf('2.00000') });
+    expect(isFreshPrefetch(cached()!)).toBe(false);
+
+    queryClient.clear();
+    getSignalFromType.mockRejectedValueOnce(new Error('down'));
+    await prefetchSignalList();
     await settle();
-    expect(arrivedSignalList(0)?.map((s) => s.price)).toEqual(['1.00000']);
-    expect((await fetchSignalList(0)).map((s) => s.price)).toEqual(['1.00000']);
-    expect(getSignalFromType).toHaveBeenCalledTimes(1);
+    expect(cached() === undefined || !isFreshPrefetch(cached()!)).toBe(true);
   });
 });

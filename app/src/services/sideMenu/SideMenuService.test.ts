@@ -32,10 +32,10 @@ describe('SideMenuService', () => {
     });
 
     it.each([
-      ['HTTP 401', { status: 401, body: { notif: {} } }, 'Some error occurred, please try again'],
+      ['HTTP 401', { status: 401, body: { notif: {} } }, 'Your session has ended. Please sign in again.'],
       ['a flag given as text', { status: 200, body: { notif: { EURUSDScalp: 'yes' } } }, /EURUSDScalp/],
       ['no "notif"', { status: 200, body: { result: 'success' } }, /notif/],
-      ['a body that is not JSON', { status: 200, body: 'oops' }, 'The reply is not valid JSON'],
+      ['a body that is not JSON', { status: 200, body: 'oops' }, 'Some error occurred, please try again'],
     ])('fails on %s and stores nothing', async (_case, reply, message) => {
       server.script(reply);
       await expect(new SideMenuService().getNotifications()).rejects.toThrow(message);
@@ -108,6 +108,15 @@ describe('SideMenuService', () => {
           new RequestFeature({ name: 'A', email: 'a@b.c', message: 'm' }),
         ),
       ).rejects.toThrow('Some error occurred, please try again');
+    });
+
+    it('says the message is too long on a 413', async () => {
+      server.script({ status: 413, body: { message: 'too large' } });
+      await expect(
+        new SideMenuService().sendRequestFeature(
+          new RequestFeature({ name: 'A', email: 'a@b.c', message: 'm' }),
+        ),
+      ).rejects.toThrow('Your message is too long.');
     });
   });
 });

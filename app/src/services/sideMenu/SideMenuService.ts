@@ -5,10 +5,11 @@ import {
   authHeaders,
   bearerOnlyHeaders,
   decodeJson,
-  GENERIC_ERROR,
+  formStatusError,
   judgeEnvelope,
   maskSecrets,
   send,
+  statusError,
 } from '../http';
 import { PrefsService } from '../PrefsService';
 
@@ -19,8 +20,10 @@ export class SideMenuService {
     const prefs = new PrefsService();
     const token = await prefs.getUserToken();
     const reply = await send('GET', '/user/getnotification', { headers: bearerOnlyHeaders(token) });
-    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    if (reply.status !== 200) throw statusError(reply.status);
     console.log('getNotifications : ' + maskSecrets(reply.body));
+    // A body that is not JSON fails here as a bad reply, before the record reads it.
+    decodeJson(reply.body);
     const notification = Notification.notificationFromMap(reply.body);
     await prefs.saveNotificationId(String(notification.notif.id ?? null));
     return notification;
@@ -36,7 +39,7 @@ export class SideMenuService {
       body: JSON.stringify({ notificationId, data: { [key]: value } }),
     });
     console.log('updateNotification : ' + maskSecrets(reply.body));
-    if (reply.status !== 200) throw new Error(GENERIC_ERROR);
+    if (reply.status !== 200) throw statusError(reply.status);
     const body = decodeJson(reply.body);
     const result = isJsonObject(body) ? field(body, 'result') : undefined;
     console.log('result : ' + String(result));
@@ -51,6 +54,7 @@ export class SideMenuService {
       headers: authHeaders(token),
       body: JSON.stringify(feature.toJson()),
     });
+    if (reply.status !== 200) throw formStatusError(reply.status);
     judgeEnvelope(reply);
     return true;
   }
