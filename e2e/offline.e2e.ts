@@ -99,7 +99,7 @@ describe('offline', () => {
       await waitForSignals(page);
       await expect(cardTexts(page)).resolves.toEqual(online);
       await page.getByText('Reconnecting…').waitFor({ timeout: 15_000 });
-      await expect(page.title()).resolves.toBe('Kestrova');
+      await expect(page.title()).resolves.toBe('Signals - Kestrova');
       await suite.shot(page, 'offline-signals');
     } finally {
       await context.setOffline(false);
