@@ -28,6 +28,8 @@ const loaders: { [K in PageName]: () => Promise<(typeof Pages)[K]> } = {
   TradingRiskScreen: () => import('../screens/sideMenu/TradingRiskScreen').then((m) => m.TradingRiskScreen),
   VimeoPlayerScreen: () => import('../screens/sideMenu/VimeoPlayerScreen').then((m) => m.VimeoPlayerScreen),
   SideMenu: () => import('../widgets/SideMenu').then((m) => m.SideMenu),
+  TrackRecordScreen: () => import('../screens/sideMenu/TrackRecordScreen').then((m) => m.TrackRecordScreen),
+  PriceChart: () => import('../widgets/PriceChart').then((m) => m.PriceChart),
 };
 
 /** The code of a page that does not come with the first screen (or of the side menu), loaded when first needed. */

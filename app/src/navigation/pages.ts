@@ -22,3 +22,5 @@ export { PastResultsScreen } from '../screens/bottomScreens/PastResultsScreen';
 export { TradingRiskScreen } from '../screens/sideMenu/TradingRiskScreen';
 export { VimeoPlayerScreen } from '../screens/sideMenu/VimeoPlayerScreen';
 export { SideMenu } from '../widgets/SideMenu';
+export { TrackRecordScreen } from '../screens/sideMenu/TrackRecordScreen';
+export { PriceChart } from '../widgets/PriceChart';

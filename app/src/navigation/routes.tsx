@@ -176,6 +176,10 @@ export const routeTable = {
     load: () => loadPage('PastResultsScreen'),
     page: (Screen) => <Screen />,
   }),
+  trackRecord: route({
+    load: () => loadPage('TrackRecordScreen'),
+    page: (Screen) => <Screen />,
+  }),
   tradingRisk: route({
     load: () => loadPage('TradingRiskScreen'),
     page: (Screen) => <Screen />,

@@ -14,6 +14,8 @@ import { AppBarView } from '../widgets/AppBarView';
 import { BlinkText } from '../widgets/BlinkText';
 import { HelpGuideAndFaqView } from '../widgets/HelpGuideAndFaqView';
 import { LedgerRow } from '../widgets/LedgerRow';
+import { SignalChart } from '../widgets/SignalChart';
+import { SignalResultLine } from '../widgets/SignalResult';
 import { DASH, instrumentName, shownPrice, signalDate, signalDay, signalTime } from '../widgets/signalFormat';
 import { useSignalDetail, type SignalDetail } from './useSignalDetail';
 
@@ -145,6 +147,9 @@ export function SignalDetailView({
               <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>
                 {subtitleDay === '' ? instrument : `${instrument} ${subtitleDay}`}
               </Text>
+              {directionKnown ? (
+                <SignalResultLine signal={signal} livePrice={liveText === DASH ? undefined : liveText} />
+              ) : null}
             </View>
             <View style={styles.liveBox}>
               <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>Live Price</Text>
@@ -174,6 +179,14 @@ export function SignalDetailView({
             </View>
           </View>
         </LinearGradient>
+
+        {directionKnown ? (
+          <SignalChart
+            signal={signal}
+            latest={liveText === undefined || liveText === DASH ? undefined : liveText}
+            width={width - (width / 20) * 2}
+          />
+        ) : null}
 
         <View
           style={[

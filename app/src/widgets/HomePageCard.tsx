@@ -13,6 +13,7 @@ import { cardGradient, Palette } from '../utils/Palette';
 import { instrumentName, shownPrice, signalDay, signalTime } from './signalFormat';
 import { Gradient } from './Gradient';
 import { Spinner } from './Spinner';
+import { SignalResult } from './SignalResult';
 
 export interface HomePageCardProps {
   /** Called with the card's signal; absent on cards that cannot be tapped. */
@@ -48,7 +49,13 @@ function sameSignal(a: Signal | undefined, b: Signal | undefined): boolean {
   if (!a || !b) return false;
   const left = a as unknown as Record<string, unknown>;
   const right = b as unknown as Record<string, unknown>;
-  return Object.keys(left).every((key) => left[key] instanceof Date || left[key] === right[key]);
+  return Object.keys(left).every((key) => {
+    // What the card's result shows of these, compared by value.
+    if (key === 'publishedAt') return a.publishedAt?.getTime() === b.publishedAt?.getTime();
+    if (key === 'outcome')
+      return a.outcome?.state === b.outcome?.state && a.outcome?.pips === b.outcome?.pips;
+    return left[key] instanceof Date || left[key] === right[key];
+  });
 }
 
 // A fetch parses new records every time, so cards are compared by value. The
@@ -116,6 +123,7 @@ function HomePageCardView(props: HomePageCardProps) {
               {subtitleDay === '' ? signal.instrument : `${signal.instrument} ${subtitleDay}`}
             </Text>
           )}
+          {isLoading ? null : <SignalResult signal={signal} />}
         </View>
         {isLoading ? (
           <View style={styles.spinners} testID="card-loading">

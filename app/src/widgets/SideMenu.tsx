@@ -68,6 +68,16 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed, onLogoutFailed }
       action: () => Nav.push('pastResults'),
     },
     {
+      title: 'Track Record',
+      icon: <MaterialIcons name="insights" size={ICON} color={Palette.menuIcon} />,
+      action: () => Nav.push('trackRecord'),
+    },
+    {
+      title: 'Chat Room',
+      icon: <MaterialIcons name="chat" size={ICON} color={Palette.menuIcon} />,
+      action: () => Nav.push('chatRoom'),
+    },
+    {
       title: 'Latest Signals',
       icon: <LatestSignalsIcon size={ICON} color={Palette.menuIcon} />,
       action: () => Nav.push('latestSignals'),

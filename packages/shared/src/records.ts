@@ -26,6 +26,7 @@ import {
 } from 'valibot';
 
 import { INSTRUMENTS, NOTIFICATION_KEYS, type NotificationKey } from '@kestrova/shared';
+import { publishedAtField, signalOutcomeField } from '@kestrova/shared/trader';
 
 /** The JSON form of a record schema. */
 export type JsonOf<S extends GenericSchema> = InferInput<S>;
@@ -114,6 +115,10 @@ export const signalSchema = object({
   time: string(),
   createdOn: dateTime,
   target: textOrEmpty,
+  /** when the server stored it */
+  publishedAt: optional(publishedAtField),
+  /** how far it has got */
+  outcome: optional(signalOutcomeField),
 });
 
 /** One pair's latest price. */

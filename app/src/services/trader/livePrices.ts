@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from 'react';
+
+import { errorText } from '../../utils/log';
+import { TraderService } from './TraderService';
+
+// The pairs' live prices for the running results of the Signals list: one request for all nine pairs,
+// fetched while a card shows one and again on every "livesignal" the session's connection hears.
+
+let prices = new Map<string, string>();
+const listeners = new Set<() => void>();
+let fetching = false;
+let again = false;
+
+function tell(): void {
+  listeners.forEach((listener) => listener());
+}
+
+/** Fetches the live prices now, or once more after the fetch under way. Failures keep what is shown. */
+export function refreshLivePrices(service: Pick<TraderService, 'getLivePrices'> = new TraderService()): void {
+  if (listeners.size === 0) return;
+  if (fetching) {
+    again = true;
+    return;
+  }
+  fetching = true;
+  service
+    .getLivePrices()
+    .then(
+      (fetched) => {
+        prices = fetched;
+        tell();
+      },
+      (error: unknown) => console.log('getLivePrices : ' + errorText(error)),
+    )
+    .finally(() => {
+      fetching = false;
+      if (again) {
+        again = false;
+        refreshLivePrices(service);
+      }
+    });
+}
+
+function subscribe(listener: () => void): () => void {
+  const first = listeners.size === 0;
+  listeners.add(listener);
+  if (first) refreshLivePrices();
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The pair's live price text, kept current; undefined until one is known. */
+export function useLivePrice(instrument: string): string | undefined {
+  return useSyncExternalStore(
+    subscribe,
+    () => prices.get(instrument),
+    () => prices.get(instrument),
+  );
+}
+
+/** Forgets the prices (the end of a session). */
+export function forgetLivePrices(): void {
+  prices = new Map();
+  tell();
+}

@@ -1,0 +1,52 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { settings } from '../../config/settings';
+import { loadPage } from '../../navigation/loadPage';
+import { errorText } from '../../utils/log';
+import { forgetLivePrices, refreshLivePrices } from './livePrices';
+
+// The signed-in session's own connection: it hears "newSignal" (sent only to sockets that signed in with a
+// token, which goes in the handshake's auth data, never in the address) on whatever screen is open, and
+// "livesignal", after which the Signals list's running results fetch the live prices again. One for the
+// whole session: opened when a signed-in page is first drawn, closed when the session ends.
+
+let socket: Socket | undefined;
+let openToken = '';
+
+/** Opens the session's connection for `token`; nothing when it is open for that token already. */
+export function startSessionSocket(token: string, url: string = settings.socketUrl): void {
+  if (token === '') {
+    stopSessionSocket();
+    return;
+  }
+  if (socket && openToken === token) return;
+  stopSessionSocket();
+  openToken = token;
+  const client = io(url, { transports: ['websocket'], forceNew: true, auth: { token } });
+  socket = client;
+  let connectedBefore = false;
+  client.on('connect', () => {
+    // Prices sent while it was down were missed.
+    if (connectedBefore) refreshLivePrices();
+    connectedBefore = true;
+  });
+  client.on('connect_error', (error: unknown) => console.log('sessionSocket : ' + errorText(error)));
+  client.on('livesignal', () => refreshLivePrices());
+  client.on('newSignal', (payload: unknown) => {
+    // The notice's code (its parsing, the settings check, the system notification) loads with the first signal.
+    loadPage('announceNewSignal')
+      .then((announce) => (socket === client ? announce(payload) : undefined))
+      .catch((error: unknown) => console.log('newSignal : ' + errorText(error)));
+  });
+}
+
+/** Closes the session's connection (the session ended, or another began). */
+export function stopSessionSocket(): void {
+  const client = socket;
+  socket = undefined;
+  if (openToken !== '') forgetLivePrices();
+  openToken = '';
+  if (!client) return;
+  client.removeAllListeners();
+  client.disconnect();
+}

@@ -1,0 +1,117 @@
+import type { PricePoint } from '@kestrova/shared/trader';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Line, Polyline } from 'react-native-svg';
+
+import type { Signal } from '../models/home/Signal';
+import { TraderService } from '../services/trader/TraderService';
+import { AppStyle } from '../utils/AppStyle';
+import { errorText } from '../utils/log';
+import { Palette } from '../utils/Palette';
+import { chartGeometry, levelOf } from './priceChartPath';
+import { roundedPrice, shownPrice } from './signalFormat';
+
+export const NO_PRICES_TEXT = 'No prices since the signal yet.';
+
+type ChartState = { points: readonly PricePoint[] } | { error: string } | undefined;
+
+/** The pair's prices since the signal, fetched again whenever the card's live price changes. */
+function usePriceHistory(signalId: string, latest: string | undefined): ChartState {
+  const [state, setState] = useState<ChartState>(undefined);
+  useEffect(() => {
+    if (signalId === '') return;
+    let live = true;
+    new TraderService().getPriceHistory(signalId).then(
+      (history) => live && setState({ points: history.points }),
+      (error: unknown) => {
+        console.log('getPriceHistory : ' + errorText(error));
+        // A failed refresh keeps the chart already drawn.
+        if (live) setState((shown) => (shown && 'points' in shown ? shown : { error: errorText(error) }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [signalId, latest]);
+  return state;
+}
+
+export interface PriceChartProps {
+  signal: Pick<Signal, 'id' | 'instrument' | 'price' | 'stopLoss' | 'target'>;
+  /** The card's live price text, when it has one. */
+  latest: string | undefined;
+  width: number;
+}
+
+/** The signal card's chart: the pair's price since the signal, with its entry, stop loss and target. */
+export function PriceChart({ signal, latest, width }: PriceChartProps) {
+  const state = usePriceHistory(signal.id, latest);
+  const height = Math.round(width * 0.5);
+  const levels = {
+    entry: levelOf(signal.price),
+    stopLoss: levelOf(signal.stopLoss),
+    target: levelOf(signal.target),
+  };
+  const points = state && 'points' in state ? state.points : [];
+  const geometry = chartGeometry(points, levels, width, height);
+  const last = geometry.points[geometry.points.length - 1];
+  const latestText = latest ?? (last ? roundedPrice(signal.instrument, String(last.price)) : undefined);
+  const alternative = `${signal.instrument} since the signal: entry ${shownPrice(signal.price)}${
+    latestText ? `, latest price ${latestText}` : ''
+  }`;
+
+  let body;
+  if (state === undefined) body = null;
+  else if ('error' in state)
+    body = <Text style={AppStyle.generalTextStyle({ fontSize: 13 })}>{state.error}</Text>;
+  else if (geometry.line === '')
+    body = <Text style={AppStyle.generalTextStyle({ fontSize: 13 })}>{NO_PRICES_TEXT}</Text>;
+  else {
+    const level = (y: number | undefined, color: string, dash?: string) =>
+      y === undefined ? null : (
+        <Line x1={0} x2={width} y1={y} y2={y} stroke={color} strokeWidth={1.5} strokeDasharray={dash} />
+      );
+    body = (
+      <Svg width={width} height={height}>
+        {level(geometry.levels.target, Palette.buy, '6 4')}
+        {level(geometry.levels.stopLoss, Palette.sell, '6 4')}
+        {level(geometry.levels.entry, Palette.grey, '2 3')}
+        <Polyline points={geometry.line} fill="none" stroke={Palette.white} strokeWidth={2} />
+      </Svg>
+    );
+  }
+
+  return (
+    <View style={styles.box} testID="price-chart">
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Price chart"
+        style={[styles.drawing, { minHeight: height }]}
+      >
+        {body}
+      </View>
+      <Text style={[AppStyle.generalTextStyle({ fontSize: 12 }), styles.caption]} testID="price-chart-text">
+        {alternative}
+      </Text>
+      <View style={styles.legend}>
+        <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>Entry {shownPrice(signal.price)}</Text>
+        <Text style={[AppStyle.generalTextStyle({ fontSize: 12 }), { color: Palette.sell }]}>
+          Stop loss {shownPrice(signal.stopLoss)}
+        </Text>
+        {signal.target !== '' ? (
+          <Text style={[AppStyle.generalTextStyle({ fontSize: 12 }), { color: Palette.buy }]}>
+            Target {shownPrice(signal.target)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 16 },
+  drawing: { justifyContent: 'center' },
+  caption: { marginTop: 6 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 4 },
+});
