@@ -5,6 +5,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
 import { loadSession, useSession } from '../provider/session';
+import { followSessionSocket } from '../services/trader/sessionSocket';
 import { Nav } from './Nav';
 import { OnBoardingScreen } from './onBoardingPage';
 import {
@@ -107,6 +108,8 @@ function SessionGate({ name, children }: { name: string; children: ReactElement 
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     void loadSession();
+    // The session's own connection follows the session store from the first page on.
+    followSessionSocket();
     const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
   }, []);

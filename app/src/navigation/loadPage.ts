@@ -30,6 +30,7 @@ const loaders: { [K in PageName]: () => Promise<(typeof Pages)[K]> } = {
   SideMenu: () => import('../widgets/SideMenu').then((m) => m.SideMenu),
   TrackRecordScreen: () => import('../screens/sideMenu/TrackRecordScreen').then((m) => m.TrackRecordScreen),
   PriceChart: () => import('../widgets/PriceChart').then((m) => m.PriceChart),
+  announceNewSignal: () => import('../services/trader/newSignalNotice').then((m) => m.announceNewSignal),
 };
 
 /** The code of a page that does not come with the first screen (or of the side menu), loaded when first needed. */

@@ -24,3 +24,4 @@ export { VimeoPlayerScreen } from '../screens/sideMenu/VimeoPlayerScreen';
 export { SideMenu } from '../widgets/SideMenu';
 export { TrackRecordScreen } from '../screens/sideMenu/TrackRecordScreen';
 export { PriceChart } from '../widgets/PriceChart';
+export { announceNewSignal } from '../services/trader/newSignalNotice';

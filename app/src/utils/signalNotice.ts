@@ -2,6 +2,7 @@ import Toast from 'react-native-toast-message';
 
 import { Nav } from '../navigation/Nav';
 import { Constants } from './Constants';
+import { firstNotice } from './signalsNoticed';
 import { showNotice } from './toast';
 
 /** The look registered for it in MyApp's toast config. */
@@ -14,6 +15,8 @@ export interface SignalNoticeContent {
   body: string;
   /** The pair whose card a tap opens; without one the tap only puts the notice away. */
   pair?: string;
+  /** The signal's id, when known: with the pair, what keeps one signal from being shown twice. */
+  signalId?: string;
 }
 
 /** The props the notice's look receives beside its two texts. */
@@ -36,9 +39,12 @@ export function openSignalNotice(pair: string | undefined): void {
 
 /**
  * Tells the user of a new signal while the app is on screen: a notice at the top with the signal's title and
- * text, opening the pair's card when tapped.
+ * text, opening the pair's card when tapped. False when that signal was shown already.
  */
-export function showSignalNotice({ title, body, pair }: SignalNoticeContent): void {
+export function showSignalNotice({ title, body, pair, signalId }: SignalNoticeContent): boolean {
+  if (!firstNotice(signalId !== undefined && pair !== undefined ? { id: signalId, pair } : { pair })) {
+    return false;
+  }
   const props: SignalNoticeProps = { pair };
   showNotice({
     type: SIGNAL_NOTICE_TYPE,
@@ -48,4 +54,5 @@ export function showSignalNotice({ title, body, pair }: SignalNoticeContent): vo
     visibilityTime: SIGNAL_NOTICE_MS,
     props,
   });
+  return true;
 }

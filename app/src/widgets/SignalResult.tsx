@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Signal } from '../models/home/Signal';
 import { useLivePrice } from '../services/trader/livePrices';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
+import { PlainText, PlainView } from './Plain';
 import { isNewSignal, NEW_SIGNAL_MS, resultText } from './signalResult';
 
 type ResultSignal = Pick<Signal, 'instrument' | 'signal' | 'price' | 'outcome' | 'publishedAt'>;
@@ -34,18 +35,18 @@ export function SignalResultLine({
   const result = resultText(signal, livePrice);
   if (!result && !isNew) return null;
   return (
-    <View style={styles.row}>
+    <PlainView style={styles.row}>
       {isNew ? (
-        <View style={styles.newMark}>
-          <Text style={AppStyle.generalTextStyle({ fontSize: 11, fontWeight: 'bold' })}>New</Text>
-        </View>
+        <PlainView style={styles.newMark}>
+          <PlainText style={AppStyle.generalTextStyle({ fontSize: 11, fontWeight: 'bold' })}>New</PlainText>
+        </PlainView>
       ) : null}
       {result ? (
-        <Text style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: 'bold' })} testID="signal-result">
+        <PlainText style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: 'bold' })}>
           {result}
-        </Text>
+        </PlainText>
       ) : null}
-    </View>
+    </PlainView>
   );
 }
 

@@ -124,8 +124,9 @@ export const newSignalEventSchema = object({
     instrument: string(),
     signal: string(),
     price: string(),
+    stopLoss: nullish(string()),
+    target: nullish(string()),
     publishedAt: nullish(string()),
-    createdOn: nullish(string()),
   }),
 });
 export type NewSignalEvent = output<typeof newSignalEventSchema>;

@@ -18,6 +18,7 @@ import { useWidth } from '../../utils/Layout';
 import { Palette } from '../../utils/Palette';
 import { AccentBar } from '../../widgets/AccentBar';
 import { AppBarView } from '../../widgets/AppBarView';
+import { BrowserNotifications } from '../../widgets/BrowserNotifications';
 import { ExpandableTile } from '../../widgets/ExpandableTile';
 import { HelpGuideAndFaqView } from '../../widgets/HelpGuideAndFaqView';
 import { useNotificationSettings, type NotificationSettings } from './useNotificationSettings';
@@ -143,6 +144,7 @@ export function NotificationSettingsView(settings: NotificationSettings) {
           <Text style={[AppStyle.generalTextStyle({ fontSize: 15 }), { marginTop: width / 20 }]}>
             Choose the Signal Notifications you wish to receive:
           </Text>
+          <BrowserNotifications />
           {SECTIONS.map(({ kind, title }) => section(kind, title))}
           <View style={{ height: (width * 2) / 3 }} />
           <HelpGuideAndFaqView />

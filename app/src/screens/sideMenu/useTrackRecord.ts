@@ -37,7 +37,8 @@ export interface TrackRecordState {
 /** The Track Record page's data: one period's record, the signal record's head, and its check on the device. */
 export function useTrackRecord(service: TraderService = new TraderService()): TrackRecordState {
   const [period, setPeriod] = useState<TrackPeriod>('30d');
-  const [record, setRecord] = useState<Loaded<TrackRecord>>({ status: 'loading' });
+  // Each reply is kept with the period and attempt it answers, so a newer choice shows as loading.
+  const [fetched, setFetched] = useState<{ key: string; result: Loaded<TrackRecord> }>();
   const [chain, setChain] = useState<Loaded<{ seq: number; hash: string }>>({ status: 'loading' });
   const [verify, setVerify] = useState<VerifyState>({ status: 'idle' });
   const [attempt, setAttempt] = useState(0);
@@ -50,17 +51,18 @@ export function useTrackRecord(service: TraderService = new TraderService()): Tr
     };
   }, []);
 
+  const key = `${period}:${attempt}`;
   useEffect(() => {
     let live = true;
-    setRecord({ status: 'loading' });
     serviceRef.current.getTrackRecord(period).then(
-      (value) => live && setRecord({ status: 'done', value }),
-      (error: unknown) => live && setRecord({ status: 'error', message: errorText(error) }),
+      (value) => live && setFetched({ key, result: { status: 'done', value } }),
+      (error: unknown) => live && setFetched({ key, result: { status: 'error', message: errorText(error) } }),
     );
     return () => {
       live = false;
     };
-  }, [period, attempt]);
+  }, [period, key]);
+  const record: Loaded<TrackRecord> = fetched?.key === key ? fetched.result : { status: 'loading' };
 
   useEffect(() => {
     let live = true;

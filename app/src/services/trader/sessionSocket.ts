@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '../../config/settings';
+import { getSession, subscribeSession } from '../../provider/sessionStore';
 import { loadPage } from '../../navigation/loadPage';
 import { errorText } from '../../utils/log';
 import { forgetLivePrices, refreshLivePrices } from './livePrices';
@@ -12,6 +13,21 @@ import { forgetLivePrices, refreshLivePrices } from './livePrices';
 
 let socket: Socket | undefined;
 let openToken = '';
+
+let following = false;
+
+/** Keeps the session's connection open while someone is signed in, for their token; once per run. */
+export function followSessionSocket(): void {
+  if (following) return;
+  following = true;
+  const follow = () => {
+    const session = getSession();
+    if (session.status === 'signedIn') startSessionSocket(session.token);
+    else if (session.status === 'signedOut') stopSessionSocket();
+  };
+  subscribeSession(follow);
+  follow();
+}
 
 /** Opens the session's connection for `token`; nothing when it is open for that token already. */
 export function startSessionSocket(token: string, url: string = settings.socketUrl): void {
