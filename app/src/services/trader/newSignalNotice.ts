@@ -34,7 +34,8 @@ export interface NoticeDeps {
   systemNotification(title: string, body: string): void;
 }
 
-const appDeps: NoticeDeps = {
+/** The app's own: the settings service, the signal notice, the page's visibility, the platform's notifications. */
+export const appNoticeDeps: NoticeDeps = {
   async flag(key) {
     const settings = await new SideMenuService().getNotifications();
     return settings.notif.flag(key as NotifKey);
@@ -56,7 +57,7 @@ const appDeps: NoticeDeps = {
  * the pair's card, and a system notification while the page is hidden. Nothing for a signal the user turned
  * off in the notification settings, for one shown already, or for a payload that is not a signal.
  */
-export async function announceNewSignal(payload: unknown, deps: NoticeDeps = appDeps): Promise<void> {
+export async function announceNewSignal(payload: unknown, deps: NoticeDeps = appNoticeDeps): Promise<void> {
   const parsed = newSignalEventSchema.safeParse(payload);
   if (!parsed.success) {
     console.log('newSignal : not a signal');
