@@ -2,17 +2,38 @@ import { io, type Socket } from 'socket.io-client';
 
 import { settings } from '../../config/settings';
 import { getSession, subscribeSession } from '../../provider/sessionStore';
+import { observeAppLifecycle } from '../../live/appLifecycle';
 import { loadPage } from '../../navigation/loadPage';
 import { errorText } from '../../utils/log';
+import { listenWhileHidden } from './hiddenListening';
 import { forgetLivePrices, refreshLivePrices } from './livePrices';
 
 // The signed-in session's own connection: it hears "newSignal" (sent only to sockets that signed in with a
 // token, which goes in the handshake's auth data, never in the address) on whatever screen is open, and
 // "livesignal", after which the Signals list's running results fetch the live prices again. One for the
-// whole session: opened when a signed-in page is first drawn, closed when the session ends.
+// whole session: opened when a signed-in page is first drawn, closed when the session ends. Like the
+// screens' connections it is closed while the app is in the background (hiddenListening says when not).
 
 let socket: Socket | undefined;
 let openToken = '';
+let stopObserving: (() => void) | undefined;
+// Which background or return is the latest, so an answer about an earlier one is dropped.
+let lifecycleTurn = 0;
+
+function observeLifecycle(): void {
+  stopObserving ??= observeAppLifecycle((notice) => {
+    const turn = ++lifecycleTurn;
+    const client = socket;
+    if (notice === 'paused' && client) {
+      void listenWhileHidden().then((keep) => {
+        if (!keep && turn === lifecycleTurn && socket === client) client.disconnect();
+      });
+    } else if (notice === 'resumed' && client && !client.connected) {
+      // Its "connect" fetches the prices missed meanwhile.
+      client.connect();
+    }
+  });
+}
 
 let following = false;
 
@@ -38,6 +59,7 @@ export function startSessionSocket(token: string, url: string = settings.socketU
   if (socket && openToken === token) return;
   stopSessionSocket();
   openToken = token;
+  observeLifecycle();
   const client = io(url, { transports: ['websocket'], forceNew: true, auth: { token } });
   socket = client;
   let connectedBefore = false;
@@ -62,6 +84,8 @@ export function stopSessionSocket(): void {
   socket = undefined;
   if (openToken !== '') forgetLivePrices();
   openToken = '';
+  stopObserving?.();
+  stopObserving = undefined;
   if (!client) return;
   client.removeAllListeners();
   client.disconnect();
