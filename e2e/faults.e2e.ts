@@ -137,6 +137,8 @@ async function eventually<T>(
   return last;
 }
 
+// Beside the screens' own, a signed-in page holds the session's connection (new-signal notices) while shown.
+const SESSION = 1;
 const connections = (server: Backend) => adminOf(server).connections();
 const waitForConnections = (server: Backend, count: number, timeoutMs?: number) =>
   eventually(
@@ -215,10 +217,10 @@ describe('fault journeys', () => {
       await setHidden(page, true);
       await setHidden(page, false);
       await waitForPricedCards(page);
-      await waitForConnections(r.server, 1);
+      await waitForConnections(r.server, 1 + SESSION);
       // It stays one: no second connection follows.
       await frames(page);
-      await expect(connections(r.server)).resolves.toBe(1);
+      await expect(connections(r.server)).resolves.toBe(1 + SESSION);
       expect(crashes).toEqual([]);
     } finally {
       await context.close();
@@ -240,11 +242,11 @@ describe('fault journeys', () => {
         await card(page, 'EURUSD').click();
         await page.getByTestId('live-price').waitFor();
         // The list stays open under the card screen; each holds its own connection.
-        await waitForConnections(r.server, 2);
+        await waitForConnections(r.server, 2 + SESSION);
         const before = { list: seen(r.front, LIST), detail: DETAIL_PATHS.map((p) => seen(r.front, p)) };
 
         await fault(r);
-        await waitForConnections(r.server, 2, 30_000);
+        await waitForConnections(r.server, 2 + SESSION, 30_000);
         await eventually(
           async () => [seen(r.front, LIST), ...DETAIL_PATHS.map((p) => seen(r.front, p))],
           ([list, ...detail]) => list > before.list && detail.every((n, i) => n > before.detail[i]),
@@ -256,7 +258,7 @@ describe('fault journeys', () => {
         expect(DETAIL_PATHS.map((p) => seen(r.front, p) - before.detail[DETAIL_PATHS.indexOf(p)])).toEqual([
           1, 1, 1,
         ]);
-        await expect(connections(r.server)).resolves.toBe(2);
+        await expect(connections(r.server)).resolves.toBe(2 + SESSION);
 
         // The new connections carry events: a new price reaches the card screen.
         const price = '1.31313';
@@ -296,7 +298,7 @@ describe('fault journeys', () => {
       await page.getByTestId('main-screen').waitFor();
       await expect(page.getByTestId('card-loading').count()).resolves.toBe(9);
       await waitForPricedCards(page);
-      await waitForConnections(r.server, 1);
+      await waitForConnections(r.server, 1 + SESSION);
       await page.evaluate('window.__faults.armed = true');
 
       await adminOf(r.server).post('emit', { event: 'field' });
@@ -356,7 +358,7 @@ describe('fault journeys', () => {
     try {
       await page.goto(`${r.front.url}${DETAIL_URL}`);
       await page.getByTestId('live-price').waitFor();
-      await waitForConnections(r.server, 1);
+      await waitForConnections(r.server, 1 + SESSION);
       await page.evaluate('window.__faults.armed = true');
 
       await adminOf(r.server).post('emit', { event: 'livesignal' });
@@ -438,7 +440,7 @@ describe('fault journeys', () => {
     try {
       await page.goto(`${r.front.url}${DETAIL_URL}`);
       await page.getByTestId('live-price').waitFor();
-      await waitForConnections(r.server, 1);
+      await waitForConnections(r.server, 1 + SESSION);
 
       for (let i = 0; i < 20; i += 1) {
         await setHidden(page, true);
@@ -447,10 +449,10 @@ describe('fault journeys', () => {
         await setHidden(page, false);
       }
       await eventually(livePrice, (t) => t === '1.27272', 'the price set while the page was hidden');
-      await waitForConnections(r.server, 1);
+      await waitForConnections(r.server, 1 + SESSION);
       await new Promise((done) => setTimeout(done, 1000));
-      await expect(connections(r.server)).resolves.toBe(1);
-      expect(r.front.openUpgrades()).toBe(1);
+      await expect(connections(r.server)).resolves.toBe(1 + SESSION);
+      expect(r.front.openUpgrades()).toBe(1 + SESSION);
 
       // That one connection is live.
       await adminOf(r.server).post('prices', { instrument: 'EURUSD', price: '1.28282' });
@@ -472,7 +474,7 @@ describe('under real conditions', () => {
     try {
       await page.goto(`${r.front.url}/home`);
       await waitForPricedCards(page);
-      await waitForConnections(r.server, 1);
+      await waitForConnections(r.server, 1 + SESSION);
       await expect(bar(page).count()).resolves.toBe(0);
       const listBefore = seen(r.front, LIST);
 
@@ -487,7 +489,7 @@ describe('under real conditions', () => {
       await r.start();
       await bar(page).waitFor({ state: 'detached', timeout: 45_000 });
       expect(seen(r.front, LIST)).toBeGreaterThan(listBefore);
-      await waitForConnections(r.server, 1);
+      await waitForConnections(r.server, 1 + SESSION);
       expect(crashes).toEqual([]);
     } finally {
       await context.close();
@@ -514,7 +516,7 @@ describe('under real conditions', () => {
       await waitForPricedCards(page);
       await bar(page).waitFor({ state: 'detached' });
       // The first success goes on as designed: the connection opens.
-      await waitForConnections(r.server, 1);
+      await waitForConnections(r.server, 1 + SESSION);
       expect(crashes).toEqual([]);
     } finally {
       await context.close();

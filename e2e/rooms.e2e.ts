@@ -110,7 +110,8 @@ describe('chat room', () => {
     }
     await eventually(
       () => admin().connections(),
-      (count) => count >= 2,
+      // Each page also holds its session's connection.
+      (count) => count >= 4,
       'both chat connections',
     );
 
@@ -186,7 +187,8 @@ describe('news room', () => {
     // Publishing news emits "livesignal"; the open page fetches again without a reload.
     await eventually(
       () => admin().connections(),
-      (count) => count >= 1,
+      // Beside the page's session connection.
+      (count) => count >= 2,
       'the news connection',
     );
     await admin().post('news', {

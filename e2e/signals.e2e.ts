@@ -23,6 +23,9 @@ async function waitForSignals(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-loading"]').length === 0);
 }
 
+// Beside the screens' own, a signed-in page holds the session's connection (new-signal notices) while shown.
+const SESSION = 1;
+
 /** Waits until the server counts `count` open live connections. */
 async function waitForConnections(count: number, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -80,7 +83,7 @@ describe('signals', () => {
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
-      await waitForConnections(1);
+      await waitForConnections(1 + SESSION);
       const before = await card(page, 'EURUSD').innerText();
       const wasShort = (await card(page, 'EURUSD').getByTestId('direction-short').count()) === 1;
       const price = freshPrice('EURUSD', Date.now() % 97);
@@ -96,7 +99,7 @@ describe('signals', () => {
         .getByTestId(wasShort ? 'direction-long' : 'direction-short')
         .waitFor();
       expect(await card(page, 'EURUSD').innerText()).not.toEqual(before);
-      await waitForConnections(1);
+      await waitForConnections(1 + SESSION);
     } finally {
       await context.close();
     }
@@ -122,7 +125,7 @@ describe('signals', () => {
       await shot(page, 'detail');
 
       // The main screen below has closed nothing yet; the detail holds a connection of its own.
-      await waitForConnections(2);
+      await waitForConnections(2 + SESSION);
       const price = freshPrice('EURUSD', 500 + (Date.now() % 97));
       await admin().post('prices', { instrument: 'EURUSD', price });
       await page.waitForFunction(
@@ -173,7 +176,7 @@ describe('signals', () => {
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
-      await waitForConnections(1);
+      await waitForConnections(1 + SESSION);
 
       await setPageVisibility(page, true);
       await waitForConnections(0);
@@ -182,7 +185,7 @@ describe('signals', () => {
       await setPageVisibility(page, false);
       await opened;
       await waitForSignals(page);
-      await waitForConnections(1);
+      await waitForConnections(1 + SESSION);
 
       // The new connection is live: a published signal still reaches the card.
       const price = freshPrice('GBPUSD', 900 + (Date.now() % 97));
@@ -214,7 +217,7 @@ describe('signals', () => {
     try {
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
-      await waitForConnections(1);
+      await waitForConnections(1 + SESSION);
 
       refuse = true;
       for (const route of open.splice(0)) {
@@ -236,7 +239,7 @@ describe('signals', () => {
 
       refuse = false;
       await card(page, 'USDCAD').getByText(price).waitFor({ timeout: 20_000 });
-      await waitForConnections(1);
+      await waitForConnections(1 + SESSION);
     } finally {
       await context.close();
     }
