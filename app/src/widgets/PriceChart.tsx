@@ -1,7 +1,7 @@
 import type { PricePoint } from '@kestrova/shared/trader';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Polyline } from 'react-native-svg';
+import Svg, { Circle, G, Line, Polyline } from 'react-native-svg';
 
 import type { Signal } from '../models/home/Signal';
 import { TraderService } from '../services/trader/TraderService';
@@ -10,6 +10,8 @@ import { errorText } from '../utils/log';
 import { Palette } from '../utils/Palette';
 import { chartGeometry, levelOf } from './priceChartPath';
 import { roundedPrice, shownPrice } from './signalFormat';
+
+const MARK = 4;
 
 export const NO_PRICES_TEXT = 'No prices since the signal yet.';
 
@@ -53,7 +55,8 @@ export function PriceChart({ signal, latest, width }: PriceChartProps) {
     target: levelOf(signal.target),
   };
   const points = state && 'points' in state ? state.points : [];
-  const geometry = chartGeometry(points, levels, width, height);
+  // A margin all round, so the latest price's mark at the edge is drawn whole.
+  const geometry = chartGeometry(points, levels, width - 2 * MARK, height - 2 * MARK);
   const last = geometry.points[geometry.points.length - 1];
   const latestText = latest ?? (last ? roundedPrice(signal.instrument, String(last.price)) : undefined);
   const alternative = `${signal.instrument} since the signal: entry ${shownPrice(signal.price)}${
@@ -69,14 +72,27 @@ export function PriceChart({ signal, latest, width }: PriceChartProps) {
   else {
     const level = (y: number | undefined, color: string, dash?: string) =>
       y === undefined ? null : (
-        <Line x1={0} x2={width} y1={y} y2={y} stroke={color} strokeWidth={1.5} strokeDasharray={dash} />
+        <Line
+          x1={0}
+          x2={width - 2 * MARK}
+          y1={y}
+          y2={y}
+          stroke={color}
+          strokeWidth={1.5}
+          strokeDasharray={dash}
+        />
       );
     body = (
       <Svg width={width} height={height}>
-        {level(geometry.levels.target, Palette.buy, '6 4')}
-        {level(geometry.levels.stopLoss, Palette.sell, '6 4')}
-        {level(geometry.levels.entry, Palette.grey, '2 3')}
-        <Polyline points={geometry.line} fill="none" stroke={Palette.white} strokeWidth={2} />
+        <G transform={`translate(${MARK},${MARK})`}>
+          {level(geometry.levels.target, Palette.buy, '6 4')}
+          {level(geometry.levels.stopLoss, Palette.sell, '6 4')}
+          {level(geometry.levels.entry, Palette.grey, '2 3')}
+          <Polyline points={geometry.line} fill="none" stroke={Palette.white} strokeWidth={2} />
+          {geometry.latest ? (
+            <Circle cx={geometry.latest.x} cy={geometry.latest.y} r={MARK} fill={Palette.white} />
+          ) : null}
+        </G>
       </Svg>
     );
   }

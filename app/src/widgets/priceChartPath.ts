@@ -8,8 +8,10 @@ export interface ChartLevels {
 }
 
 export interface ChartGeometry {
-  /** The polyline of the prices, "x,y x,y …"; "" with fewer than two usable points. */
+  /** The polyline of the prices, "x,y x,y …"; "" without a usable point. */
   line: string;
+  /** Where the latest price is marked; undefined without a usable point. */
+  latest?: { x: number; y: number };
   /** The y of each level that is a price. */
   levels: { entry?: number; stopLoss?: number; target?: number };
   /** The usable points (finite, positive), oldest first. */
@@ -44,7 +46,7 @@ export function chartGeometry(
     ...points.flatMap((p) => [p.price, p.low, p.high]),
     ...[levels.entry, levels.stopLoss, levels.target].filter(usable),
   ];
-  if (points.length < 2 || values.length === 0) return { line: '', levels: {}, points };
+  if (points.length === 0) return { line: '', levels: {}, points };
   let low = Math.min(...values);
   let high = Math.max(...values);
   if (high === low) {
@@ -57,9 +59,13 @@ export function chartGeometry(
   const first = Date.parse(points[0]!.time);
   const span = Math.max(1, Date.parse(points[points.length - 1]!.time) - first);
   const y = (price: number) => Number((((high - price) / (high - low)) * height).toFixed(2));
-  const x = (time: string) => Number((((Date.parse(time) - first) / span) * width).toFixed(2));
+  // A single price so far stands at the right, where the latest one always is.
+  const x = (time: string) =>
+    points.length === 1 ? width : Number((((Date.parse(time) - first) / span) * width).toFixed(2));
+  const last = points[points.length - 1]!;
   return {
     line: points.map((p) => `${x(p.time)},${y(p.price)}`).join(' '),
+    latest: { x: x(last.time), y: y(last.price) },
     levels: {
       entry: usable(levels.entry) ? y(levels.entry) : undefined,
       stopLoss: usable(levels.stopLoss) ? y(levels.stopLoss) : undefined,
