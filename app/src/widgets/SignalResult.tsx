@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Signal } from '../models/home/Signal';
 import { useLivePrice } from '../services/trader/livePrices';
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
-import { PlainText, PlainView } from './Plain';
 import { isNewSignal, NEW_SIGNAL_MS, resultText } from './signalResult';
 
 type ResultSignal = Pick<Signal, 'instrument' | 'signal' | 'price' | 'outcome' | 'publishedAt'>;
@@ -35,18 +34,16 @@ export function SignalResultLine({
   const result = resultText(signal, livePrice);
   if (!result && !isNew) return null;
   return (
-    <PlainView style={styles.row}>
+    <View style={styles.row}>
       {isNew ? (
-        <PlainView style={styles.newMark}>
-          <PlainText style={AppStyle.generalTextStyle({ fontSize: 11, fontWeight: 'bold' })}>New</PlainText>
-        </PlainView>
+        <View style={styles.newMark}>
+          <Text style={AppStyle.generalTextStyle({ fontSize: 11, fontWeight: 'bold' })}>New</Text>
+        </View>
       ) : null}
       {result ? (
-        <PlainText style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: 'bold' })}>
-          {result}
-        </PlainText>
+        <Text style={AppStyle.generalTextStyle({ fontSize: 13, fontWeight: 'bold' })}>{result}</Text>
       ) : null}
-    </PlainView>
+    </View>
   );
 }
 

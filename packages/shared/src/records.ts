@@ -153,7 +153,7 @@ export const reentrySchema = object({
 });
 
 /** One entry of the signal ledger (latest and re-entry lists). Every key is required text. */
-export const latestSignalSchema = omit(signalSchema, ['date', 'target']);
+export const latestSignalSchema = omit(signalSchema, ['date', 'target', 'publishedAt', 'outcome']);
 
 // ---- the user --------------------------------------------------------------------------------------
 

@@ -1,65 +1,68 @@
 // The records of the trader's view as they travel: a signal's outcome, the track record, the price history
 // behind the chart, the pairs' live prices in one reply, a page of the signal record and the "newSignal"
 // event. The backend writes them (server/README "Outcomes and the signal record"); the app reads them with
-// these schemas. zod's small build, so the app's bundler keeps only what is used.
+// these schemas. valibot, imported by name.
 import {
   array,
-  catch as orElse,
-  iso,
-  pipe,
-  refine,
-  transform,
-  enum as oneOf,
+  check,
+  fallback,
+  finite,
+  type InferOutput,
+  isoTimestamp,
   nullable,
+  nullish,
   number,
   object,
-  optional,
+  picklist,
+  pipe,
   string,
+  transform,
   unknown,
-  type output,
-} from 'zod/mini';
+} from 'valibot';
 
-const nullish = <T extends Parameters<typeof nullable>[0]>(schema: T) => optional(nullable(schema));
+// An infinite number (JSON has none) counts as no number.
+const aNumber = pipe(number(), finite());
 
 /** How far a main signal has got: still open, its target reached, its stop reached, or replaced without a target. */
-export const outcomeSchema = object({
-  state: oneOf(['open', 'win', 'loss', 'closed']),
-  exitPrice: nullish(string()),
-  exitTime: nullish(string()),
-  pips: nullish(number()),
-}).check(
+export const outcomeSchema = pipe(
+  object({
+    state: picklist(['open', 'win', 'loss', 'closed']),
+    exitPrice: nullish(string()),
+    exitTime: nullish(string()),
+    pips: nullish(aNumber),
+  }),
   // A finished signal without its pips cannot say how it ended.
-  refine((o) => o.state === 'open' || typeof o.pips === 'number', 'a finished signal needs its pips'),
+  check((o) => o.state === 'open' || typeof o.pips === 'number', 'a finished signal needs its pips'),
 );
-export type SignalOutcome = output<typeof outcomeSchema>;
+export type SignalOutcome = InferOutput<typeof outcomeSchema>;
 
 // The two are extras of a signal reply: one the app cannot read leaves the card without a result or a "New"
 // mark (undefined), never fails the list it came in.
 
 /** A signal's outcome; undefined when missing or unreadable. */
 export const signalOutcomeField = pipe(
-  orElse(nullish(outcomeSchema), undefined),
+  fallback(nullish(outcomeSchema), undefined),
   transform((value) => value ?? undefined),
 );
 
 /** When the server stored the signal; undefined when missing or unreadable. */
 export const publishedAtField = pipe(
-  orElse(nullish(iso.datetime({ offset: true })), undefined),
+  fallback(nullish(pipe(string(), isoTimestamp())), undefined),
   transform((text) => (text == null ? undefined : new Date(text))),
 );
 
 const tallyShape = {
-  signals: number(),
-  wins: number(),
-  losses: number(),
-  closed: number(),
-  open: number(),
-  totalPips: number(),
-  winRate: nullable(number()),
+  signals: aNumber,
+  wins: aNumber,
+  losses: aNumber,
+  closed: aNumber,
+  open: aNumber,
+  totalPips: aNumber,
+  winRate: nullable(aNumber),
 };
 
 export const pairTallySchema = object({ instrument: string(), ...tallyShape });
-export type PairTally = output<typeof pairTallySchema>;
+export type PairTally = InferOutput<typeof pairTallySchema>;
 
 export const closedSignalSchema = object({
   _id: string(),
@@ -69,31 +72,31 @@ export const closedSignalSchema = object({
   price: string(),
   stopLoss: string(),
   target: nullish(string()),
-  result: oneOf(['win', 'loss', 'closed']),
+  result: picklist(['win', 'loss', 'closed']),
   exitPrice: string(),
-  pips: number(),
+  pips: aNumber,
   createdOn: string(),
   time: string(),
   exitTime: string(),
   exitTimeText: string(),
 });
-export type ClosedSignal = output<typeof closedSignalSchema>;
+export type ClosedSignal = InferOutput<typeof closedSignalSchema>;
 
 export const TRACK_PERIODS = ['7d', '30d', '90d'] as const;
 export type TrackPeriod = (typeof TRACK_PERIODS)[number];
 
 export const trackRecordSchema = object({
-  period: oneOf(TRACK_PERIODS),
-  days: number(),
+  period: picklist(TRACK_PERIODS),
+  days: aNumber,
   ...tallyShape,
   pairs: array(pairTallySchema),
-  closedTotal: number(),
+  closedTotal: aNumber,
   closedSignals: array(closedSignalSchema),
 });
-export type TrackRecord = output<typeof trackRecordSchema>;
+export type TrackRecord = InferOutput<typeof trackRecordSchema>;
 
-export const pricePointSchema = object({ time: string(), price: number(), low: number(), high: number() });
-export type PricePoint = output<typeof pricePointSchema>;
+export const pricePointSchema = object({ time: string(), price: aNumber, low: aNumber, high: aNumber });
+export type PricePoint = InferOutput<typeof pricePointSchema>;
 
 export const priceHistorySchema = object({
   instrument: string(),
@@ -101,7 +104,7 @@ export const priceHistorySchema = object({
   until: string(),
   points: array(pricePointSchema),
 });
-export type PriceHistory = output<typeof priceHistorySchema>;
+export type PriceHistory = InferOutput<typeof priceHistorySchema>;
 
 export const livePriceEntrySchema = object({ instrument: string(), price: string() });
 export const livePricesSchema = array(livePriceEntrySchema);
@@ -109,14 +112,14 @@ export const livePricesSchema = array(livePriceEntrySchema);
 /** A page of the signal record; each entry is checked by `verifyLedger`, not here, so a broken one is named. */
 export const ledgerPageSchema = object({
   entries: array(unknown()),
-  head: nullish(object({ seq: number(), hash: string() })),
-  next: nullish(number()),
+  head: nullish(object({ seq: aNumber, hash: string() })),
+  next: nullish(aNumber),
 });
-export type LedgerPage = output<typeof ledgerPageSchema>;
+export type LedgerPage = InferOutput<typeof ledgerPageSchema>;
 
 /** The "newSignal" event: the signal as the lists serve it, its kind and the user's flag for it. */
 export const newSignalEventSchema = object({
-  kind: oneOf(['main', 'reentry']),
+  kind: picklist(['main', 'reentry']),
   type: nullish(string()),
   notificationKey: nullish(string()),
   signal: object({
@@ -129,4 +132,4 @@ export const newSignalEventSchema = object({
     publishedAt: nullish(string()),
   }),
 });
-export type NewSignalEvent = output<typeof newSignalEventSchema>;
+export type NewSignalEvent = InferOutput<typeof newSignalEventSchema>;

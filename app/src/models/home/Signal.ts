@@ -30,7 +30,15 @@ export function roundedPrices<T extends { instrument: string }, K extends keyof 
 }
 
 /** One main signal of a pair on one time frame. "target" is "" when the backend sent none. */
-export class Signal extends recordClass('Signal', signalSchema, { trailingComma: true }) {
+// The outcome and the publication time are the trader's view's extras: shown on the cards, not part of the
+// record's designed JSON and text forms.
+const EXTRAS = ['publishedAt', 'outcome'];
+
+export class Signal extends recordClass('Signal', signalSchema, {
+  trailingComma: true,
+  hidden: EXTRAS,
+  leftOut: EXTRAS,
+}) {
   static fromJson(json: unknown): Signal {
     const fields = parseWith('Signal', signalSchema, json);
     return new Signal(roundedPrices('Signal', fields, ['price', 'stopLoss'], ['target']));
