@@ -1,7 +1,6 @@
 import type { PricePoint } from '@kestrova/shared/trader';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G, Line, Polyline } from 'react-native-svg';
 
 import type { Signal } from '../models/home/Signal';
 import { TraderService } from '../services/trader/TraderService';
@@ -9,6 +8,7 @@ import { AppStyle } from '../utils/AppStyle';
 import { errorText } from '../utils/log';
 import { Palette } from '../utils/Palette';
 import { chartGeometry, levelOf } from './priceChartPath';
+import { Circle, G, Line, Polyline, Svg } from './svgParts';
 import { roundedPrice, shownPrice } from './signalFormat';
 
 const MARK = 4;

@@ -1,7 +1,6 @@
 import { GENESIS_HASH, verifyLedger, type LedgerEntry, type LedgerVerdict } from '@kestrova/shared/ledger';
 import {
   ledgerPageSchema,
-  livePricesSchema,
   priceHistorySchema,
   trackRecordSchema,
   type PriceHistory,
@@ -19,6 +18,7 @@ export const UNREADABLE_REPLY = 'The server sent something this app cannot read.
 const MAX_LEDGER_PAGES = 10_000;
 const LEDGER_PAGE = 1000;
 
+/** `data` read by `schema`; a reply the app cannot read fails with a plain text. */
 function parsed<T>(
   schema: { safeParse(value: unknown): { success: true; data: T } | { success: false } },
   data: unknown,
@@ -49,12 +49,6 @@ export class TraderService {
       priceHistorySchema,
       await this.get(`/signal/priceHistory?signalId=${query(signalId)}&points=120`),
     );
-  }
-
-  /** Every pair's live price, by pair. */
-  async getLivePrices(): Promise<Map<string, string>> {
-    const entries = parsed(livePricesSchema, await this.get('/signal/livePrices'));
-    return new Map(entries.map((entry) => [entry.instrument, entry.price]));
   }
 
   /** The signal record's length and head hash, as the server states them. */

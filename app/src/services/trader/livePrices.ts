@@ -1,10 +1,24 @@
 import { useSyncExternalStore } from 'react';
 
+import { livePricesSchema } from '@kestrova/shared/trader';
+
 import { errorText } from '../../utils/log';
-import { TraderService } from './TraderService';
+import { PrefsService } from '../PrefsService';
+import { authHeaders, envelopeData, judgeEnvelope, send } from '../http';
 
 // The pairs' live prices for the running results of the Signals list: one request for all nine pairs,
 // fetched while a card shows one and again on every "livesignal" the session's connection hears.
+
+/** Every pair's live price, by pair; a reply that is not a list of prices is an error. */
+export async function getLivePrices(): Promise<Map<string, string>> {
+  const token = await new PrefsService().getUserToken();
+  const data = envelopeData(
+    judgeEnvelope(await send('GET', '/signal/livePrices', { headers: authHeaders(token) })),
+  );
+  const parsed = livePricesSchema.safeParse(data);
+  if (!parsed.success) throw new Error('Live prices: not a list of prices');
+  return new Map(parsed.data.map((entry) => [entry.instrument, entry.price]));
+}
 
 let prices = new Map<string, string>();
 const listeners = new Set<() => void>();
@@ -16,15 +30,14 @@ function tell(): void {
 }
 
 /** Fetches the live prices now, or once more after the fetch under way. Failures keep what is shown. */
-export function refreshLivePrices(service: Pick<TraderService, 'getLivePrices'> = new TraderService()): void {
+export function refreshLivePrices(fetchPrices: () => Promise<Map<string, string>> = getLivePrices): void {
   if (listeners.size === 0) return;
   if (fetching) {
     again = true;
     return;
   }
   fetching = true;
-  service
-    .getLivePrices()
+  fetchPrices()
     .then(
       (fetched) => {
         prices = fetched;
@@ -36,7 +49,7 @@ export function refreshLivePrices(service: Pick<TraderService, 'getLivePrices'> 
       fetching = false;
       if (again) {
         again = false;
-        refreshLivePrices(service);
+        refreshLivePrices(fetchPrices);
       }
     });
 }
