@@ -230,14 +230,14 @@ export const chatModelSchema = object({
   name: optText,
   roomType: optText,
   userId: optText,
-  /** the sender's e-mail, or "Admin" */
+  /** how the sender is shown: their profile name, a stable handle, or "Admin" (never an address; the key is the designed one) */
   userEmail: optText,
   message: optText,
   createdAt: optDate,
   updatedAt: optDate,
 });
 
-/** The "broadcast" event's payload. */
+/** The "broadcast" event's payload; "email" holds the sender's label, as "userEmail" above. */
 export const broadcastSchema = object({ email: optText, message: optText });
 
 // ---- what the app sends ----------------------------------------------------------------------------
