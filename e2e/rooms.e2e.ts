@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { admin, backend, uniqueEmail } from './support/api';
+import { admin as adminOf, uniqueEmail } from './support/api';
 import { browserSuite } from './support/suite';
 
-const suite = browserSuite();
+// A backend of this file's own: a signal it publishes is announced to every signed-in page of its backend,
+// and would show its notice over other files' screens.
+const suite = browserSuite({ ownBackend: true });
+const backend = () => suite.server();
+const admin = () => adminOf(backend());
 const shot = (page: Page, name: string) => suite.shot(page, name, { fullPage: true });
 
 /** Waits until the form shows the signed-in user's e-mail, that is until the user's record is held. */
