@@ -18,6 +18,7 @@ const TITLES: Record<string, string> = {
   helpGuide: 'Help Guide & FAQ',
   notification: 'Notifications',
   pastResults: 'Past Results',
+  trackRecord: 'Track Record',
   tradingRisk: 'Trading Risk',
   vimeoPlayer: 'Video',
   noRoute: 'No Route Found',
