@@ -153,6 +153,12 @@ export const SCREENS: readonly Screen[] = [
     ready: (page) => page.getByRole('button', { name: 'Back' }).waitFor(),
   },
   {
+    name: 'track record',
+    path: '/trackRecord',
+    signedIn: true,
+    ready: (page) => page.getByText(/entries$/).waitFor(),
+  },
+  {
     name: 'trading risk',
     path: '/tradingRisk',
     signedIn: true,

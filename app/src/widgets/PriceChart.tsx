@@ -38,6 +38,16 @@ function usePriceHistory(signalId: string, latest: string | undefined): ChartSta
   return state;
 }
 
+/** A legend entry: the line's colour beside its text (white, so it reads on the page at any colour). */
+function Key({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.key}>
+      <View style={[styles.swatch, { backgroundColor: color }]} />
+      <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>{label}</Text>
+    </View>
+  );
+}
+
 export interface PriceChartProps {
   signal: Pick<Signal, 'id' | 'instrument' | 'price' | 'stopLoss' | 'target'>;
   /** The card's live price text, when it has one. */
@@ -111,14 +121,10 @@ export function PriceChart({ signal, latest, width }: PriceChartProps) {
         {alternative}
       </Text>
       <View style={styles.legend}>
-        <Text style={AppStyle.generalTextStyle({ fontSize: 12 })}>Entry {shownPrice(signal.price)}</Text>
-        <Text style={[AppStyle.generalTextStyle({ fontSize: 12 }), { color: Palette.sell }]}>
-          Stop loss {shownPrice(signal.stopLoss)}
-        </Text>
+        <Key color={Palette.grey} label={`Entry ${shownPrice(signal.price)}`} />
+        <Key color={Palette.sell} label={`Stop loss ${shownPrice(signal.stopLoss)}`} />
         {signal.target !== '' ? (
-          <Text style={[AppStyle.generalTextStyle({ fontSize: 12 }), { color: Palette.buy }]}>
-            Target {shownPrice(signal.target)}
-          </Text>
+          <Key color={Palette.buy} label={`Target ${shownPrice(signal.target)}`} />
         ) : null}
       </View>
     </View>
@@ -130,4 +136,6 @@ const styles = StyleSheet.create({
   drawing: { justifyContent: 'center' },
   caption: { marginTop: 6 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 4 },
+  key: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  swatch: { width: 12, height: 3, borderRadius: 1 },
 });

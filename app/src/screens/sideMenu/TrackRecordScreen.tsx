@@ -24,6 +24,11 @@ export function emptyPeriodText(days: number): string {
   return `No signals in the last ${days} days.`;
 }
 
+/** A hash by its first and last digits, as hashes are usually quoted ("253f9427f4cb…f98847c730"). */
+export function shortHash(hash: string): string {
+  return hash.length > 24 ? `${hash.slice(0, 12)}…${hash.slice(-10)}` : hash;
+}
+
 const RESULT_LABELS: Record<ClosedSignal['result'], string> = {
   win: 'Target hit',
   loss: 'Stop loss hit',
@@ -136,9 +141,7 @@ function ChainPart({
       {head.status === 'done' ? (
         <>
           <Text style={text(14)}>{head.value.seq} entries</Text>
-          <Text style={text(12, '300')} selectable>
-            Head {head.value.hash}
-          </Text>
+          <Text style={text(12, '300')}>Head {shortHash(head.value.hash)}</Text>
         </>
       ) : head.status === 'error' ? (
         <Text style={text(14)}>{head.message}</Text>
@@ -173,7 +176,7 @@ export function TrackRecordView(state: TrackRecordState) {
   return (
     <View style={styles.page}>
       <AppBarView.AppBar />
-      <ScrollView contentContainerStyle={{ padding: width / 20, paddingBottom: width / 10 }}>
+      <ScrollView role="main" contentContainerStyle={{ padding: width / 20, paddingBottom: width / 10 }}>
         <Text style={text(20, 'bold')} accessibilityRole="header">
           Track Record
         </Text>
@@ -205,7 +208,7 @@ export function TrackRecordView(state: TrackRecordState) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  periods: { flexDirection: 'row', gap: 8, marginTop: 16 },
+  periods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   period: {
     borderWidth: 1,
     borderColor: Palette.white,
