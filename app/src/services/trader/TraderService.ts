@@ -8,6 +8,8 @@ import {
   type TrackRecord,
 } from '@kestrova/shared/trader';
 
+import { type GenericSchema, type InferOutput, safeParse } from 'valibot';
+
 import { PrefsService } from '../PrefsService';
 import { authHeaders, envelopeData, GENERIC_ERROR, judgeEnvelope, query, send } from '../http';
 
@@ -19,13 +21,10 @@ const MAX_LEDGER_PAGES = 10_000;
 const LEDGER_PAGE = 1000;
 
 /** `data` read by `schema`; a reply the app cannot read fails with a plain text. */
-function parsed<T>(
-  schema: { safeParse(value: unknown): { success: true; data: T } | { success: false } },
-  data: unknown,
-): T {
-  const result = schema.safeParse(data);
+function parsed<S extends GenericSchema>(schema: S, data: unknown): InferOutput<S> {
+  const result = safeParse(schema, data);
   if (!result.success) throw new Error(UNREADABLE_REPLY);
-  return result.data;
+  return result.output;
 }
 
 /** What the checking of the signal record found. */
@@ -66,11 +65,12 @@ export class TraderService {
   async verifyRecord(): Promise<RecordCheck> {
     let from = { seq: 0, hash: GENESIS_HASH };
     for (let page = 0; page < MAX_LEDGER_PAGES; page += 1) {
-      const result = ledgerPageSchema.safeParse(
+      const result = safeParse(
+        ledgerPageSchema,
         await this.get(`/ledger?after=${from.seq}&limit=${LEDGER_PAGE}`),
       );
       if (!result.success) return { ok: false, brokenAt: from.seq + 1, reason: 'its page cannot be read' };
-      const { entries, head, next } = result.data;
+      const { entries, head, next } = result.output;
       // Each entry's shape is judged by the check itself, so a malformed one is named by its place.
       const verdict = verifyLedger(entries as LedgerEntry[], from);
       if (!verdict.ok) return verdict;

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { safeParse } from 'valibot';
 
 import { livePricesSchema } from '@kestrova/shared/trader';
 
@@ -15,9 +16,9 @@ export async function getLivePrices(): Promise<Map<string, string>> {
   const data = envelopeData(
     judgeEnvelope(await send('GET', '/signal/livePrices', { headers: authHeaders(token) })),
   );
-  const parsed = livePricesSchema.safeParse(data);
+  const parsed = safeParse(livePricesSchema, data);
   if (!parsed.success) throw new Error('Live prices: not a list of prices');
-  return new Map(parsed.data.map((entry) => [entry.instrument, entry.price]));
+  return new Map(parsed.output.map((entry) => [entry.instrument, entry.price]));
 }
 
 let prices = new Map<string, string>();

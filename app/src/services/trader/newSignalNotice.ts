@@ -1,4 +1,5 @@
 import { newSignalEventSchema, type NewSignalEvent } from '@kestrova/shared/trader';
+import { safeParse } from 'valibot';
 
 import { notificationDetails } from '../../firebase/Fcm';
 import type { NotifKey } from '../../models/sideMenu/Notification';
@@ -58,12 +59,12 @@ export const appNoticeDeps: NoticeDeps = {
  * off in the notification settings, for one shown already, or for a payload that is not a signal.
  */
 export async function announceNewSignal(payload: unknown, deps: NoticeDeps = appNoticeDeps): Promise<void> {
-  const parsed = newSignalEventSchema.safeParse(payload);
+  const parsed = safeParse(newSignalEventSchema, payload);
   if (!parsed.success) {
     console.log('newSignal : not a signal');
     return;
   }
-  const event = parsed.data;
+  const event = parsed.output;
   const key = event.notificationKey;
   if (key) {
     let on: boolean | undefined;
