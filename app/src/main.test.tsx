@@ -15,6 +15,7 @@ import { main, MyApp } from './main';
 import { HomeService } from './services/home/HomeService';
 import { clearSignalListPrefetch } from './services/home/signalListPrefetch';
 import { PrefsService } from './services/PrefsService';
+import { stopSessionSocket } from './services/trader/sessionSocket';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // Whether the first page is the Signals tab: the browser's address says so, a phone never starts there.
@@ -126,6 +127,8 @@ describe('main', () => {
       expect(fakePushProvider.appIds).toEqual([APP_ID]);
       expect(fakeAnalytics.events).toEqual(['App opened']);
       expect(getSignalFromType).toHaveBeenCalledTimes(1);
+      // Only the session's connection still watches the lifecycle, for as long as the session lasts.
+      stopSessionSocket();
       expect(listeners).toEqual([]);
     } finally {
       appState.currentState = initial;
