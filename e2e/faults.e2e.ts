@@ -397,7 +397,7 @@ describe('fault journeys', () => {
       await waitForPricedCards(page);
       await card(page, 'EURUSD').click();
       await page.getByTestId('live-price').waitFor();
-      await waitForConnections(r.server, 2);
+      await waitForConnections(r.server, 2 + SESSION);
 
       // Signed out elsewhere: the token is no longer valid.
       const logout = await fetch(`${r.server.url}/api/v1/user/logout`, {
