@@ -1,5 +1,5 @@
 // Proves the production start: builds the backend to JavaScript, copies what a deployment ships into a
-// temporary folder, installs it there with `npm ci --omit=dev` (no dev dependencies: no tsx, no TypeScript),
+// temporary folder, installs it there with `npm ci --omit=dev` (no dev dependencies: no tsx to run TypeScript),
 // starts it with `npm run start:prod`, asks for its health and readiness, and stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -31,9 +31,9 @@ try {
   copy('server/dist');
   copy('packages/shared/dist');
   run(npm, ['ci', '--omit=dev', '--workspace', 'server', '--no-audit', '--no-fund'], dir);
-  for (const devOnly of ['tsx', 'typescript']) {
-    if (existsSync(join(dir, 'node_modules', devOnly))) throw new Error(`${devOnly} was installed`);
-  }
+  // tsx is what runs the sources in development; without it only the built JavaScript can start. (TypeScript
+  // itself may be there: the shared schemas' library names it as an optional peer, which npm installs.)
+  if (existsSync(join(dir, 'node_modules', 'tsx'))) throw new Error('tsx was installed');
 
   server = spawn(npm, ['run', 'start:prod'], {
     cwd: dir,
