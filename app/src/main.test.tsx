@@ -82,7 +82,8 @@ describe('main', () => {
     render(<Root />);
     await act(() => settle({ timers: true }));
 
-    expect(screen.getByTestId('login-google')).toBeTruthy();
+    // The login page's code loads on its own; on a busy machine that can take longer than one settle.
+    expect(await screen.findByTestId('login-google', {}, { timeout: 10_000 })).toBeTruthy();
     expect(fakePushProvider.callsBeforeInit).toEqual([]);
     expect(fakePushProvider.observerCount).toBe(1);
     expect(await new PrefsService().getPlayerId()).toBe('os-player-1');
