@@ -1,9 +1,11 @@
 import type { PricePoint } from '@kestrova/shared/trader';
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Signal } from '../models/home/Signal';
-import { TraderService } from '../services/trader/TraderService';
+import { queryClient } from '../query/queryClient';
+import { priceHistoryQuery, traderKeys } from '../services/trader/traderQueries';
 import { AppStyle } from '../utils/AppStyle';
 import { errorText } from '../utils/log';
 import { Palette } from '../utils/Palette';
@@ -19,23 +21,21 @@ type ChartState = { points: readonly PricePoint[] } | { error: string } | undefi
 
 /** The pair's prices since the signal, fetched again whenever the card's live price changes. */
 function usePriceHistory(signalId: string, latest: string | undefined): ChartState {
-  const [state, setState] = useState<ChartState>(undefined);
+  const history = useQuery(priceHistoryQuery(signalId), queryClient);
+  const firstLatest = useRef(latest);
   useEffect(() => {
-    if (signalId === '') return;
-    let live = true;
-    new TraderService().getPriceHistory(signalId).then(
-      (history) => live && setState({ points: history.points }),
-      (error: unknown) => {
-        console.log('getPriceHistory : ' + errorText(error));
-        // A failed refresh keeps the chart already drawn.
-        if (live) setState((shown) => (shown && 'points' in shown ? shown : { error: errorText(error) }));
-      },
-    );
-    return () => {
-      live = false;
-    };
+    // The first fetch is the query's own; each new live price asks for the prices since again.
+    if (latest === firstLatest.current) return;
+    firstLatest.current = latest;
+    void queryClient.invalidateQueries({ queryKey: traderKeys.priceHistory(signalId) });
   }, [signalId, latest]);
-  return state;
+  useEffect(() => {
+    if (history.error) console.log('getPriceHistory : ' + errorText(history.error));
+  }, [history.error]);
+  // A failed refresh keeps the chart already drawn.
+  if (history.data) return { points: history.data.points };
+  if (history.error) return { error: errorText(history.error) };
+  return undefined;
 }
 
 /** A legend entry: the line's colour beside its text (white, so it reads on the page at any colour). */

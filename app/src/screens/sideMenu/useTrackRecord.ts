@@ -1,6 +1,9 @@
 import type { TrackPeriod, TrackRecord } from '@kestrova/shared/trader';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { queryClient } from '../../query/queryClient';
+import { ledgerHeadQuery, trackRecordQuery } from '../../services/trader/traderQueries';
 import { TraderService, type RecordCheck } from '../../services/trader/TraderService';
 import { errorText } from '../../utils/log';
 
@@ -34,14 +37,17 @@ export interface TrackRecordState {
   verifyRecord(): void;
 }
 
+/** A query's state as the page shows it. */
+function loaded<T>(query: { data: T | undefined; error: unknown }): Loaded<T> {
+  if (query.data !== undefined) return { status: 'done', value: query.data };
+  if (query.error) return { status: 'error', message: errorText(query.error) };
+  return { status: 'loading' };
+}
+
 /** The Track Record page's data: one period's record, the signal record's head, and its check on the device. */
 export function useTrackRecord(service: TraderService = new TraderService()): TrackRecordState {
   const [period, setPeriod] = useState<TrackPeriod>('30d');
-  // Each reply is kept with the period and attempt it answers, so a newer choice shows as loading.
-  const [fetched, setFetched] = useState<{ key: string; result: Loaded<TrackRecord> }>();
-  const [chain, setChain] = useState<Loaded<{ seq: number; hash: string }>>({ status: 'loading' });
   const [verify, setVerify] = useState<VerifyState>({ status: 'idle' });
-  const [attempt, setAttempt] = useState(0);
   const serviceRef = useRef(service);
   const mounted = useRef(true);
   useEffect(() => {
@@ -51,29 +57,9 @@ export function useTrackRecord(service: TraderService = new TraderService()): Tr
     };
   }, []);
 
-  const key = `${period}:${attempt}`;
-  useEffect(() => {
-    let live = true;
-    serviceRef.current.getTrackRecord(period).then(
-      (value) => live && setFetched({ key, result: { status: 'done', value } }),
-      (error: unknown) => live && setFetched({ key, result: { status: 'error', message: errorText(error) } }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [period, key]);
-  const record: Loaded<TrackRecord> = fetched?.key === key ? fetched.result : { status: 'loading' };
-
-  useEffect(() => {
-    let live = true;
-    serviceRef.current.getLedgerHead().then(
-      (value) => live && setChain({ status: 'done', value }),
-      (error: unknown) => live && setChain({ status: 'error', message: errorText(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
+  // Each period is its own query, so a newer choice shows as loading and a late reply of the old one is dropped.
+  const recordQuery = useQuery(trackRecordQuery(period), queryClient);
+  const headQuery = useQuery(ledgerHeadQuery(), queryClient);
 
   const checking = useRef(false);
   const verifyRecord = useCallback(() => {
@@ -94,11 +80,14 @@ export function useTrackRecord(service: TraderService = new TraderService()): Tr
 
   return {
     period,
-    record,
-    chain,
+    record: loaded(recordQuery),
+    chain: loaded(headQuery),
     verify,
     choosePeriod: setPeriod,
-    retry: () => setAttempt((n) => n + 1),
+    retry: () => {
+      if (recordQuery.error) void recordQuery.refetch();
+      if (headQuery.error) void headQuery.refetch();
+    },
     verifyRecord,
   };
 }

@@ -1,14 +1,17 @@
-import { useSyncExternalStore } from 'react';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { safeParse } from 'valibot';
 
 import { livePricesSchema } from '@kestrova/shared/trader';
 
+import { newestWins, queryClient } from '../../query/queryClient';
 import { errorText } from '../../utils/log';
 import { PrefsService } from '../PrefsService';
 import { authHeaders, envelopeData, judgeEnvelope, send } from '../http';
 
-// The pairs' live prices for the running results of the Signals list: one request for all nine pairs,
-// fetched while a card shows one and again on every "livesignal" the session's connection hears.
+// The pairs' live prices for the running results of the Signals list: one request for all nine pairs (a
+// query), fetched while a card shows one and again on every "livesignal" the session's connection hears.
+
+const LIVE_PRICES_KEY = ['livePrices'] as const;
 
 /** Every pair's live price, by pair; a reply that is not a list of prices is an error. */
 export async function getLivePrices(): Promise<Map<string, string>> {
@@ -21,60 +24,34 @@ export async function getLivePrices(): Promise<Map<string, string>> {
   return new Map(parsed.output.map((entry) => [entry.instrument, entry.price]));
 }
 
-let prices = new Map<string, string>();
-const listeners = new Set<() => void>();
-let fetching = false;
-let again = false;
-
-function tell(): void {
-  listeners.forEach((listener) => listener());
+/** All nine live prices in one request, shared by every card that shows a running result. */
+export function livePricesQuery() {
+  return queryOptions({
+    queryKey: LIVE_PRICES_KEY,
+    queryFn: newestWins('getLivePrices', () =>
+      getLivePrices().catch((error: unknown) => {
+        console.log('getLivePrices : ' + errorText(error));
+        throw error;
+      }),
+    ),
+  });
 }
 
-/** Fetches the live prices now, or once more after the fetch under way. Failures keep what is shown. */
-export function refreshLivePrices(fetchPrices: () => Promise<Map<string, string>> = getLivePrices): void {
-  if (listeners.size === 0) return;
-  if (fetching) {
-    again = true;
-    return;
-  }
-  fetching = true;
-  fetchPrices()
-    .then(
-      (fetched) => {
-        prices = fetched;
-        tell();
-      },
-      (error: unknown) => console.log('getLivePrices : ' + errorText(error)),
-    )
-    .finally(() => {
-      fetching = false;
-      if (again) {
-        again = false;
-        refreshLivePrices(fetchPrices);
-      }
-    });
+/** Fetches the live prices again for the cards that show them (a "livesignal", a reconnect). */
+export function refreshLivePrices(): void {
+  void queryClient.invalidateQueries({ queryKey: LIVE_PRICES_KEY });
 }
 
-function subscribe(listener: () => void): () => void {
-  const first = listeners.size === 0;
-  listeners.add(listener);
-  if (first) refreshLivePrices();
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** The pair's live price text, kept current; undefined until one is known. */
+/** The pair's live price text, kept current; undefined until one is known. A failed refresh keeps it. */
 export function useLivePrice(instrument: string): string | undefined {
-  return useSyncExternalStore(
-    subscribe,
-    () => prices.get(instrument),
-    () => prices.get(instrument),
+  const { data } = useQuery(
+    { ...livePricesQuery(), select: (prices: Map<string, string>) => prices.get(instrument) },
+    queryClient,
   );
+  return data;
 }
 
 /** Forgets the prices (the end of a session). */
 export function forgetLivePrices(): void {
-  prices = new Map();
-  tell();
+  queryClient.removeQueries({ queryKey: LIVE_PRICES_KEY });
 }
