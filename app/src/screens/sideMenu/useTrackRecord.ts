@@ -45,10 +45,9 @@ function loaded<T>(query: { data: T | undefined; error: unknown }): Loaded<T> {
 }
 
 /** The Track Record page's data: one period's record, the signal record's head, and its check on the device. */
-export function useTrackRecord(service: TraderService = new TraderService()): TrackRecordState {
+export function useTrackRecord(): TrackRecordState {
   const [period, setPeriod] = useState<TrackPeriod>('30d');
   const [verify, setVerify] = useState<VerifyState>({ status: 'idle' });
-  const serviceRef = useRef(service);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -67,7 +66,7 @@ export function useTrackRecord(service: TraderService = new TraderService()): Tr
     if (checking.current) return;
     checking.current = true;
     setVerify({ status: 'checking' });
-    serviceRef.current
+    new TraderService()
       .verifyRecord()
       .then(
         (check) => mounted.current && setVerify({ status: 'done', check }),

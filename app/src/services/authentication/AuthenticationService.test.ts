@@ -299,39 +299,24 @@ describe('AuthenticationService', () => {
       });
     });
 
-    it.each([
-      ['envelope status 500', { status: 200, body: { status: 500 } }],
-      ['envelope status as the text "200"', { status: 200, body: { status: '200' } }],
-    ])('fails the profile update on %s', async (_case, reply) => {
-      server.script(reply);
-      await expect(
-        service().updateProfile(
-          new ProfileEdit({
-            token: 't',
-            userName: 'Ann',
-            phoneNo: '',
-            countryCode: 1,
-            appDeviceToken: '',
-            playerId: '',
-          }),
-        ),
-      ).rejects.toThrow(GENERIC);
-    });
+    const profile = () =>
+      new ProfileEdit({
+        token: 't',
+        userName: 'Ann',
+        phoneNo: '',
+        countryCode: 1,
+        appDeviceToken: '',
+        playerId: '',
+      });
 
-    it('fails the profile update on HTTP 401 as an ended session', async () => {
-      server.script({ status: 401, body: { status: 200 } });
-      await expect(
-        service().updateProfile(
-          new ProfileEdit({
-            token: 't',
-            userName: 'Ann',
-            phoneNo: '',
-            countryCode: 1,
-            appDeviceToken: '',
-            playerId: '',
-          }),
-        ),
-      ).rejects.toThrow('Your session has ended. Please sign in again.');
+    it.each([
+      ['envelope status 500', { status: 200, body: { status: 500 } }, GENERIC],
+      ['envelope status as the text "200"', { status: 200, body: { status: '200' } }, GENERIC],
+      // An ended session says so.
+      ['HTTP 401', { status: 401, body: { status: 200 } }, 'Your session has ended. Please sign in again.'],
+    ])('fails the profile update on %s', async (_case, reply, message) => {
+      server.script(reply);
+      await expect(service().updateProfile(profile())).rejects.toThrow(message);
     });
 
     it.each([
