@@ -2,7 +2,15 @@
 // Enter and Space work the controls; dialogs take the focus and give it back.
 import type { Page } from 'playwright-core';
 
-import { focused, outOfOrder, reachableControls, TALL_VIEWPORT, tabTo, tabWalk } from './support/keyboard';
+import {
+  focused,
+  missedControls,
+  outOfOrder,
+  reachableControls,
+  TALL_VIEWPORT,
+  tabTo,
+  tabWalk,
+} from './support/keyboard';
 import { openScreen, SCREENS, screenNamed } from './support/screens';
 import { browserSuite } from './support/suite';
 
@@ -20,10 +28,9 @@ describe('keyboard', () => {
       const opened = await openScreen(suite, screen, { viewport: TALL_VIEWPORT });
       const controls = await reachableControls(opened.page, screen.within);
       const stops = await tabWalk(opened.page);
-      const reached = stops.map((stop) => stop.label);
       expect({
         screen: screen.name,
-        missed: controls.filter((control) => !reached.includes(control)),
+        missed: missedControls(controls, stops),
         outOfOrder: outOfOrder(stops),
         focusNotShown: stops.filter((stop) => !stop.marked).map((stop) => stop.label),
         focusOnUnseen: stops.filter((stop) => !stop.shown).map((stop) => stop.label),

@@ -2,9 +2,14 @@
 // the focused control shows that it has the focus.
 import type { Page } from 'playwright-core';
 
-export interface Stop {
+export interface Control {
+  /** The element's own mark, kept while it stays on the page, whatever its text becomes. */
+  key: string;
   /** Role and accessible name, such as `button "Menu"`. */
   label: string;
+}
+
+export interface Stop extends Control {
   top: number;
   bottom: number;
   left: number;
@@ -25,6 +30,9 @@ const DESCRIBE = `
       .trim()
       .slice(0, 40);
     return role + ' "' + name + '"' + (name ? '' : ' ' + el.outerHTML.slice(0, 100));
+  };
+  window.__kbKey = function (el) {
+    return el.__kbKey || (el.__kbKey = Math.random().toString(36).slice(2));
   };
   window.__kbLook = function (el) {
     const parts = [];
@@ -60,14 +68,24 @@ async function install(page: Page): Promise<void> {
  * Labels of every control on the screen that the keyboard must reach, in document order; only those inside
  * `within` (a CSS selector) when given.
  */
-export async function reachableControls(page: Page, within?: string): Promise<string[]> {
+export async function reachableControls(page: Page, within?: string): Promise<Control[]> {
   await install(page);
   return (await page.evaluate(`(() => {
     const scope = ${JSON.stringify(within ?? null)};
     return window.__kbControls()
       .filter((el) => scope === null || el.closest(scope) !== null)
-      .map(window.__kbLabel);
-  })()`)) as string[];
+      .map((el) => ({ key: window.__kbKey(el), label: window.__kbLabel(el) }));
+  })()`)) as Control[];
+}
+
+/**
+ * The controls the walk never stopped at. A control counts as reached by its element, or by its label when the
+ * screen drew it anew in between; its label may change meanwhile (a card's running result arrives).
+ */
+export function missedControls(controls: readonly Control[], stops: readonly Stop[]): string[] {
+  const keys = new Set(stops.map((stop) => stop.key));
+  const labels = new Set(stops.map((stop) => stop.label));
+  return controls.filter((c) => !keys.has(c.key) && !labels.has(c.label)).map((c) => c.label);
 }
 
 /**
@@ -103,7 +121,7 @@ export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
       const box = el.getBoundingClientRect();
       const before = window.__kbUnfocused.get(el);
       return {
-        key: el.__kbKey || (el.__kbKey = Math.random().toString(36).slice(2)),
+        key: window.__kbKey(el),
         label: window.__kbLabel(el),
         top: box.top + window.scrollY,
         bottom: box.bottom + window.scrollY,
@@ -118,7 +136,7 @@ export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
             (n) => Number(getComputedStyle(n).opacity) === 0,
           ),
       };
-    })()`)) as (Stop & { key: string }) | null;
+    })()`)) as Stop | null;
     if (stop === null) {
       // The focus left the page's content (the browser's own controls): the round is over once a stop was seen.
       if (stops.length > 0) break;
@@ -126,8 +144,7 @@ export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
     }
     if (seen.has(stop.key)) break;
     seen.add(stop.key);
-    const { key: _key, ...rest } = stop;
-    stops.push(rest);
+    stops.push(stop);
   }
   await page.evaluate(`document.getElementById('__kb-start')?.remove()`);
   return stops;
