@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { admin as adminOf, registerUser } from './support/api';
+import { sessionSocketAccepted } from './support/sessionSocket';
 import { browserSuite } from './support/suite';
 
 // A backend of this file's own: the journeys read its track record, which other files' signals would change.
@@ -24,8 +25,10 @@ describe("the trader's view", () => {
     const { token } = await registerUser(backend());
     const { page, context, errors } = await suite.openSignedIn(token);
     try {
+      const listening = sessionSocketAccepted(page);
       await page.goto(`${backend().url}/home`);
       await waitForSignals(page);
+      await listening;
       await setPrice('GBPUSD', '1.25000');
       await admin().post('signals', {
         instrument: 'GBPUSD',
@@ -60,8 +63,9 @@ describe("the trader's view", () => {
     const { page, context, errors } = await suite.openSignedIn(token);
     try {
       // Any signed-in page hears it: here the profile page.
+      const listening = sessionSocketAccepted(page);
       await page.goto(`${backend().url}/profile`);
-      await page.waitForTimeout(500);
+      await listening;
       await setPrice('EURJPY', '162.400');
       await admin().post('signals', {
         instrument: 'EURJPY',
