@@ -106,16 +106,23 @@ describe('socket events and chat', () => {
     }
   });
 
-  it('counts open connections', async () => {
-    const count = async () => (await readJson(await server.admin('/connections'))).count as number;
-    const before = await count();
+  it('counts open connections, and apart those that signed in', async () => {
+    const counts = async () => {
+      const body = await readJson(await server.admin('/connections'));
+      return { count: body.count as number, signedIn: body.signedIn as number };
+    };
+    const before = await counts();
     const a = await open();
-    const b = await open();
-    assert.equal(await count(), before + 2);
+    const b = await open({ token: annToken });
+    const c = await open({ token: 'not-a-token' });
+    assert.deepEqual(await counts(), { count: before.count + 3, signedIn: before.signedIn + 1 });
     a.close();
     b.close();
-    for (let i = 0; i < 50 && (await count()) !== before; i += 1) await new Promise((r) => setTimeout(r, 20));
-    assert.equal(await count(), before);
+    c.close();
+    for (let i = 0; i < 50 && (await counts()).count !== before.count; i += 1) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.deepEqual(await counts(), before);
   });
 
   it('shows a sender by profile name or a stable handle, never by an e-mail address', async () => {

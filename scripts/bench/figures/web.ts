@@ -344,6 +344,8 @@ export async function longSession(stage: Stage, log: (line: string) => void): Pr
     await waitUntil(async () => (await ops.connections()) === 1, 'the signal list to open its connection');
     // The signal list stays mounted under the card screen with its own connection.
     const beneath = await ops.connections();
+    // Beside the screens' connections, the signed-in session keeps one of its own for its announcements.
+    await waitUntil(async () => (await ops.sessionConnections()) === 1, 'the session to open its connection');
     // The signal list's own connection keeps a ping timer pending; what counts is how many more are left.
     await new Promise((r) => setTimeout(r, 1500));
     const pendingBefore = (await page.evaluate('window.__bench.timers.pendingSince(0).length')) as number;
@@ -409,7 +411,8 @@ export async function longSession(stage: Stage, log: (line: string) => void): Pr
         `${(heapAfter / 1048576).toFixed(2)} MB after ${SESSION_EVENTS} more (every 250: ` +
         `${[...heapSamples, heapAfter].map((h) => (h / 1048576).toFixed(2)).join(', ')}); connections held by the card screen ` +
         `(server count minus the signal list's beneath it) sampled every 100 events: ${connectionSamples.join(', ')}; ` +
-        `open WebSockets in the page (both screens): ${pageSocketSamples.join(', ')}; pending timers before the card ` +
+        `open WebSockets in the page (both screens and the session's own): ${pageSocketSamples.join(', ')}; ` +
+        `pending timers before the card ` +
         `screen opened ${pendingBefore}, 1.5 s after it closed ${pendingAfter}` +
         (made.length
           ? ` (made meanwhile: ${made.map((t) => `${t.kind} ${t.delay} ms ${t.from}`).join('; ')})`

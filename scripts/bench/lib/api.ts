@@ -23,9 +23,15 @@ export async function registerUser(url: string): Promise<{ email: string; token:
 export function operator(url: string, adminKey: string) {
   const headers = { 'x-admin-key': adminKey, 'Content-Type': 'application/json' };
   return {
+    /** The screens' connections: every open socket but the signed-in session's own. */
     async connections(): Promise<number> {
       const body = await json(await fetch(`${url}/api/v1/admin/connections`, { headers }));
-      return Number(body.count);
+      return Number(body.count) - Number(body.signedIn ?? 0);
+    },
+    /** The sockets that signed in with a token: the app's session connections. */
+    async sessionConnections(): Promise<number> {
+      const body = await json(await fetch(`${url}/api/v1/admin/connections`, { headers }));
+      return Number(body.signedIn ?? 0);
     },
     async post(path: string, payload: unknown): Promise<Record<string, unknown>> {
       return json(

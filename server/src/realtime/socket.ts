@@ -239,6 +239,9 @@ export function createRealtime(
     connectionCount() {
       return io.of('/').sockets.size;
     },
+    signedInCount() {
+      return io.of('/').adapter.rooms.get(SIGNED_IN_ROOM)?.size ?? 0;
+    },
     async ready() {
       if (!shared) return;
       // The adapter takes its listening connection from the pool in the background; serving before it

@@ -18,4 +18,6 @@ export interface Realtime {
   /** One session ended (logout). */
   sessionEnded(tokenHash: string): void;
   connectionCount(): number;
+  /** Of those, the ones that signed in with a valid token (the app's session connections). */
+  signedInCount(): number;
 }

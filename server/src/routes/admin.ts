@@ -183,7 +183,11 @@ export const adminRoutes: FastifyPluginAsyncZod<AdminOptions> = async (app, opti
     return { status: 200, message: `Emitted ${event}` };
   });
 
-  app.get('/connections', async () => ({ count: realtime.connectionCount() }));
+  // `count`: every socket of this instance; `signedIn`: those that signed in with a valid token.
+  app.get('/connections', async () => ({
+    count: realtime.connectionCount(),
+    signedIn: realtime.signedInCount(),
+  }));
 
   // This process's figures in the Prometheus text format.
   app.get('/metrics', async (_request, reply) =>
