@@ -65,6 +65,14 @@ async function atLogin(): Promise<{ page: Page; context: BrowserContext; errors:
   return opened;
 }
 
+/** The login page with the demo build's Google account chooser open on it. */
+async function atGoogleChooser(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const opened = await atLogin();
+  await button(opened.page, 'Continue with Google').click();
+  await opened.page.getByRole('dialog', { name: 'Choose an account' }).waitFor();
+  return opened;
+}
+
 describe('accounts in the browser', () => {
   it('takes a new user from the onboarding pages through registration to the dashboard, and out again', async () => {
     const { page, context, errors } = await suite.openPage();
@@ -189,9 +197,7 @@ describe('accounts in the browser', () => {
   });
 
   it('signs a new Google account in on the spot through the demo chooser', async () => {
-    const { page, context, errors } = await atLogin();
-    await button(page, 'Continue with Google').click();
-    await page.getByRole('dialog', { name: 'Choose an account' }).waitFor();
+    const { page, context, errors } = await atGoogleChooser();
     await shot(page, 'google-chooser');
     await page
       .getByRole('dialog')
@@ -205,9 +211,7 @@ describe('accounts in the browser', () => {
   });
 
   it('leaves the login page usable when the Google chooser is cancelled', async () => {
-    const { page, context, errors } = await atLogin();
-    await button(page, 'Continue with Google').click();
-    await page.getByRole('dialog', { name: 'Choose an account' }).waitFor();
+    const { page, context, errors } = await atGoogleChooser();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Sign in cancelled').waitFor();
     await onLogin(page);

@@ -10,9 +10,11 @@ import {
   type ProxyHook,
   type RunningProxy,
 } from '../scripts/bench/lib/proxy';
-import { admin as adminOf, uniqueEmail } from './support/api';
+import { admin as adminOf, registerUser, uniqueEmail } from './support/api';
 import { freePort, startBackend, webDir, type Backend } from './support/backend';
 import { expectAccessible } from './support/axe';
+import { waitForSignals } from './support/screens';
+import { seedStorage } from './support/browser';
 import { browserSuite } from './support/suite';
 
 const TOKEN_KEY = 'kestrova.session.userToken';
@@ -43,7 +45,7 @@ interface Rig {
 async function rig(options: { up?: boolean; hook?: ProxyHook } = {}): Promise<Rig> {
   const port = await freePort();
   const first = await startBackend({ port });
-  const token = await registerUser(first);
+  const { token } = await registerUser(first, uniqueEmail('faults'));
   const front = await startProxy({ webDir, target: first.url, hook: options.hook });
   const state: Rig = {
     server: first,
@@ -67,22 +69,6 @@ async function rig(options: { up?: boolean; hook?: ProxyHook } = {}): Promise<Ri
   return state;
 }
 
-async function registerUser(server: Backend): Promise<string> {
-  const reply = await fetch(`${server.url}/api/v1/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: uniqueEmail('faults'),
-      password: 'secret123',
-      appDeviceToken: '',
-      playerId: '',
-    }),
-  });
-  const body = (await reply.json()) as { token?: unknown };
-  if (typeof body.token !== 'string') throw new Error(`register failed: ${reply.status}`);
-  return body.token;
-}
-
 interface Opened {
   context: BrowserContext;
   page: Page;
@@ -97,17 +83,36 @@ async function signedIn(token: string, probes: string[] = []): Promise<Opened> {
   const context = await suite
     .browser()
     .newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
-  await context.addInitScript(`(() => {
-    if (sessionStorage.getItem('__faults_seeded')) return;
-    localStorage.setItem('state', 'dashboard');
-    localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)});
-    sessionStorage.setItem('__faults_seeded', '1');
-  })();`);
+  await seedStorage(context, { state: 'dashboard', [TOKEN_KEY]: token });
   for (const probe of probes) await context.addInitScript(probe);
   const page = await context.newPage();
   const crashes: string[] = [];
   page.on('pageerror', (error) => crashes.push(String(error)));
   return { context, page, crashes };
+}
+
+interface Journey extends Opened {
+  r: Rig;
+}
+
+/**
+ * Runs `journey` in a signed-in page (`probes` as for `signedIn`) against a rig of its own (`up`, `hook` as
+ * for `rig`). The page and the rig are closed afterwards whatever happened, and a journey that got to its end
+ * must have left no uncaught error in the page.
+ */
+async function faultJourney(
+  options: { up?: boolean; hook?: ProxyHook; probes?: string[] },
+  journey: (opened: Journey) => Promise<void>,
+): Promise<void> {
+  const r = await rig(options);
+  const opened = await signedIn(r.token, options.probes);
+  try {
+    await journey({ r, ...opened });
+    expect(opened.crashes).toEqual([]);
+  } finally {
+    await opened.context.close();
+    await r.close();
+  }
 }
 
 /** Hides or shows the page as the browser does when the user switches away and back. */
@@ -153,10 +158,28 @@ const seen = (front: RunningProxy, path: string) => front.requests.filter((r) =>
 
 const card = (page: Page, pair: string) => page.getByTestId(`signal-card-${pair}`);
 
-async function waitForPricedCards(page: Page): Promise<void> {
-  await card(page, 'EURUSD').getByText('Signal at').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(`document.querySelectorAll('[data-testid="card-loading"]').length === 0`);
+/**
+ * Asks the screens to fetch `event`'s data twice: the second time once the first of those refetches (which
+ * the rig's hook holds back) is under way, as `requests` counts them.
+ */
+async function refetchTwice(r: Rig, event: string, requests: () => number): Promise<void> {
+  await adminOf(r.server).post('emit', { event });
+  await eventually(
+    async () => requests(),
+    (n) => n >= 2,
+    'the slow refetch to start',
+  );
+  await adminOf(r.server).post('emit', { event });
 }
+
+/** Waits until the page's console has said once that `operation` dropped a late reply. */
+const lateReplyDropped = (lines: string[], operation: string) =>
+  eventually(
+    async () => lines.filter((line) => line === `${operation} : late reply dropped`).length,
+    (n) => n === 1,
+    'the late reply to be dropped',
+    10_000,
+  );
 
 /** Two animation frames: whatever a reply changed is on screen by then. */
 const frames = (page: Page) =>
@@ -195,9 +218,7 @@ const flickerProbe = `(() => {
 
 describe('fault journeys', () => {
   it('starts with the backend down: placeholders and spinners, then data and one connection once it is up and the page is shown again', async () => {
-    const r = await rig({ up: false });
-    const { page, context, crashes } = await signedIn(r.token);
-    try {
+    await faultJourney({ up: false }, async ({ r, page }) => {
       await page.goto(`${r.front.url}/home`);
       await page.getByTestId('main-screen').waitFor();
       // The list request has failed by now: the placeholders keep their spinners.
@@ -216,16 +237,12 @@ describe('fault journeys', () => {
       await r.start();
       await setHidden(page, true);
       await setHidden(page, false);
-      await waitForPricedCards(page);
+      await waitForSignals(page);
       await waitForConnections(r.server, 1 + SESSION);
       // It stays one: no second connection follows.
       await frames(page);
       await expect(connections(r.server)).resolves.toBe(1 + SESSION);
-      expect(crashes).toEqual([]);
-    } finally {
-      await context.close();
-      await r.close();
-    }
+    });
   });
 
   it.each([
@@ -234,11 +251,9 @@ describe('fault journeys', () => {
   ])(
     'gets its live refresh connections back by itself when %s, and each screen fetches once',
     async (_case, fault) => {
-      const r = await rig();
-      const { page, context, crashes } = await signedIn(r.token);
-      try {
+      await faultJourney({}, async ({ r, page }) => {
         await page.goto(`${r.front.url}/home`);
-        await waitForPricedCards(page);
+        await waitForSignals(page);
         await card(page, 'EURUSD').click();
         await page.getByTestId('live-price').waitFor();
         // The list stays open under the card screen; each holds its own connection.
@@ -268,11 +283,7 @@ describe('fault journeys', () => {
           undefined,
           { timeout: 30_000 },
         );
-        expect(crashes).toEqual([]);
-      } finally {
-        await context.close();
-        await r.close();
-      }
+      });
     },
   );
 
@@ -289,43 +300,26 @@ describe('fault journeys', () => {
       if (listRequests === 3) return { forward: true, rewrite: withPrice('EURUSD', '1.33333') };
       return undefined;
     };
-    const r = await rig({ hook });
-    const { page, context, crashes } = await signedIn(r.token, [flickerProbe]);
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    try {
+    await faultJourney({ hook, probes: [flickerProbe] }, async ({ r, page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
       await page.goto(`${r.front.url}/home`);
       await page.getByTestId('main-screen').waitFor();
       await expect(page.getByTestId('card-loading').count()).resolves.toBe(9);
-      await waitForPricedCards(page);
+      await waitForSignals(page);
       await waitForConnections(r.server, 1 + SESSION);
       await page.evaluate('window.__faults.armed = true');
 
-      await adminOf(r.server).post('emit', { event: 'field' });
-      await eventually(
-        async () => listRequests,
-        (n) => n >= 2,
-        'the slow refetch to start',
-      );
-      await adminOf(r.server).post('emit', { event: 'field' });
+      await refetchTwice(r, 'field', () => listRequests);
       await card(page, 'EURUSD').getByText('1.33333').waitFor();
       // The older reply comes in after the newer one was shown: it is dropped, and the console says so.
-      await eventually(
-        async () => lines.filter((line) => line === 'getSignalFromType : late reply dropped').length,
-        (n) => n === 1,
-        'the late reply to be dropped',
-        10_000,
-      );
+      await lateReplyDropped(lines, 'getSignalFromType');
       await frames(page);
       await expect(card(page, 'EURUSD').getByText('1.33333').count()).resolves.toBe(1);
       await expect(card(page, 'EURUSD').getByText('1.22222').count()).resolves.toBe(0);
       await expect(page.evaluate('window.__faults.flickers')).resolves.toBe(0);
       expect(listRequests).toBe(3);
-      expect(crashes).toEqual([]);
-    } finally {
-      await context.close();
-      await r.close();
-    }
+    });
   });
 
   it("keeps the newest request's live price when an older reply arrives after it, with no spinner in between", async () => {
@@ -338,63 +332,47 @@ describe('fault journeys', () => {
       if (priceRequests === 3) return { forward: true, rewrite: withPrice('EURUSD', '1.35790') };
       return undefined;
     };
-    const r = await rig({ hook });
-    const { page, context, crashes } = await signedIn(r.token, [flickerProbe]);
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    const livePrice = () =>
-      page.evaluate(
-        `document.querySelector('[data-testid="live-price"]')?.innerText.trim() ?? ''`,
-      ) as Promise<string>;
-    // The text blinks: note every value it shows from now on.
-    const shownPrices = new Set<string>();
-    let watching = true;
-    const watch = (async () => {
-      while (watching) {
-        shownPrices.add(await livePrice().catch(() => ''));
-        await new Promise((done) => setTimeout(done, 50));
-      }
-    })();
-    try {
-      await page.goto(`${r.front.url}${DETAIL_URL}`);
-      await page.getByTestId('live-price').waitFor();
-      await waitForConnections(r.server, 1 + SESSION);
-      await page.evaluate('window.__faults.armed = true');
+    await faultJourney({ hook, probes: [flickerProbe] }, async ({ r, page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const livePrice = () =>
+        page.evaluate(
+          `document.querySelector('[data-testid="live-price"]')?.innerText.trim() ?? ''`,
+        ) as Promise<string>;
+      // The text blinks: note every value it shows from now on.
+      const shownPrices = new Set<string>();
+      let watching = true;
+      const watch = (async () => {
+        while (watching) {
+          shownPrices.add(await livePrice().catch(() => ''));
+          await new Promise((done) => setTimeout(done, 50));
+        }
+      })();
+      try {
+        await page.goto(`${r.front.url}${DETAIL_URL}`);
+        await page.getByTestId('live-price').waitFor();
+        await waitForConnections(r.server, 1 + SESSION);
+        await page.evaluate('window.__faults.armed = true');
 
-      await adminOf(r.server).post('emit', { event: 'livesignal' });
-      await eventually(
-        async () => priceRequests,
-        (n) => n >= 2,
-        'the slow refetch to start',
-      );
-      await adminOf(r.server).post('emit', { event: 'livesignal' });
-      await eventually(livePrice, (t) => t === '1.35790', 'the quick reply on screen');
-      await eventually(
-        async () => lines.filter((line) => line === 'getLiveSignal : late reply dropped').length,
-        (n) => n === 1,
-        'the late reply to be dropped',
-        10_000,
-      );
-      // Two blink cycles after the late reply: the newer price stays.
-      await new Promise((done) => setTimeout(done, 2000));
-      await eventually(livePrice, (t) => t === '1.35790', 'the newer price still on screen');
-      expect(shownPrices.has('1.24680')).toBe(false);
-      await expect(page.evaluate('window.__faults.flickers')).resolves.toBe(0);
-      expect(crashes).toEqual([]);
-    } finally {
-      watching = false;
-      await watch;
-      await context.close();
-      await r.close();
-    }
+        await refetchTwice(r, 'livesignal', () => priceRequests);
+        await eventually(livePrice, (t) => t === '1.35790', 'the quick reply on screen');
+        await lateReplyDropped(lines, 'getLiveSignal');
+        // Two blink cycles after the late reply: the newer price stays.
+        await new Promise((done) => setTimeout(done, 2000));
+        await eventually(livePrice, (t) => t === '1.35790', 'the newer price still on screen');
+        expect(shownPrices.has('1.24680')).toBe(false);
+        await expect(page.evaluate('window.__faults.flickers')).resolves.toBe(0);
+      } finally {
+        watching = false;
+        await watch;
+      }
+    });
   });
 
   it('ends a session the backend no longer accepts once: one toast, the login page, and a reload stays signed out', async () => {
-    const r = await rig();
-    const { page, context, crashes } = await signedIn(r.token);
-    try {
+    await faultJourney({}, async ({ r, page }) => {
       await page.goto(`${r.front.url}/home`);
-      await waitForPricedCards(page);
+      await waitForSignals(page);
       await card(page, 'EURUSD').click();
       await page.getByTestId('live-price').waitFor();
       await waitForConnections(r.server, 2 + SESSION);
@@ -423,21 +401,15 @@ describe('fault journeys', () => {
       await page.getByPlaceholder('Continue with Email').waitFor();
       await page.goto(`${r.front.url}/home`);
       await page.waitForURL('**/login');
-      expect(crashes).toEqual([]);
-    } finally {
-      await context.close();
-      await r.close();
-    }
+    });
   });
 
   it('ends twenty background and foreground switches on the card screen with one connection and the fresh price', async () => {
-    const r = await rig();
-    const { page, context, crashes } = await signedIn(r.token);
-    const livePrice = () =>
-      page.evaluate(
-        `document.querySelector('[data-testid="live-price"]')?.innerText.trim() ?? ''`,
-      ) as Promise<string>;
-    try {
+    await faultJourney({}, async ({ r, page }) => {
+      const livePrice = () =>
+        page.evaluate(
+          `document.querySelector('[data-testid="live-price"]')?.innerText.trim() ?? ''`,
+        ) as Promise<string>;
       await page.goto(`${r.front.url}${DETAIL_URL}`);
       await page.getByTestId('live-price').waitFor();
       await waitForConnections(r.server, 1 + SESSION);
@@ -457,11 +429,7 @@ describe('fault journeys', () => {
       // That one connection is live.
       await adminOf(r.server).post('prices', { instrument: 'EURUSD', price: '1.28282' });
       await eventually(livePrice, (t) => t === '1.28282', 'the price published after the switches');
-      expect(crashes).toEqual([]);
-    } finally {
-      await context.close();
-      await r.close();
-    }
+    });
   });
 });
 
@@ -469,11 +437,9 @@ describe('under real conditions', () => {
   const bar = (page: Page) => page.getByRole('alert').filter({ hasText: 'Reconnecting…' });
 
   it('says "Reconnecting…" above the cards while the backend is away, and drops it once back and fetched again', async () => {
-    const r = await rig();
-    const { page, context, crashes } = await signedIn(r.token);
-    try {
+    await faultJourney({}, async ({ r, page }) => {
       await page.goto(`${r.front.url}/home`);
-      await waitForPricedCards(page);
+      await waitForSignals(page);
       await waitForConnections(r.server, 1 + SESSION);
       await expect(bar(page).count()).resolves.toBe(0);
       const listBefore = seen(r.front, LIST);
@@ -490,20 +456,14 @@ describe('under real conditions', () => {
       await bar(page).waitFor({ state: 'detached', timeout: 45_000 });
       expect(seen(r.front, LIST)).toBeGreaterThan(listBefore);
       await waitForConnections(r.server, 1 + SESSION);
-      expect(crashes).toEqual([]);
-    } finally {
-      await context.close();
-      await r.close();
-    }
+    });
   });
 
   it('gives up on a signal list the backend never sends after 15 s, says so, and tries again until it comes', async () => {
     let hold = true;
     const hook: ProxyHook = (request) =>
       request.path === LIST && hold ? { forward: true, delayMs: 60_000 } : undefined;
-    const r = await rig({ hook });
-    const { page, context, crashes } = await signedIn(r.token);
-    try {
+    await faultJourney({ hook }, async ({ r, page }) => {
       const started = Date.now();
       await page.goto(`${r.front.url}/home`);
       await page.getByTestId('main-screen').waitFor();
@@ -513,28 +473,22 @@ describe('under real conditions', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
 
       hold = false;
-      await waitForPricedCards(page);
+      await waitForSignals(page);
       await bar(page).waitFor({ state: 'detached' });
       // The first success goes on as designed: the connection opens.
       await waitForConnections(r.server, 1 + SESSION);
-      expect(crashes).toEqual([]);
-    } finally {
-      await context.close();
-      await r.close();
-    }
+    });
   });
 
   it('ends signed out within the time limit when the backend never answers the logout, asked once', async () => {
-    const r = await rig();
-    const { page, context, crashes } = await signedIn(r.token);
-    const logouts: string[] = [];
-    try {
+    await faultJourney({}, async ({ r, page }) => {
+      const logouts: string[] = [];
       await page.route('**/api/v1/user/logout', (route) => {
         logouts.push(route.request().url());
         // Never answered.
       });
       await page.goto(`${r.front.url}/home`);
-      await waitForPricedCards(page);
+      await waitForSignals(page);
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('menuitem', { name: 'Logout' }).click();
       const yes = page.getByRole('button', { name: 'Yes' });
@@ -549,11 +503,7 @@ describe('under real conditions', () => {
       // The signed-in addresses are closed now.
       await page.goto(`${r.front.url}/home`);
       await page.waitForURL('**/login');
-      expect(crashes).toEqual([]);
-    } finally {
-      await context.close();
-      await r.close();
-    }
+    });
   });
 
   it.each([
@@ -576,9 +526,7 @@ describe('under real conditions', () => {
   ])(
     'the %s form says why when its request %s, and keeps what was typed',
     async (path, button, api, fault, text) => {
-      const r = await rig();
-      const { page, context, crashes } = await signedIn(r.token);
-      try {
+      await faultJourney({}, async ({ r, page }) => {
         await page.route(api, (route) =>
           fault === 'answers 413'
             ? route.fulfill({ status: 413, contentType: 'application/json', body: '{"message":"too large"}' })
@@ -593,25 +541,19 @@ describe('under real conditions', () => {
         await expect(page.getByText('Failed to fetch').count()).resolves.toBe(0);
         await expect(page.getByLabel('Name').inputValue()).resolves.toBe('Ann Lee');
         await expect(page.getByLabel('Message').inputValue()).resolves.toBe('My EURUSD card shows no price');
-        expect(crashes).toEqual([]);
-      } finally {
-        await context.close();
-        await r.close();
-      }
+      });
     },
   );
 
   it('shows "Something went wrong" for a page whose code cannot be loaded, and "Try again" loads it', async () => {
-    const r = await rig();
-    const { page, context, crashes } = await signedIn(r.token);
-    try {
+    await faultJourney({}, async ({ r, page }) => {
       // The pages other than the first screen come in one script, loaded when one of them is first needed.
       let offline = true;
       await page.route('**/_expo/static/js/web/pages-*.js', (route) =>
         offline ? route.abort('internetdisconnected') : route.continue(),
       );
       await page.goto(`${r.front.url}/home`);
-      await waitForPricedCards(page);
+      await waitForSignals(page);
       // The side menu cannot open without its code: the error toast says so, and the shell stays usable.
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByText('Some error occurred, please try again').waitFor();
@@ -626,10 +568,6 @@ describe('under real conditions', () => {
       await page.getByText('Hypothetical Performance Disclosure:').waitFor();
       await expect(page.getByText('Something went wrong').count()).resolves.toBe(0);
       // A page that failed to load is not a crash of the app.
-      expect(crashes).toEqual([]);
-    } finally {
-      await context.close();
-      await r.close();
-    }
+    });
   });
 });

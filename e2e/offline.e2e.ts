@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { registerUser } from './support/api';
 import { repoRoot, startBackend, webDir, type Backend } from './support/backend';
+import { waitForSignals } from './support/screens';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -31,11 +32,6 @@ afterAll(async () => {
   rmSync(servedDir, { recursive: true, force: true });
 });
 
-async function waitForSignals(page: Page): Promise<void> {
-  await page.getByTestId('signal-card-EURUSD').getByText('Signal at').waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-loading"]').length === 0);
-}
-
 /** What the nine cards say (pair, direction, prices, time), in order. */
 async function cardTexts(page: Page): Promise<string[]> {
   return Promise.all(PAIRS.map((pair) => page.getByTestId(`signal-card-${pair}`).innerText()));
@@ -49,6 +45,14 @@ async function controlledByWorker(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+}
+
+/** A new user's signed-in page on the signals, once the service worker answers its requests. */
+async function signalsUnderWorker() {
+  const opened = await suite.signedInPage({ backend: server, path: '/home' });
+  await waitForSignals(opened.page);
+  await controlledByWorker(opened.page);
+  return opened;
 }
 
 /** The start script the served index.html names. */
@@ -83,11 +87,7 @@ function deployNewBuild(dir: string, mark: string): string {
 
 describe('offline', () => {
   it('reloads without a network into the Signals tab with the last prices and "Reconnecting…"', async () => {
-    const { token } = await registerUser(server);
-    const { page, context } = await suite.openSignedIn(token);
-    await page.goto(`${server.url}/home`);
-    await waitForSignals(page);
-    await controlledByWorker(page);
+    const { page, context } = await signalsUnderWorker();
     // The next start asks for the list through the worker, which keeps it.
     await page.reload();
     await waitForSignals(page);
@@ -107,11 +107,7 @@ describe('offline', () => {
   });
 
   it("keeps one account's lists from another signed in on the same browser", async () => {
-    const first = await registerUser(server);
-    const { page, context } = await suite.openSignedIn(first.token);
-    await page.goto(`${server.url}/home`);
-    await waitForSignals(page);
-    await controlledByWorker(page);
+    const { page, context } = await signalsUnderWorker();
     await page.reload();
     await waitForSignals(page);
 
@@ -129,11 +125,7 @@ describe('offline', () => {
   });
 
   it('starts a new build on the next start, and keeps that one for a start without network', async () => {
-    const { token } = await registerUser(server);
-    const { page, context } = await suite.openSignedIn(token);
-    await page.goto(`${server.url}/home`);
-    await waitForSignals(page);
-    await controlledByWorker(page);
+    const { page, context } = await signalsUnderWorker();
     await expect(page.evaluate('globalThis.__kestrovaBuild')).resolves.toBeUndefined();
 
     const newScript = deployNewBuild(servedDir, 'second');

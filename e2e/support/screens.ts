@@ -178,6 +178,12 @@ export const SCREENS: readonly Screen[] = [
   },
 ];
 
+/** Waits until the main screen shows fetched cards (no spinners left). */
+export async function waitForSignals(page: Page): Promise<void> {
+  await page.getByTestId('signal-card-EURUSD').getByText('Signal at').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="card-loading"]').length === 0);
+}
+
 export function screenNamed(name: string): Screen {
   const screen = SCREENS.find((s) => s.name === name);
   if (!screen) throw new Error(`no screen ${name}`);

@@ -2,7 +2,7 @@
 // that are closed after each journey, and pictures of the screens on request.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { backend as sharedBackend, registerUser, uniqueEmail } from './api';
+import { backend as sharedBackend, registerUser, uniqueEmail, type BackendRef } from './api';
 import { startBackend, type Backend } from './backend';
 import { launchBrowser, newAppPage, seedStorage, type AppPage } from './browser';
 
@@ -24,11 +24,12 @@ export interface BrowserSuite {
    */
   openSignedIn(token: string, storage?: Record<string, string>): Promise<AppPage>;
   /**
-   * A brand-new user of this file's backend (its own or the shared one), signed in as `openSignedIn` leaves
-   * the app, on `path` when one is given. `storage` adds keys (`canAskMobileNumber: 'false'` keeps the
-   * phone-number dialog away).
+   * A brand-new user of this file's backend (its own or the shared one; `backend` names another), signed in as
+   * `openSignedIn` leaves the app, on `path` when one is given. `storage` adds keys (`canAskMobileNumber:
+   * 'false'` keeps the phone-number dialog away).
    */
   signedInPage(options?: {
+    backend?: BackendRef;
     path?: string;
     email?: string;
     deviceToken?: string;
@@ -80,8 +81,8 @@ export function browserSuite(options: { ownBackend?: boolean } = {}): BrowserSui
       await seedStorage(opened.context, { [TOKEN_KEY]: token, state: 'dashboard', ...storage });
       return opened;
     },
-    async signedInPage({ path, email = uniqueEmail(), deviceToken = '', storage = {} } = {}) {
-      const ref = options.ownBackend ? suite.server() : sharedBackend();
+    async signedInPage({ backend, path, email = uniqueEmail(), deviceToken = '', storage = {} } = {}) {
+      const ref = backend ?? (options.ownBackend ? suite.server() : sharedBackend());
       const user = await registerUser(ref, email, undefined, deviceToken);
       const opened = await suite.openSignedIn(user.token, storage);
       if (path !== undefined) await opened.page.goto(`${ref.url}${path}`);

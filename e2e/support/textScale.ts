@@ -103,6 +103,28 @@ export async function textFaults(
     }
     const clips = (value) => value === 'hidden' || value === 'clip';
     const scrolls = (value) => value === 'auto' || value === 'scroll';
+    // Where the containers above el that clip cut rect off ('the side', 'the top or bottom'), each axis up to
+    // the first container that scrolls on it; and whether rect runs off the window where nothing scrolls sideways.
+    function cutOff(el, rect) {
+      const by = [];
+      let checkX = true;
+      let checkY = true;
+      for (let node = el.parentElement; node && node !== document.documentElement && (checkX || checkY); node = node.parentElement) {
+        const s = getComputedStyle(node);
+        const box = node.getBoundingClientRect();
+        if (checkX && clips(s.overflowX) && (rect.left < box.left - tolerance || rect.right > box.right + tolerance)) {
+          by.push('the side');
+          checkX = false;
+        }
+        if (checkY && clips(s.overflowY) && (rect.top < box.top - tolerance || rect.bottom > box.bottom + tolerance)) {
+          by.push('the top or bottom');
+          checkY = false;
+        }
+        if (scrolls(s.overflowX)) checkX = false;
+        if (scrolls(s.overflowY)) checkY = false;
+      }
+      return { by, offWindow: checkX && (rect.left < -tolerance || rect.right > window.innerWidth + tolerance) };
+    }
     const placed = [];
     for (const el of texts) {
       const style = getComputedStyle(el);
@@ -122,25 +144,10 @@ export async function textFaults(
       const boxes = lineBoxes(el);
       if (boxes.length === 0) continue;
       const glyphs = union(boxes);
-      // Containers that clip: the text must lie inside them, up to the first one that scrolls on that axis.
-      let checkX = true;
-      let checkY = true;
-      for (let node = el.parentElement; node && node !== document.documentElement && (checkX || checkY); node = node.parentElement) {
-        const s = getComputedStyle(node);
-        const box = node.getBoundingClientRect();
-        if (checkX && clips(s.overflowX) && (glyphs.left < box.left - tolerance || glyphs.right > box.right + tolerance)) {
-          faults.push(name(el) + ': cut off at the side by a container');
-          checkX = false;
-        }
-        if (checkY && clips(s.overflowY) && (glyphs.top < box.top - tolerance || glyphs.bottom > box.bottom + tolerance)) {
-          faults.push(name(el) + ': cut off at the top or bottom by a container');
-          checkY = false;
-        }
-        if (scrolls(s.overflowX)) checkX = false;
-        if (scrolls(s.overflowY)) checkY = false;
-      }
-      if (checkX && (glyphs.left < -tolerance || glyphs.right > window.innerWidth + tolerance))
-        faults.push(name(el) + ': runs off the window');
+      // Containers that clip: the text must lie inside them.
+      const textCut = cutOff(el, glyphs);
+      for (const where of textCut.by) faults.push(name(el) + ': cut off at ' + where + ' by a container');
+      if (textCut.offWindow) faults.push(name(el) + ': runs off the window');
       // What of the text can be seen: scrolled-away parts are not drawn over anything.
       let view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
       for (let node = el; node && node !== document.documentElement; node = node.parentElement) {
@@ -188,25 +195,9 @@ export async function textFaults(
     const label = (el) =>
       '"' + (el.getAttribute('aria-label') || (el.value || el.placeholder || el.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 40)) + '" (' + (el.getAttribute('role') || el.tagName.toLowerCase()) + ')';
     for (const el of controls) {
-      const box = el.getBoundingClientRect();
-      let checkX = true;
-      let checkY = true;
-      for (let node = el.parentElement; node && node !== document.documentElement && (checkX || checkY); node = node.parentElement) {
-        const s = getComputedStyle(node);
-        const outer = node.getBoundingClientRect();
-        if (checkX && clips(s.overflowX) && (box.left < outer.left - tolerance || box.right > outer.right + tolerance)) {
-          faults.push(label(el) + ': control cut off at the side by a container');
-          checkX = false;
-        }
-        if (checkY && clips(s.overflowY) && (box.top < outer.top - tolerance || box.bottom > outer.bottom + tolerance)) {
-          faults.push(label(el) + ': control cut off at the top or bottom by a container');
-          checkY = false;
-        }
-        if (scrolls(s.overflowX)) checkX = false;
-        if (scrolls(s.overflowY)) checkY = false;
-      }
-      if (checkX && (box.left < -tolerance || box.right > window.innerWidth + tolerance))
-        faults.push(label(el) + ': control runs off the window');
+      const controlCut = cutOff(el, el.getBoundingClientRect());
+      for (const where of controlCut.by) faults.push(label(el) + ': control cut off at ' + where + ' by a container');
+      if (controlCut.offWindow) faults.push(label(el) + ': control runs off the window');
     }
     // Two texts over each other: a box too small for what it holds lets its text run into the next one.
     for (let i = 0; i < placed.length; i += 1)

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { authed, jsonPost, readJson, register, startTestServer, type TestServer } from './helpers.js';
+import { authed, jsonPost, readJson, startWithAccount, type TestServer } from './helpers.js';
 
 describe('bad input', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
-    token = await register(server, 'ann@example.com');
+    ({ server, token } = await startWithAccount('ann@example.com'));
   });
   after(() => server.cleanup());
 

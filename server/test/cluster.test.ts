@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Socket } from 'socket.io-client';
-
 import {
   authed,
-  connect,
-  connected,
   nextEvent,
   onPostgres,
   readJson,
   register,
   startTestInstances,
+  suiteSockets,
   type TestServer,
 } from './helpers.js';
 
@@ -29,21 +26,13 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
   let a: TestServer;
   let b: TestServer;
   let stop: () => Promise<void>;
-  const sockets: Socket[] = [];
+  const { open } = suiteSockets();
   before(async () => {
     const started = await startTestInstances(2, { demoData: true });
     [a, b] = started.instances;
     stop = started.stop;
   });
-  after(async () => {
-    for (const socket of sockets) socket.close();
-    await stop();
-  });
-  const open = async (server: TestServer, auth?: Record<string, unknown>) => {
-    const socket = connect(server, auth);
-    sockets.push(socket);
-    return connected(socket);
-  };
+  after(() => stop());
 
   it('migrate and seed the demo data once when they start together', async () => {
     const count = async (table: 'signals' | 'chat_messages' | 'news_articles') =>

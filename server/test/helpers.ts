@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after } from 'node:test';
 
 import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
@@ -127,6 +128,13 @@ export async function startTestInstances(count: number, options: ServerOptions =
   };
 }
 
+/** `count` instances of one deployment: a single test server, or several on one database (as above). */
+export async function startDeployment(count: number, options: ServerOptions = {}) {
+  if (count > 1) return startTestInstances(count, options);
+  const one = await startTestServer(options);
+  return { instances: [one], stop: () => one.cleanup() };
+}
+
 export function jsonPost(body: unknown, headers: Record<string, string> = {}): RequestInit {
   return {
     method: 'POST',
@@ -168,6 +176,15 @@ export async function register(
   return body.token as string;
 }
 
+/** A test server (as `startTestServer`) with one signed-up account, and that account's token. */
+export async function startWithAccount(
+  email: string,
+  overrides: ServerOptions = {},
+): Promise<{ server: TestServer; token: string }> {
+  const server = await startTestServer(overrides);
+  return { server, token: await register(server, email) };
+}
+
 export function connect(server: RunningServer, auth?: Record<string, unknown>): Socket {
   return io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false, auth });
 }
@@ -185,6 +202,24 @@ export function nextEvent<T = unknown>(socket: Socket, event: string, timeoutMs 
 export async function connected(socket: Socket): Promise<Socket> {
   if (!socket.connected) await nextEvent(socket, 'connect');
   return socket;
+}
+
+/**
+ * The sockets a suite's tests open, each connected before it is handed over, all closed after the suite.
+ * Call it in the `describe` before the suite's server clean-up, whose `after` then runs second.
+ */
+export function suiteSockets() {
+  const sockets: Socket[] = [];
+  after(() => {
+    for (const socket of sockets.splice(0)) socket.close();
+  });
+  return {
+    async open(server: RunningServer, auth?: Record<string, unknown>): Promise<Socket> {
+      const socket = connect(server, auth);
+      sockets.push(socket);
+      return connected(socket);
+    },
+  };
 }
 
 /** Resolves true if the event arrives within the time, false otherwise. */

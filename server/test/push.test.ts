@@ -30,7 +30,7 @@ import {
   readJson,
   register,
   settledDeliveries,
-  startTestInstances,
+  startDeployment,
   startTestServer,
   TEST_SCRYPT,
   type TestServer,
@@ -202,13 +202,7 @@ describe('push delivery through FCM', () => {
         });
         const options = fcmThrough(faulty);
         const pushWorker = { ...options.pushWorker, concurrency: 8, claimSize: 16, freshForMs: 1500 };
-        const deployment =
-          count === 1
-            ? await startTestServer({ ...options, pushWorker }).then((one) => ({
-                instances: [one],
-                stop: () => one.cleanup(),
-              }))
-            : await startTestInstances(count, { ...options, pushWorker });
+        const deployment = await startDeployment(count, { ...options, pushWorker });
         const publisher = deployment.instances[0];
         const reader = deployment.instances[count - 1];
         try {
@@ -349,13 +343,7 @@ describe('push delivery through FCM', () => {
       // A claim outlives several leases here: without its heartbeat the rows would be taken over and sent twice.
       const pushWorker = { ...options.pushWorker, quotaPerSecond: 40, leaseMs: 600, heartbeatMs: 200 };
       const count = onPostgres ? 2 : 1;
-      const deployment =
-        count === 1
-          ? await startTestServer({ ...options, pushWorker }).then((one) => ({
-              instances: [one],
-              stop: () => one.cleanup(),
-            }))
-          : await startTestInstances(count, { ...options, pushWorker });
+      const deployment = await startDeployment(count, { ...options, pushWorker });
       try {
         const [publisher] = deployment.instances;
         await addSubscribers(publisher, 80);

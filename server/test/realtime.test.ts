@@ -19,6 +19,8 @@ import {
   register,
   startTestInstances,
   startTestServer,
+  startWithAccount,
+  suiteSockets,
   type TestServer,
 } from './helpers.js';
 
@@ -82,20 +84,12 @@ describe('market simulator', () => {
 describe('socket events and chat', () => {
   let server: TestServer;
   let annToken: string;
-  const sockets: Socket[] = [];
-  const open = async (auth?: Record<string, unknown>) => {
-    const socket = connect(server, auth);
-    sockets.push(socket);
-    return connected(socket);
-  };
+  const sockets = suiteSockets();
+  const open = (auth?: Record<string, unknown>) => sockets.open(server, auth);
   before(async () => {
-    server = await startTestServer();
-    annToken = await register(server, 'ann@example.com');
+    ({ server, token: annToken } = await startWithAccount('ann@example.com'));
   });
-  after(async () => {
-    for (const s of sockets) s.close();
-    await server.cleanup();
-  });
+  after(() => server.cleanup());
 
   it('emits events by hand through the operator API', async () => {
     const socket = await open();

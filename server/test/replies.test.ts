@@ -15,14 +15,13 @@ import {
 } from '@kestrova/shared/records';
 import { array, type GenericSchema, safeParse } from 'valibot';
 
-import { authed, readJson, register, startTestServer, type TestServer } from './helpers.js';
+import { authed, readJson, startWithAccount, type TestServer } from './helpers.js';
 
 describe('replies in the shapes of the shared record schemas', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer({ demoData: true });
-    token = await register(server, 'schemas@example.com');
+    ({ server, token } = await startWithAccount('schemas@example.com', { demoData: true }));
   });
   after(() => server.cleanup());
 

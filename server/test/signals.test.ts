@@ -12,6 +12,7 @@ import {
   readJson,
   register,
   startTestServer,
+  startWithAccount,
   type TestServer,
 } from './helpers.js';
 
@@ -52,8 +53,7 @@ describe('signal endpoints', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer({ demoData: true });
-    token = await register(server, 'trader@example.com');
+    ({ server, token } = await startWithAccount('trader@example.com', { demoData: true }));
   });
   after(() => server.cleanup());
 
@@ -305,8 +305,7 @@ describe('withdrawing a published signal', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
-    token = await register(server, 'withdraw@example.com');
+    ({ server, token } = await startWithAccount('withdraw@example.com'));
   });
   after(() => server.cleanup());
 

@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { canonicalJson, type LedgerEntry, sha256Hex, verifyLedger } from '@kestrova/shared/ledger';
-import type { Socket } from 'socket.io-client';
 
 import {
   authed,
@@ -16,6 +15,8 @@ import {
   register,
   startTestInstances,
   startTestServer,
+  startWithAccount,
+  suiteSockets,
   type TestServer,
 } from './helpers.js';
 import { PriceHistory } from '../src/services/priceHistory.js';
@@ -28,8 +29,7 @@ describe('track record', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
-    token = await register(server, 'record@example.com');
+    ({ server, token } = await startWithAccount('record@example.com'));
     // A small desk: per period, what was published and how it ended.
     const signals = [
       // 2 days ago: EURUSD win (+20), GBPUSD loss (-10), USDJPY open.
@@ -229,8 +229,7 @@ describe('signal record (hash chain)', () => {
   const all = async () => (await page(0, 1000)).entries as LedgerEntry[];
 
   before(async () => {
-    server = await startTestServer();
-    token = await register(server, 'chain@example.com');
+    ({ server, token } = await startWithAccount('chain@example.com'));
     for (const [instrument, price, stopLoss, target] of [
       ['EURUSD', 1.085, 1.08, 1.086],
       ['USDJPY', 149.5, 148, 149.6],
@@ -341,8 +340,7 @@ describe('price history', () => {
     return { status: response.status, body: await readJson(response) };
   };
   before(async () => {
-    server = await startTestServer();
-    token = await register(server, 'chart@example.com');
+    ({ server, token } = await startWithAccount('chart@example.com'));
     await server.admin('/prices', { instrument: 'EURUSD', price: 1.08 });
     await new Promise((resolve) => setTimeout(resolve, 5));
     const published = await readJson(
@@ -443,20 +441,12 @@ describe('price history', () => {
 describe('"newSignal" event', () => {
   let server: TestServer;
   let token: string;
-  const sockets: Socket[] = [];
+  const sockets = suiteSockets();
+  const open = (auth?: Record<string, unknown>) => sockets.open(server, auth);
   before(async () => {
-    server = await startTestServer();
-    token = await register(server, 'listener@example.com');
+    ({ server, token } = await startWithAccount('listener@example.com'));
   });
-  after(async () => {
-    for (const socket of sockets) socket.close();
-    await server.cleanup();
-  });
-  const open = async (auth?: Record<string, unknown>) => {
-    const socket = connect(server, auth);
-    sockets.push(socket);
-    return connected(socket);
-  };
+  after(() => server.cleanup());
 
   it('carries each published signal to signed-in sockets only', async () => {
     const member = await open({ token });

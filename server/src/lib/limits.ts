@@ -68,32 +68,20 @@ export interface LimitVerdict {
 /** Counters of this process only: the rate-limit plugin's own bounded LRU store. */
 export function memoryCounters(): Counters {
   const store = new LocalStore(false, false, MEMORY_LIMIT_KEYS);
+  // The store counts without a maximum of its own (the verdict is ours) and answers through a callback.
+  const ask = (method: 'incr' | 'read', key: string, windowMs: number) =>
+    new Promise<{ current: number; ttlMs: number }>((resolve, reject) => {
+      const answer = (error: Error | null, result?: { current: number; ttl: number }) => {
+        if (error || !result) reject(error ?? new Error('rate limit store gave no count'));
+        else resolve({ current: result.current, ttlMs: result.ttl });
+      };
+      if (method === 'incr') store.incr(key, answer, windowMs, Number.MAX_SAFE_INTEGER);
+      else if (store.read) store.read(key, answer, windowMs, Number.MAX_SAFE_INTEGER);
+      else resolve({ current: 0, ttlMs: 0 });
+    });
   return {
-    hit: (key, windowMs) =>
-      new Promise((resolve, reject) => {
-        store.incr(
-          key,
-          (error, result) => {
-            if (error || !result) reject(error ?? new Error('rate limit store gave no count'));
-            else resolve({ current: result.current, ttlMs: result.ttl });
-          },
-          windowMs,
-          Number.MAX_SAFE_INTEGER,
-        );
-      }),
-    peek: (key, windowMs) =>
-      new Promise((resolve, reject) => {
-        if (!store.read) return resolve({ current: 0, ttlMs: 0 });
-        store.read(
-          key,
-          (error, result) => {
-            if (error || !result) reject(error ?? new Error('rate limit store gave no count'));
-            else resolve({ current: result.current, ttlMs: result.ttl });
-          },
-          windowMs,
-          Number.MAX_SAFE_INTEGER,
-        );
-      }),
+    hit: (key, windowMs) => ask('incr', key, windowMs),
+    peek: (key, windowMs) => ask('read', key, windowMs),
   };
 }
 

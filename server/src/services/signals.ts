@@ -131,56 +131,39 @@ export class SignalDesk {
     return rows;
   }
 
-  async currentOne(instrument: Instrument, timeFrame: MainTimeFrame): Promise<SignalRow | undefined> {
+  /** The kind's signals that stand (not withdrawn), newest first: what every list of signals starts from. */
+  private standing(kind: SignalKind) {
     return this.db
       .selectFrom('signals')
       .selectAll()
-      .where('kind', '=', 'main')
+      .where('kind', '=', kind)
       .where('withdrawn_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc');
+  }
+
+  async currentOne(instrument: Instrument, timeFrame: MainTimeFrame): Promise<SignalRow | undefined> {
+    return this.standing('main')
       .where('time_frame', '=', timeFrame)
       .where('instrument', '=', instrument)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
   }
 
   async latestMain(limit: number): Promise<SignalRow[]> {
-    return this.db
-      .selectFrom('signals')
-      .selectAll()
-      .where('kind', '=', 'main')
-      .where('withdrawn_at', 'is', null)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+    return this.standing('main').limit(limit).execute();
   }
 
   async reentries(limit = REENTRY_LIST_MAX): Promise<SignalRow[]> {
-    return this.db
-      .selectFrom('signals')
-      .selectAll()
-      .where('kind', '=', 'reentry')
-      .where('withdrawn_at', 'is', null)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+    return this.standing('reentry').limit(limit).execute();
   }
 
   /** The pair's re-entry signals of the desk's current calendar day, newest first. */
   async reentriesToday(instrument: Instrument, now = new Date()): Promise<SignalRow[]> {
     const since = new Date(now.getTime() - 26 * 3600_000).toISOString();
-    const rows = await this.db
-      .selectFrom('signals')
-      .selectAll()
-      .where('kind', '=', 'reentry')
-      .where('withdrawn_at', 'is', null)
+    const rows = await this.standing('reentry')
       .where('instrument', '=', instrument)
       .where('created_at', '>=', since)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
       .execute();
     const today = signalDateText(now.toISOString(), this.timeZone);
     return rows.filter((r) => signalDateText(r.created_at, this.timeZone) === today);
