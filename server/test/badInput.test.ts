@@ -1,19 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { authed, jsonPost, readJson, startWithAccount, type TestServer } from './helpers.js';
+import { accountSuite, authed, jsonPost, readJson } from './helpers.js';
 
 describe('bad input', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    ({ server, token } = await startWithAccount('ann@example.com'));
-  });
-  after(() => server.cleanup());
+  const suite = accountSuite('ann@example.com');
 
   /** Everything a bad request could have touched. */
   async function snapshot() {
-    const db = server.db;
+    const db = suite.server.db;
     return {
       users: await db.selectFrom('users').selectAll().execute(),
       settings: await db.selectFrom('notification_settings').selectAll().execute(),
@@ -29,7 +24,7 @@ describe('bad input', () => {
     path: string,
     body: string,
     headers: Record<string, string> = { 'Content-type': 'application/json' },
-  ) => server.api(path, { method: 'POST', headers, body });
+  ) => suite.server.api(path, { method: 'POST', headers, body });
 
   const cases: [label: string, send: () => Promise<Response>][] = [
     [
@@ -39,20 +34,20 @@ describe('bad input', () => {
     ['a JSON list instead of an object', () => raw('/user/register', '["new@example.com", "secret123"]')],
     [
       'a number for the e-mail',
-      () => server.api('/user/login', jsonPost({ email: 42, password: 'secret123' })),
+      () => suite.server.api('/user/login', jsonPost({ email: 42, password: 'secret123' })),
     ],
     [
       'a short password on registration',
-      () => server.api('/user/register', jsonPost({ email: 'new@example.com', password: '123' })),
+      () => suite.server.api('/user/register', jsonPost({ email: 'new@example.com', password: '123' })),
     ],
-    ['no e-mail on password reset', () => server.api('/user/forget', jsonPost({}))],
+    ['no e-mail on password reset', () => suite.server.api('/user/forget', jsonPost({}))],
     [
       'a flag given as text',
       () =>
         raw(
           '/user/updatenotification',
           JSON.stringify({ notificationId: '', data: { EURUSDScalp: 'no' } }),
-          authed(token),
+          authed(suite.token),
         ),
     ],
     [
@@ -61,17 +56,17 @@ describe('bad input', () => {
         raw(
           '/user/updatenotification',
           JSON.stringify({ notificationId: '', data: { BTCUSDScalp: false } }),
-          authed(token),
+          authed(suite.token),
         ),
     ],
-    ['malformed JSON with a token', () => raw('/user/updatenotification', '{"data": {', authed(token))],
+    ['malformed JSON with a token', () => raw('/user/updatenotification', '{"data": {', authed(suite.token))],
     [
       'the country code as text',
       () =>
         raw(
           '/user/editprofile',
           JSON.stringify({ userName: 'Z', phoneNo: '1', countryCode: '91' }),
-          authed(token),
+          authed(suite.token),
         ),
     ],
     [
@@ -80,39 +75,48 @@ describe('bad input', () => {
         raw(
           '/user/feature-email',
           JSON.stringify({ name: 'Ann', email: 'a@b.c', message: '' }),
-          authed(token),
+          authed(suite.token),
         ),
     ],
     [
       'a support form without a name',
       () =>
         raw('/user/support-email', 'token=x&email=a%40b.c&message=hello', {
-          ...authed(token),
+          ...authed(suite.token),
           'Content-Type': 'application/x-www-form-urlencoded',
         }),
     ],
     [
       'a signal with a text price',
-      () => server.admin('/signals', { instrument: 'EURUSD', signal: 'Long', price: 'cheap', stopLoss: 1 }),
+      () =>
+        suite.server.admin('/signals', { instrument: 'EURUSD', signal: 'Long', price: 'cheap', stopLoss: 1 }),
     ],
     [
       'a signal for an unknown pair',
-      () => server.admin('/signals', { instrument: 'BTCUSD', signal: 'Long', price: 1, stopLoss: 1 }),
+      () => suite.server.admin('/signals', { instrument: 'BTCUSD', signal: 'Long', price: 1, stopLoss: 1 }),
     ],
-    ['news without a title', () => server.admin('/news', { articles: [{ content: 'x' }] })],
+    ['news without a title', () => suite.server.admin('/news', { articles: [{ content: 'x' }] })],
     // Control characters and lone surrogates (the first half of a pair without the second).
     [
       'an e-mail with a control character',
-      () => server.api('/user/register', jsonPost({ email: 'new\u0001@example.com', password: 'secret123' })),
+      () =>
+        suite.server.api(
+          '/user/register',
+          jsonPost({ email: 'new\u0001@example.com', password: 'secret123' }),
+        ),
     ],
     [
       'an e-mail with a lone surrogate',
-      () => server.api('/user/register', jsonPost({ email: 'new\ud800@example.com', password: 'secret123' })),
+      () =>
+        suite.server.api(
+          '/user/register',
+          jsonPost({ email: 'new\ud800@example.com', password: 'secret123' }),
+        ),
     ],
     [
       'a Google name with a lone surrogate',
       () =>
-        server.api(
+        suite.server.api(
           '/user/googleregister',
           jsonPost({ email: 'g@example.com', name: 'Ann \udc00', phoneNo: '', googleID: 'g-1' }),
         ),
@@ -123,14 +127,14 @@ describe('bad input', () => {
         raw(
           '/user/editprofile',
           JSON.stringify({ userName: 'Ann\u0007', phoneNo: '1', countryCode: 91 }),
-          authed(token),
+          authed(suite.token),
         ),
     ],
     [
       'a support form name with a line break',
       () =>
         raw('/user/support-email', 'name=Ann%0ABcc%3A%20x&message=hello', {
-          ...authed(token),
+          ...authed(suite.token),
           'Content-Type': 'application/x-www-form-urlencoded',
         }),
     ],
@@ -140,12 +144,12 @@ describe('bad input', () => {
         raw(
           '/user/feature-email',
           JSON.stringify({ name: 'Ann', email: 'a@b.c', message: 'dark \ud83d mode' }),
-          authed(token),
+          authed(suite.token),
         ),
     ],
     [
       'a reset request with a NUL',
-      () => server.api('/user/forget', jsonPost({ email: 'ann@example.com\u0000' })),
+      () => suite.server.api('/user/forget', jsonPost({ email: 'ann@example.com\u0000' })),
     ],
     // Addresses the loose sign-in rule lets through and the HTML standard's e-mail rule does not.
     ...[
@@ -156,7 +160,7 @@ describe('bad input', () => {
       'ann@example..com',
     ].map((email): [string, () => Promise<Response>] => [
       `registration with ${JSON.stringify(email)}`,
-      () => server.api('/user/register', jsonPost({ email, password: 'secret123' })),
+      () => suite.server.api('/user/register', jsonPost({ email, password: 'secret123' })),
     ]),
     // Operator texts follow the rule of users' texts; dates must name an instant between 2000 and now.
     ...(
@@ -171,12 +175,12 @@ describe('bad input', () => {
       ] as const
     ).map(([what, article]): [string, () => Promise<Response>] => [
       `operator news with ${what}`,
-      () => server.admin('/news', article),
+      () => suite.server.admin('/news', article),
     ]),
     ...['hello\u0000', 'hi \udc00', '\u001b[31mred', '   '].map(
       (message): [string, () => Promise<Response>] => [
         `an operator chat message ${JSON.stringify(message)}`,
-        () => server.admin('/chat', { message }),
+        () => suite.server.admin('/chat', { message }),
       ],
     ),
     ...[
@@ -187,7 +191,7 @@ describe('bad input', () => {
     ].map((createdOn): [string, () => Promise<Response>] => [
       `a signal dated ${createdOn}`,
       () =>
-        server.admin('/signals', {
+        suite.server.admin('/signals', {
           instrument: 'EURUSD',
           signal: 'Long',
           price: 1.1,
@@ -198,7 +202,7 @@ describe('bad input', () => {
     [
       'a re-entry signal dated a day ahead',
       () =>
-        server.admin('/reentry', {
+        suite.server.admin('/reentry', {
           instrument: 'EURUSD',
           signal: 'Long',
           price: 1.1,
@@ -228,16 +232,16 @@ describe('bad input', () => {
       ['/user/register', 'email=form%40example.com&password=secret123'],
       ['/user/feature-email', 'name=Ann&message=hello'],
     ]) {
-      const response = await raw(path, body, { ...authed(token), ...form });
+      const response = await raw(path, body, { ...authed(suite.token), ...form });
       assert.equal(response.status, 415, path);
     }
     assert.deepEqual(await snapshot(), before);
-    const mails = await server.db.selectFrom('mail_outbox').selectAll().execute();
+    const mails = await suite.server.db.selectFrom('mail_outbox').selectAll().execute();
     assert.equal(mails.length, 0);
   });
 
   it('rejects a body over the size limit', async () => {
-    const response = await server.api(
+    const response = await suite.server.api(
       '/user/login',
       jsonPost({ email: 'ann@example.com', password: 'x'.repeat(200_000) }),
     );
@@ -254,28 +258,28 @@ describe('bad input', () => {
       '/signal/getLatestSignal?limit=abc',
       '/signal/getLatestSignal?limit=0',
     ]) {
-      assert.equal((await server.api(path, { headers: authed(token) })).status, 400, path);
+      assert.equal((await suite.server.api(path, { headers: authed(suite.token) })).status, 400, path);
     }
   });
 
   it('treats e-mail text as data, never as query text', async () => {
     const sneaky = "ann'--@example.com";
     const reply = await readJson(
-      await server.api('/user/login', jsonPost({ email: sneaky, password: 'secret123' })),
+      await suite.server.api('/user/login', jsonPost({ email: sneaky, password: 'secret123' })),
     );
     assert.equal(reply.message, 'Account not found. Please enter a registered email');
   });
 
   it('answers 400 to a deliveries id with a NUL or a broken character', async () => {
     for (const id of ['abc%00', '%ED%A0%80', 'x%01y']) {
-      const response = await server.admin(`/signals/${id}/deliveries`);
+      const response = await suite.server.admin(`/signals/${id}/deliveries`);
       assert.equal(response.status, 400, id);
     }
   });
 
   it('takes operator dates with a real offset, up to a few minutes ahead', async () => {
     const publish = (createdOn: string) =>
-      server.admin('/signals', {
+      suite.server.admin('/signals', {
         instrument: 'GBPUSD',
         signal: 'Short',
         price: 1.3,
@@ -294,7 +298,7 @@ describe('bad input', () => {
   });
 
   it('keeps serving after all of that', async () => {
-    assert.equal((await server.api('/health')).status, 200);
-    assert.equal((await server.api('/user/details', { headers: authed(token) })).status, 200);
+    assert.equal((await suite.server.api('/health')).status, 200);
+    assert.equal((await suite.server.api('/user/details', { headers: authed(suite.token) })).status, 200);
   });
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 
 import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
@@ -183,6 +183,25 @@ export async function startWithAccount(
 ): Promise<{ server: TestServer; token: string }> {
   const server = await startTestServer(overrides);
   return { server, token: await register(server, email) };
+}
+
+export interface AccountSuite {
+  server: TestServer;
+  /** the signed-up account's token */
+  token: string;
+}
+
+/**
+ * For the surrounding `describe`: a server with one signed-up account (as `startWithAccount`), started before
+ * its tests and cleaned up after them. Its tests read `suite.server` and `suite.token`.
+ */
+export function accountSuite(email: string, overrides: ServerOptions = {}): AccountSuite {
+  const suite = {} as AccountSuite;
+  before(async () => {
+    Object.assign(suite, await startWithAccount(email, overrides));
+  });
+  after(() => suite.server.cleanup());
+  return suite;
 }
 
 export function connect(server: RunningServer, auth?: Record<string, unknown>): Socket {

@@ -1,46 +1,46 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { ADMIN_KEY, authed, readJson, startWithAccount, type TestServer } from './helpers.js';
+import { accountSuite, ADMIN_KEY, authed, readJson } from './helpers.js';
 
 describe('support messages and feature requests', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    ({ server, token } = await startWithAccount('ann@example.com'));
-  });
-  after(() => server.cleanup());
+  const suite = accountSuite('ann@example.com');
 
   it('stores a form-encoded support message under the signed-in account', async () => {
     const form = new URLSearchParams({
-      token,
+      token: suite.token,
       name: 'Ann',
       email: 'someone-else@example.com',
       message: '   ',
     });
-    const response = await server.api('/user/support-email', {
+    const response = await suite.server.api('/user/support-email', {
       method: 'POST',
       headers: {
         Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
+        Authorization: `Bearer ${suite.token}`,
         'Content-Type': 'application/x-www-form-urlencoded',
       },
       body: form.toString(),
     });
     assert.equal(response.status, 200);
     assert.equal((await readJson(response)).status, 200);
-    const [stored] = (await readJson(await server.admin('/support'))).data;
+    const [stored] = (await readJson(await suite.server.admin('/support'))).data;
     assert.deepEqual([stored.name, stored.email, stored.message], ['Ann', 'ann@example.com', '   ']);
   });
 
   it('stores a feature request and answers with the envelope', async () => {
-    const response = await server.api('/user/feature-email', {
+    const response = await suite.server.api('/user/feature-email', {
       method: 'POST',
-      headers: authed(token),
-      body: JSON.stringify({ token, name: 'Ann', email: 'ann@example.com', message: 'Price alerts please' }),
+      headers: authed(suite.token),
+      body: JSON.stringify({
+        token: suite.token,
+        name: 'Ann',
+        email: 'ann@example.com',
+        message: 'Price alerts please',
+      }),
     });
     assert.equal((await readJson(response)).status, 200);
-    const [stored] = (await readJson(await server.admin('/feature-requests'))).data;
+    const [stored] = (await readJson(await suite.server.admin('/feature-requests'))).data;
     assert.equal(stored.message, 'Price alerts please');
   });
 
@@ -49,7 +49,7 @@ describe('support messages and feature requests', () => {
       title: `Story ${i}`,
       content: 'x'.repeat(15_000),
     }));
-    const response = await fetch(`${server.apiBaseUrl}/admin/news`, {
+    const response = await fetch(`${suite.server.apiBaseUrl}/admin/news`, {
       method: 'POST',
       headers: { 'x-admin-key': ADMIN_KEY, 'Content-Type': 'application/json' },
       body: JSON.stringify({ articles }),

@@ -1,7 +1,7 @@
 // Every reply the app parses, checked with the shared record schemas the app parses it with: a key the backend
 // renames, drops or writes with another type fails here before it fails a phone.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   chatModelSchema,
@@ -15,15 +15,10 @@ import {
 } from '@kestrova/shared/records';
 import { array, type GenericSchema, safeParse } from 'valibot';
 
-import { authed, readJson, startWithAccount, type TestServer } from './helpers.js';
+import { accountSuite, authed, readJson } from './helpers.js';
 
 describe('replies in the shapes of the shared record schemas', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    ({ server, token } = await startWithAccount('schemas@example.com', { demoData: true }));
-  });
-  after(() => server.cleanup());
+  const suite = accountSuite('schemas@example.com', { demoData: true });
 
   const cases: [path: string, read: (body: Record<string, unknown>) => unknown, schema: GenericSchema][] = [
     ['/signal/getSignalFromDBType?type=Intraday', (b) => b.data, array(signalSchema)],
@@ -39,7 +34,7 @@ describe('replies in the shapes of the shared record schemas', () => {
   ];
   for (const [path, read, schema] of cases) {
     it(`GET ${path}`, async () => {
-      const response = await server.api(path, { headers: authed(token, { token }) });
+      const response = await suite.server.api(path, { headers: authed(suite.token, { token: suite.token }) });
       assert.equal(response.status, 200, path);
       const reply = read(await readJson(response));
       if (Array.isArray(reply)) assert.ok(reply.length > 0, `${path} gave an empty list`);

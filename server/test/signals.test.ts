@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { newsFinalDateText, signalDateText, signalTimeText } from '../src/lib/time.js';
 import { NewsDesk } from '../src/services/news.js';
 import {
+  accountSuite,
   ADMIN_KEY,
   authed,
   connect,
@@ -12,8 +13,6 @@ import {
   readJson,
   register,
   startTestServer,
-  startWithAccount,
-  type TestServer,
 } from './helpers.js';
 
 const PAIRS = ['AUDUSD', 'EURCHF', 'EURGBP', 'EURJPY', 'EURUSD', 'GBPUSD', 'USDCAD', 'USDCHF', 'USDJPY'];
@@ -50,15 +49,10 @@ describe('signal time texts', () => {
 });
 
 describe('signal endpoints', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    ({ server, token } = await startWithAccount('trader@example.com', { demoData: true }));
-  });
-  after(() => server.cleanup());
+  const suite = accountSuite('trader@example.com', { demoData: true });
 
   const get = async (path: string) => {
-    const response = await server.api(path, { headers: authed(token) });
+    const response = await suite.server.api(path, { headers: authed(suite.token) });
     assert.equal(response.status, 200, path);
     return readJson(response);
   };
@@ -171,7 +165,7 @@ describe('signal endpoints', () => {
     const before = await get('/signal/getSignalFromDBType?type=Intraday');
     assert.equal(before.status, 200);
     const published = await readJson(
-      await server.admin('/signals', {
+      await suite.server.admin('/signals', {
         instrument: 'EURUSD',
         type: 'Intraday',
         signal: 'Short',
@@ -195,7 +189,7 @@ describe('signal endpoints', () => {
     assert.equal(ledger.data[0]._id, published.data.signal._id);
 
     const reentry = await readJson(
-      await server.admin('/reentry', {
+      await suite.server.admin('/reentry', {
         instrument: 'USDJPY',
         signal: 'Long',
         price: 134.5,
@@ -302,18 +296,14 @@ describe('news collection time', () => {
 });
 
 describe('withdrawing a published signal', () => {
-  let server: TestServer;
-  let token: string;
-  before(async () => {
-    ({ server, token } = await startWithAccount('withdraw@example.com'));
-  });
-  after(() => server.cleanup());
+  const suite = accountSuite('withdraw@example.com');
 
-  const get = async (path: string) => readJson(await server.api(path, { headers: authed(token) }));
+  const get = async (path: string) =>
+    readJson(await suite.server.api(path, { headers: authed(suite.token) }));
   const publish = async (path: string, body: Record<string, unknown>) =>
-    (await readJson(await server.admin(path, body))).data.signal._id as string;
+    (await readJson(await suite.server.admin(path, body))).data.signal._id as string;
   const withdraw = (id: string) =>
-    fetch(`${server.apiBaseUrl}/admin/signals/${id}`, {
+    fetch(`${suite.server.apiBaseUrl}/admin/signals/${id}`, {
       method: 'DELETE',
       headers: { 'x-admin-key': ADMIN_KEY },
     });
@@ -334,7 +324,7 @@ describe('withdrawing a published signal', () => {
     const card = () => get('/signal/getSignalTypeAndInstrument?type=EURUSD&timeFrame=Intraday');
     assert.equal((await card()).data._id, wrong);
 
-    const socket = await connected(connect(server));
+    const socket = await connected(connect(suite.server));
     try {
       const events = Promise.all([nextEvent(socket, 'field'), nextEvent(socket, 'livesignal')]);
       const response = await withdraw(wrong);
@@ -375,7 +365,10 @@ describe('withdrawing a published signal', () => {
       price: 1.3,
       stopLoss: 1.29,
     });
-    assert.equal((await fetch(`${server.apiBaseUrl}/admin/signals/${id}`, { method: 'DELETE' })).status, 401);
+    assert.equal(
+      (await fetch(`${suite.server.apiBaseUrl}/admin/signals/${id}`, { method: 'DELETE' })).status,
+      401,
+    );
     assert.equal((await withdraw(id)).status, 200);
     assert.equal((await withdraw(id)).status, 404);
     assert.equal((await withdraw('no-such-signal')).status, 404);
