@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   startProxy,
   type ForwardedReply,
+  type ProxyAction,
   type ProxyHook,
   type RunningProxy,
 } from '../scripts/bench/lib/proxy';
@@ -74,6 +75,8 @@ interface Opened {
   page: Page;
   /** uncaught errors in the page */
   crashes: string[];
+  /** what the page wrote to its console */
+  lines: string[];
 }
 
 /** A signed-in browser profile; `probes` are scripts run before the app's own. */
@@ -88,7 +91,9 @@ async function signedIn(token: string, probes: string[] = []): Promise<Opened> {
   const page = await context.newPage();
   const crashes: string[] = [];
   page.on('pageerror', (error) => crashes.push(String(error)));
-  return { context, page, crashes };
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return { context, page, crashes, lines };
 }
 
 interface Journey extends Opened {
@@ -159,6 +164,18 @@ const seen = (front: RunningProxy, path: string) => front.requests.filter((r) =>
 const card = (page: Page, pair: string) => page.getByTestId(`signal-card-${pair}`);
 
 /**
+ * Opens the signals, then the EURUSD card screen from them. The list stays open under the card screen; each
+ * holds its own connection.
+ */
+async function openCardOverList(r: Rig, page: Page): Promise<void> {
+  await page.goto(`${r.front.url}/home`);
+  await waitForSignals(page);
+  await card(page, 'EURUSD').click();
+  await page.getByTestId('live-price').waitFor();
+  await waitForConnections(r.server, 2 + SESSION);
+}
+
+/**
  * Asks the screens to fetch `event`'s data twice: the second time once the first of those refetches (which
  * the rig's hook holds back) is under way, as `requests` counts them.
  */
@@ -186,6 +203,20 @@ const frames = (page: Page) =>
   page.evaluate(
     `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))))`,
   );
+
+/**
+ * A hook for the rig that counts the requests to `path` and answers the n-th of them (from 1) as `script[n]`
+ * says; the others, and every other request, go through as they are. `count()` is how many came so far.
+ */
+function scriptedReplies(path: string, script: Record<number, ProxyAction>) {
+  let count = 0;
+  const hook: ProxyHook = (request) => {
+    if (request.path !== path) return undefined;
+    count += 1;
+    return script[count];
+  };
+  return { hook, count: () => count };
+}
 
 function withPrice(pair: string, price: string) {
   return (reply: ForwardedReply): ForwardedReply => {
@@ -252,12 +283,7 @@ describe('fault journeys', () => {
     'gets its live refresh connections back by itself when %s, and each screen fetches once',
     async (_case, fault) => {
       await faultJourney({}, async ({ r, page }) => {
-        await page.goto(`${r.front.url}/home`);
-        await waitForSignals(page);
-        await card(page, 'EURUSD').click();
-        await page.getByTestId('live-price').waitFor();
-        // The list stays open under the card screen; each holds its own connection.
-        await waitForConnections(r.server, 2 + SESSION);
+        await openCardOverList(r, page);
         const before = { list: seen(r.front, LIST), detail: DETAIL_PATHS.map((p) => seen(r.front, p)) };
 
         await fault(r);
@@ -290,19 +316,12 @@ describe('fault journeys', () => {
   it("keeps the newest request's signal list when an older reply arrives after it, with no spinner in between", async () => {
     // 1st list request: slow (3 s) but plain. 2nd: its body slow, with an older price. 3rd: quick, with a newer
     // one. (A reply held back whole would hold the browser's next request for the same address behind it.)
-    let listRequests = 0;
-    const hook: ProxyHook = (request) => {
-      if (request.path !== LIST) return undefined;
-      listRequests += 1;
-      if (listRequests === 1) return { forward: true, delayMs: 3000 };
-      if (listRequests === 2)
-        return { forward: true, bodyDelayMs: 3000, rewrite: withPrice('EURUSD', '1.22222') };
-      if (listRequests === 3) return { forward: true, rewrite: withPrice('EURUSD', '1.33333') };
-      return undefined;
-    };
-    await faultJourney({ hook, probes: [flickerProbe] }, async ({ r, page }) => {
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
+    const list = scriptedReplies(LIST, {
+      1: { forward: true, delayMs: 3000 },
+      2: { forward: true, bodyDelayMs: 3000, rewrite: withPrice('EURUSD', '1.22222') },
+      3: { forward: true, rewrite: withPrice('EURUSD', '1.33333') },
+    });
+    await faultJourney({ hook: list.hook, probes: [flickerProbe] }, async ({ r, page, lines }) => {
       await page.goto(`${r.front.url}/home`);
       await page.getByTestId('main-screen').waitFor();
       await expect(page.getByTestId('card-loading').count()).resolves.toBe(9);
@@ -310,7 +329,7 @@ describe('fault journeys', () => {
       await waitForConnections(r.server, 1 + SESSION);
       await page.evaluate('window.__faults.armed = true');
 
-      await refetchTwice(r, 'field', () => listRequests);
+      await refetchTwice(r, 'field', list.count);
       await card(page, 'EURUSD').getByText('1.33333').waitFor();
       // The older reply comes in after the newer one was shown: it is dropped, and the console says so.
       await lateReplyDropped(lines, 'getSignalFromType');
@@ -318,23 +337,16 @@ describe('fault journeys', () => {
       await expect(card(page, 'EURUSD').getByText('1.33333').count()).resolves.toBe(1);
       await expect(card(page, 'EURUSD').getByText('1.22222').count()).resolves.toBe(0);
       await expect(page.evaluate('window.__faults.flickers')).resolves.toBe(0);
-      expect(listRequests).toBe(3);
+      expect(list.count()).toBe(3);
     });
   });
 
   it("keeps the newest request's live price when an older reply arrives after it, with no spinner in between", async () => {
-    let priceRequests = 0;
-    const hook: ProxyHook = (request) => {
-      if (request.path !== LIVE_PRICE) return undefined;
-      priceRequests += 1;
-      if (priceRequests === 2)
-        return { forward: true, bodyDelayMs: 3000, rewrite: withPrice('EURUSD', '1.24680') };
-      if (priceRequests === 3) return { forward: true, rewrite: withPrice('EURUSD', '1.35790') };
-      return undefined;
-    };
-    await faultJourney({ hook, probes: [flickerProbe] }, async ({ r, page }) => {
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
+    const price = scriptedReplies(LIVE_PRICE, {
+      2: { forward: true, bodyDelayMs: 3000, rewrite: withPrice('EURUSD', '1.24680') },
+      3: { forward: true, rewrite: withPrice('EURUSD', '1.35790') },
+    });
+    await faultJourney({ hook: price.hook, probes: [flickerProbe] }, async ({ r, page, lines }) => {
       const livePrice = () =>
         page.evaluate(
           `document.querySelector('[data-testid="live-price"]')?.innerText.trim() ?? ''`,
@@ -354,7 +366,7 @@ describe('fault journeys', () => {
         await waitForConnections(r.server, 1 + SESSION);
         await page.evaluate('window.__faults.armed = true');
 
-        await refetchTwice(r, 'livesignal', () => priceRequests);
+        await refetchTwice(r, 'livesignal', price.count);
         await eventually(livePrice, (t) => t === '1.35790', 'the quick reply on screen');
         await lateReplyDropped(lines, 'getLiveSignal');
         // Two blink cycles after the late reply: the newer price stays.
@@ -371,11 +383,7 @@ describe('fault journeys', () => {
 
   it('ends a session the backend no longer accepts once: one toast, the login page, and a reload stays signed out', async () => {
     await faultJourney({}, async ({ r, page }) => {
-      await page.goto(`${r.front.url}/home`);
-      await waitForSignals(page);
-      await card(page, 'EURUSD').click();
-      await page.getByTestId('live-price').waitFor();
-      await waitForConnections(r.server, 2 + SESSION);
+      await openCardOverList(r, page);
 
       // Signed out elsewhere: the token is no longer valid.
       const logout = await fetch(`${r.server.url}/api/v1/user/logout`, {

@@ -60,6 +60,10 @@ describe('Google sign-in', () => {
       .sign(key.privateKey);
   };
 
+  // The account whose `column` is `value`, if there is one.
+  const userWhere = (column: 'id' | 'email' | 'google_id', value: string) =>
+    server.db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst();
+
   // What the app sends: the designed fields, plus the ID token of the sign-in.
   const google = (path: string, fields: Record<string, string> = {}, target: TestServer = server) =>
     target.api(
@@ -111,21 +115,11 @@ describe('Google sign-in', () => {
       await google('/user/googleregister', { idToken: token, email: 'ceo@example.com', googleID: 'ceo' }),
     );
     assert.equal(registered.message, 'Registered successfully!');
-    const user = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('google_id', '=', 'sub-gina')
-      .executeTakeFirstOrThrow();
+    const user = await userWhere('google_id', 'sub-gina');
+    assert.ok(user);
     assert.equal(user.email, 'gina@example.com');
     assert.equal(user.name, 'Gina');
-    assert.equal(
-      await server.db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', 'ceo@example.com')
-        .executeTakeFirst(),
-      undefined,
-    );
+    assert.equal(await userWhere('email', 'ceo@example.com'), undefined);
 
     const loggedIn = await readJson(
       await google('/user/googlelogin', { idToken: token, googleID: 'someone-else' }),
@@ -180,14 +174,7 @@ describe('Google sign-in', () => {
       email_verified: false,
     });
     assert.notEqual((await google('/user/googleregister', { idToken: token })).status, 200);
-    assert.equal(
-      await server.db
-        .selectFrom('users')
-        .select('id')
-        .where('google_id', '=', 'sub-unverified')
-        .executeTakeFirst(),
-      undefined,
-    );
+    assert.equal(await userWhere('google_id', 'sub-unverified'), undefined);
   });
 
   it('fetches the key set once and keeps it', async () => {
@@ -200,11 +187,8 @@ describe('Google sign-in', () => {
 
   it('gives a link made before verification to the verified owner, and a password reset ends such a link', async () => {
     // An unverified link, as the landed server made them from whatever the client claimed.
-    const hijacked = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('email', '=', 'victim@example.com')
-      .executeTakeFirstOrThrow();
+    const hijacked = await userWhere('email', 'victim@example.com');
+    assert.ok(hijacked);
     await server.db
       .updateTable('users')
       .set({ google_id: 'claimed-by-someone' })
@@ -219,11 +203,8 @@ describe('Google sign-in', () => {
       jsonPost({ email: 'victim@example.com', code, password: 'brand-new-1' }),
     );
     assert.equal(reset.status, 200);
-    const after = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', hijacked.id)
-      .executeTakeFirstOrThrow();
+    const after = await userWhere('id', hijacked.id);
+    assert.ok(after);
     assert.equal(after.google_id, null);
     // Now a plain password account: a verified Google sign-in on its address is told how it signs in,
     // and opens nothing.
@@ -237,11 +218,8 @@ describe('Google sign-in', () => {
     });
 
     // A legacy link on another account: the verified owner of the address signs in and the link becomes theirs.
-    const legacy = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('email', '=', 'gina@example.com')
-      .executeTakeFirstOrThrow();
+    const legacy = await userWhere('email', 'gina@example.com');
+    assert.ok(legacy);
     await server.db
       .updateTable('users')
       .set({ google_id: 'old-firebase-uid', google_verified: 0 })
@@ -251,11 +229,8 @@ describe('Google sign-in', () => {
       await google('/user/googlelogin', { idToken: await idToken({ sub: 'sub-gina' }) }),
     );
     assert.equal(loggedIn.message, 'LogIn successfully');
-    const relinked = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', legacy.id)
-      .executeTakeFirstOrThrow();
+    const relinked = await userWhere('id', legacy.id);
+    assert.ok(relinked);
     assert.equal(relinked.google_id, 'sub-gina');
     assert.equal(relinked.google_verified, 1);
   });
