@@ -10,9 +10,8 @@ import {
 } from '../scripts/bench/lib/proxy';
 import { registerUser } from './support/api';
 import { webDir } from './support/backend';
+import { seedSession } from './support/browser';
 import { browserSuite } from './support/suite';
-
-const TOKEN_KEY = 'kestrova.session.userToken';
 
 // A backend of this file's own: the pages it opens (the chat room's connection among them) add nothing
 // to what other files count on the shared one.
@@ -184,12 +183,7 @@ const SCREENS: [string, string, (page: Page) => Locator][] = [
 async function openWithReplies(path: string, action: ProxyAction) {
   answer = action;
   const context = await suite.browser().newContext({ viewport: { width: 420, height: 860 } });
-  await context.addInitScript(`(() => {
-    if (sessionStorage.getItem('__bad_seeded')) return;
-    localStorage.setItem('state', 'dashboard');
-    localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)});
-    sessionStorage.setItem('__bad_seeded', '1');
-  })();`);
+  await seedSession(context, token);
   const page = await context.newPage();
   const crashes: string[] = [];
   page.on('pageerror', (error) => crashes.push(String(error).slice(0, 300)));

@@ -15,10 +15,9 @@ import { admin as adminOf, registerUser, uniqueEmail } from './support/api';
 import { freePort, startBackend, webDir, type Backend } from './support/backend';
 import { expectAccessible } from './support/axe';
 import { waitForSignals } from './support/screens';
-import { seedStorage } from './support/browser';
+import { seedSession, TOKEN_KEY } from './support/browser';
 import { browserSuite } from './support/suite';
 
-const TOKEN_KEY = 'kestrova.session.userToken';
 const LIST = '/api/v1/signal/getSignalFromDBType';
 const LIVE_PRICE = '/api/v1/signal/getallLiveSignalInstrument';
 const DETAIL_PATHS = [
@@ -86,7 +85,7 @@ async function signedIn(token: string, probes: string[] = []): Promise<Opened> {
   const context = await suite
     .browser()
     .newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
-  await seedStorage(context, { state: 'dashboard', [TOKEN_KEY]: token });
+  await seedSession(context, token);
   for (const probe of probes) await context.addInitScript(probe);
   const page = await context.newPage();
   const crashes: string[] = [];

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { registerUser } from './support/api';
 import { repoRoot, startBackend, webDir, type Backend } from './support/backend';
+import { TOKEN_KEY } from './support/browser';
 import { waitForSignals } from './support/screens';
 import { browserSuite } from './support/suite';
 
@@ -113,7 +114,7 @@ describe('offline', () => {
 
     // Another account on this browser, then no network: the first account's lists are not its to see.
     const second = await registerUser(server);
-    await page.evaluate((token) => localStorage.setItem('kestrova.session.userToken', token), second.token);
+    await page.evaluate(([key, token]) => localStorage.setItem(key, token), [TOKEN_KEY, second.token]);
     await context.setOffline(true);
     try {
       await page.reload();

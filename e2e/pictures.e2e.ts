@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { backend, registerUser, uniqueEmail } from './support/api';
-import { seedStorage } from './support/browser';
+import { seedSession } from './support/browser';
 import { screenNamed } from './support/screens';
 import { browserSuite } from './support/suite';
 
@@ -17,11 +17,7 @@ async function phonePage(scale: number, signedIn: boolean): Promise<{ page: Page
   );
   if (signedIn) {
     const user = await registerUser(backend(), uniqueEmail('pictures'));
-    await seedStorage(context, {
-      'kestrova.session.userToken': user.token,
-      state: 'dashboard',
-      canAskMobileNumber: 'false',
-    });
+    await seedSession(context, user.token, { canAskMobileNumber: 'false' });
   }
   const page = await context.newPage();
   const fetched: string[] = [];

@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { repoRoot } from './support/backend';
-import { seedStorage } from './support/browser';
 import { serveStatic } from './support/staticServer';
 import { browserSuite } from './support/suite';
 
@@ -19,13 +18,9 @@ describe('build-time settings', () => {
     );
     expect(build.status).toBe(0);
     const site = await serveStatic(outDir);
-    const { page, context } = await suite.openPage();
+    // Signed-in pages need a session; any token will do, since the request is what is looked at.
+    const { page, context } = await suite.openSignedIn('build-settings-token');
     try {
-      // Signed-in pages need a session; any token will do, since the request is what is looked at.
-      await seedStorage(context, {
-        'kestrova.session.userToken': 'build-settings-token',
-        state: 'dashboard',
-      });
       const apiRequest = page.waitForRequest((request) => request.url().includes('/api/v1/'));
       await page.goto(`${site.url}/home`);
       const request = await apiRequest;

@@ -84,6 +84,18 @@ export async function newAppPage(browser: Browser, viewport = { width: 420, heig
   return { context, page, errors };
 }
 
+/** Where the app keeps the session's token in the browser's storage. */
+export const TOKEN_KEY = 'kestrova.session.userToken';
+
+/** Seeds a session signed in with `token`, as the login screen leaves it (past the onboarding); `storage` adds keys. */
+export function seedSession(
+  context: BrowserContext,
+  token: string,
+  storage: Record<string, string> = {},
+): Promise<void> {
+  return seedStorage(context, { [TOKEN_KEY]: token, state: 'dashboard', ...storage });
+}
+
 /** Seeds the app's local storage before its scripts run (a signed-in user, a launch state, ...). */
 export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
   // Given as text: a function would be sent as Babel's output, whose helpers (_slicedToArray, ...) the page lacks.

@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { backend, registerUser, uniqueEmail } from './api';
-import { seedStorage } from './browser';
+import { seedSession } from './browser';
 import type { BrowserSuite } from './suite';
 
 export interface Screen {
@@ -208,12 +208,7 @@ export async function openScreen(
   const { context, page, errors } = await suite.openPage(options.viewport);
   if (screen.signedIn) {
     const user = await registerUser(backend(), uniqueEmail('a11y'));
-    await seedStorage(context, {
-      'kestrova.session.userToken': user.token,
-      state: 'dashboard',
-      canAskMobileNumber: 'false',
-      ...screen.storage,
-    });
+    await seedSession(context, user.token, { canAskMobileNumber: 'false', ...screen.storage });
   }
   await options.before?.(page);
   await page.goto(`${backend().url}${screen.path}`);

@@ -4,9 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { backend as sharedBackend, registerUser, uniqueEmail, type BackendRef } from './api';
 import { startBackend, type Backend } from './backend';
-import { launchBrowser, newAppPage, seedStorage, type AppPage } from './browser';
-
-const TOKEN_KEY = 'kestrova.session.userToken';
+import { launchBrowser, newAppPage, seedSession, type AppPage } from './browser';
 
 // Pictures of the screens, to look at them by eye (E2E_SHOTS_DIR is the older name).
 const SHOTS_DIR = process.env.E2E_SCREENSHOTS_DIR ?? process.env.E2E_SHOTS_DIR;
@@ -78,7 +76,7 @@ export function browserSuite(options: { ownBackend?: boolean } = {}): BrowserSui
     },
     async openSignedIn(token, storage = {}) {
       const opened = await suite.openPage();
-      await seedStorage(opened.context, { [TOKEN_KEY]: token, state: 'dashboard', ...storage });
+      await seedSession(opened.context, token, storage);
       return opened;
     },
     async signedInPage({ backend, path, email = uniqueEmail(), deviceToken = '', storage = {} } = {}) {

@@ -4,6 +4,8 @@ import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { PushWorkerOptions } from '../src/services/pushWorker.js';
+
 export interface FakeReply {
   status: number;
   body?: unknown;
@@ -158,10 +160,13 @@ export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFc
   });
 }
 
-/** Server options that send pushes through the fake, with retries quick enough for a test. */
-export function fcmThrough(fake: FakeFcm) {
+/**
+ * Server options that send pushes through the fake, with retries quick enough for a test; `pushWorker` sets
+ * more of the worker's options.
+ */
+export function fcmThrough(fake: FakeFcm, pushWorker: Partial<PushWorkerOptions> = {}) {
   return {
     fcm: { projectId: fake.projectId, apiBaseUrl: fake.base, serviceAccount: fake.serviceAccount },
-    pushWorker: { retryBaseMs: 20, retryMaxMs: 200, pollMs: 50, throttleMs: 50 },
+    pushWorker: { retryBaseMs: 20, retryMaxMs: 200, pollMs: 50, throttleMs: 50, ...pushWorker },
   };
 }

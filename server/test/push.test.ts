@@ -200,9 +200,10 @@ describe('push delivery through FCM', () => {
           if (n % 11 === 0 && attempt === 1) return { status: 429 };
           return undefined;
         });
-        const options = fcmThrough(faulty);
-        const pushWorker = { ...options.pushWorker, concurrency: 8, claimSize: 16, freshForMs: 1500 };
-        const deployment = await startDeployment(count, { ...options, pushWorker });
+        const deployment = await startDeployment(
+          count,
+          fcmThrough(faulty, { concurrency: 8, claimSize: 16, freshForMs: 1500 }),
+        );
         const publisher = deployment.instances[0];
         const reader = deployment.instances[count - 1];
         try {
@@ -271,11 +272,7 @@ describe('push delivery through FCM', () => {
   it('records each send as it completes: a hanging send holds back nothing else', async () => {
     const slow = await startFakeFcm();
     slow.setPolicy((token) => (token === 'device-0' ? { status: 200, delayMs: 4000 } : undefined));
-    const options = fcmThrough(slow);
-    const server = await startTestServer({
-      ...options,
-      pushWorker: { ...options.pushWorker, concurrency: 4 },
-    });
+    const server = await startTestServer(fcmThrough(slow, { concurrency: 4 }));
     try {
       await addSubscribers(server, 40);
       const published = await readJson(await server.admin('/signals', EURUSD_LONG));
@@ -304,11 +301,7 @@ describe('push delivery through FCM', () => {
     const down = await startFakeFcm();
     let outageEnds = Infinity;
     down.setPolicy(() => (Date.now() < outageEnds ? unavailable : undefined));
-    const options = fcmThrough(down);
-    const server = await startTestServer({
-      ...options,
-      pushWorker: { ...options.pushWorker, freshForMs: 20_000 },
-    });
+    const server = await startTestServer(fcmThrough(down, { freshForMs: 20_000 }));
     try {
       await addSubscribers(server, 30);
       outageEnds = Date.now() + 2000;
@@ -339,11 +332,12 @@ describe('push delivery through FCM', () => {
         throttledAt = Date.now();
         return { status: 429, headers: { 'Retry-After': '1' } };
       });
-      const options = fcmThrough(limited);
-      // A claim outlives several leases here: without its heartbeat the rows would be taken over and sent twice.
-      const pushWorker = { ...options.pushWorker, quotaPerSecond: 40, leaseMs: 600, heartbeatMs: 200 };
       const count = onPostgres ? 2 : 1;
-      const deployment = await startDeployment(count, { ...options, pushWorker });
+      // A claim outlives several leases here: without its heartbeat the rows would be taken over and sent twice.
+      const deployment = await startDeployment(
+        count,
+        fcmThrough(limited, { quotaPerSecond: 40, leaseMs: 600, heartbeatMs: 200 }),
+      );
       try {
         const [publisher] = deployment.instances;
         await addSubscribers(publisher, 80);
