@@ -114,7 +114,10 @@ describe('offline', () => {
 
     // Another account on this browser, then no network: the first account's lists are not its to see.
     const second = await registerUser(server);
-    await page.evaluate(([key, token]) => localStorage.setItem(key, token), [TOKEN_KEY, second.token]);
+    await page.evaluate((session) => localStorage.setItem(session.key, session.token), {
+      key: TOKEN_KEY,
+      token: second.token,
+    });
     await context.setOffline(true);
     try {
       await page.reload();
