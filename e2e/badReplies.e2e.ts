@@ -2,37 +2,17 @@
 // answers: no screen may crash or go blank, whatever comes back.
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  startProxy,
-  type ForwardedReply,
-  type ProxyAction,
-  type RunningProxy,
-} from '../scripts/bench/lib/proxy';
-import { registerUser } from './support/api';
-import { webDir } from './support/backend';
+import type { ForwardedReply, ProxyAction } from '../scripts/bench/lib/proxy';
 import { seedSession } from './support/browser';
+import { scriptedFront } from './support/scriptedFront';
 import { browserSuite } from './support/suite';
 
 // A backend of this file's own: the pages it opens (the chat room's connection among them) add nothing
 // to what other files count on the shared one.
 const suite = browserSuite({ ownBackend: true });
-let front: RunningProxy;
-let token: string;
 // What the front answers to every API request of the current case.
 let answer: ProxyAction = { forward: true };
-
-beforeAll(async () => {
-  token = (await registerUser(suite.server())).token;
-  front = await startProxy({
-    webDir,
-    target: suite.server().url,
-    hook: (request) => (request.path.startsWith('/api/v1/') ? answer : undefined),
-  });
-});
-
-afterAll(async () => {
-  await front?.close();
-});
+const front = scriptedFront(suite, () => answer);
 
 // ---- malformed replies, most made from the backend's real answer so they reach the record parsers ----
 
@@ -183,18 +163,18 @@ const SCREENS: [string, string, (page: Page) => Locator][] = [
 async function openWithReplies(path: string, action: ProxyAction) {
   answer = action;
   const context = await suite.browser().newContext({ viewport: { width: 420, height: 860 } });
-  await seedSession(context, token);
+  await seedSession(context, front.token());
   const page = await context.newPage();
   const crashes: string[] = [];
   page.on('pageerror', (error) => crashes.push(String(error).slice(0, 300)));
-  const before = front.requests.length;
-  await page.goto(`${front.url}${path}`);
+  const before = front.proxy().requests.length;
+  await page.goto(`${front.proxy().url}${path}`);
   // Every request the screen makes at start has been answered, and what the answers did is drawn.
   await page.waitForLoadState('networkidle');
   await page.evaluate(
     `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))))`,
   );
-  return { page, context, crashes, requests: front.requests.length - before };
+  return { page, context, crashes, requests: front.proxy().requests.length - before };
 }
 
 describe.each(SCREENS)('%s', (_screen, path, marker) => {

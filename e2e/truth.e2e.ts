@@ -3,42 +3,22 @@
 // pair, and a chat message the server refuses.
 import type { Page } from 'playwright-core';
 
-import {
-  startProxy,
-  type ProxiedRequest,
-  type ProxyAction,
-  type RunningProxy,
-} from '../scripts/bench/lib/proxy';
-import { registerUser } from './support/api';
-import { webDir } from './support/backend';
+import type { ProxiedRequest, ProxyAction } from '../scripts/bench/lib/proxy';
+import { scriptedFront } from './support/scriptedFront';
 import { browserSuite } from './support/suite';
 
 // A backend of this file's own, so the pages it opens and the messages it sends reach no other file.
 const suite = browserSuite({ ownBackend: true });
-let front: RunningProxy;
-let token: string;
 let script: (request: ProxiedRequest) => ProxyAction | undefined = () => undefined;
-
-beforeAll(async () => {
-  token = (await registerUser(suite.server())).token;
-  front = await startProxy({
-    webDir,
-    target: suite.server().url,
-    hook: (request) => (request.path.startsWith('/api/v1/') ? script(request) : undefined),
-  });
-});
+const front = scriptedFront(suite, (request) => script(request));
 
 afterEach(() => {
   script = () => undefined;
 });
 
-afterAll(async () => {
-  await front?.close();
-});
-
 async function open(path: string): Promise<Page> {
-  const { page } = await suite.openSignedIn(token, { canAskMobileNumber: 'false' });
-  await page.goto(`${front.url}${path}`);
+  const { page } = await suite.openSignedIn(front.token(), { canAskMobileNumber: 'false' });
+  await page.goto(`${front.proxy().url}${path}`);
   return page;
 }
 
