@@ -14,8 +14,8 @@ import {
 import { admin as adminOf, registerUser, uniqueEmail } from './support/api';
 import { freePort, startBackend, webDir, type Backend } from './support/backend';
 import { expectAccessible } from './support/axe';
-import { waitForSignals } from './support/screens';
 import { seedSession, TOKEN_KEY } from './support/browser';
+import { waitForSignals } from './support/screens';
 import { browserSuite } from './support/suite';
 
 const LIST = '/api/v1/signal/getSignalFromDBType';
