@@ -14,6 +14,9 @@ const TEST_SUPPORT_SYNTAX = [
   message: TEST_SUPPORT_MESSAGE,
 }));
 
+const VALIBOT_MESSAGE =
+  "Import valibot's parts from '@kestrova/shared/schema' (list a new one there): the app's bundles keep only those.";
+
 // Text grows with the system font size (up to 200% and beyond); only icon glyphs keep their size.
 const TEXT_SCALING = [
   {
@@ -49,7 +52,15 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['**/*.config.js', '**/*.mjs', 'e2e/**', 'scripts/**', 'server/**', 'bench/**'],
+    files: [
+      '**/*.config.js',
+      'app/metro.transformer.js',
+      '**/*.mjs',
+      'e2e/**',
+      'scripts/**',
+      'server/**',
+      'bench/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -60,9 +71,22 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: TEST_SUPPORT_IMPORT.source, message: TEST_SUPPORT_MESSAGE }] },
+        {
+          patterns: [{ regex: TEST_SUPPORT_IMPORT.source, message: TEST_SUPPORT_MESSAGE }],
+          paths: [{ name: 'valibot', message: VALIBOT_MESSAGE }],
+        },
       ],
       'no-restricted-syntax': ['error', ...TEST_SUPPORT_SYNTAX],
+    },
+  },
+  {
+    // The one module that takes valibot's parts in (the app's bundles keep only what it lists).
+    files: ['packages/shared/src/schema.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: TEST_SUPPORT_IMPORT.source, message: TEST_SUPPORT_MESSAGE }] },
+      ],
     },
   },
   {

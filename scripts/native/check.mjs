@@ -303,6 +303,12 @@ async function bundles(work) {
       strays.length === 0,
       `${platform} bundle holds no web, fake or test module${strays.length ? ': ' + strays.slice(0, 5) : ''}`,
     );
+    // The wire schemas take only the parts of valibot they list (app/metro.transformer.js), not the whole library.
+    check(
+      sources.some((s) => s.endsWith('/packages/shared/src/schema.ts')) &&
+        !sources.some((s) => /\/node_modules\/valibot\//.test(s)),
+      `${platform} bundle holds the listed parts of valibot, not the whole library`,
+    );
   });
   return lines;
 }
