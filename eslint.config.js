@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+const { readFileSync } = require('node:fs');
+const { relative } = require('node:path');
 const globals = require('globals');
 
 // `@test/…`, or a path through a `test` folder (app/test, seen from src or packages).
@@ -14,8 +16,22 @@ const TEST_SUPPORT_SYNTAX = [
   message: TEST_SUPPORT_MESSAGE,
 }));
 
-const VALIBOT_MESSAGE =
-  "Import valibot's parts from '@kestrova/shared/schema' (list a new one there): the app's bundles keep only those.";
+// The app's bundles carry only the parts of these libraries that app/src/libraries lists (app/metro.transformer.js):
+// importing another part is an error here rather than a missing function in a bundle.
+const { TRIMMED_LIBRARIES } = require('./app/metro.transformer.js');
+const TRIMMED_IMPORTS = Object.entries(TRIMMED_LIBRARIES).map(([name, { module }]) => {
+  const lists = readFileSync(module, 'utf8').matchAll(/export (?:type )?\{([^}]*)\} from/g);
+  const allowImportNames = [...lists]
+    .flatMap((list) => list[1].split(',').map((part) => part.trim()))
+    .filter(Boolean);
+  const listedIn = relative(__dirname, module);
+  return {
+    name,
+    allowImportNames,
+    message: `The app's bundles carry only the parts of ${name} listed in ${listedIn}; add it there.`,
+  };
+});
+const TRIMMED_MODULES = Object.values(TRIMMED_LIBRARIES).map(({ module }) => relative(__dirname, module));
 
 // Text grows with the system font size (up to 200% and beyond); only icon glyphs keep their size.
 const TEXT_SCALING = [
@@ -73,15 +89,15 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [{ regex: TEST_SUPPORT_IMPORT.source, message: TEST_SUPPORT_MESSAGE }],
-          paths: [{ name: 'valibot', message: VALIBOT_MESSAGE }],
+          paths: TRIMMED_IMPORTS,
         },
       ],
       'no-restricted-syntax': ['error', ...TEST_SUPPORT_SYNTAX],
     },
   },
   {
-    // The one module that takes valibot's parts in (the app's bundles keep only what it lists).
-    files: ['packages/shared/src/schema.ts'],
+    // The modules that list a trimmed library's parts take them from the library itself.
+    files: TRIMMED_MODULES,
     rules: {
       'no-restricted-imports': [
         'error',

@@ -32,4 +32,18 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // Modules that re-export parts of a library are bundled to those parts first (metro.transformer.js).
 config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 
+// The app's bundles carry only the parts of valibot and TanStack Query that the app imports: an import of one
+// of them from our code is the module listing its parts, which metro.transformer.js trims to those parts.
+const { TRIMMED_LIBRARIES } = require('./metro.transformer.js');
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const trimmed = TRIMMED_LIBRARIES[moduleName];
+  const fromOurCode = !context.originModulePath.split(sep).includes('node_modules');
+  if (trimmed && fromOurCode && context.originModulePath !== trimmed.module) {
+    return { type: 'sourceFile', filePath: trimmed.module };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

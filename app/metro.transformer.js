@@ -1,19 +1,28 @@
-// Expo's Babel transformer, with one addition: a module that only re-exports named parts of a library is
-// first bundled by esbuild, which keeps the listed parts and what they need and drops the rest of the library.
-// Metro keeps every export of a library on phones, and in the browser any export its own module names, so
-// a library published as one module (valibot) would otherwise ship whole on every platform.
+// Expo's Babel transformer, with one addition: the app's bundles carry only the parts of a library that the
+// app imports. Metro keeps every export of a library on phones, and in the browser any export its own
+// module names, so valibot (one module) and TanStack Query (an entry that re-exports all of it) would ship
+// whole on every platform. For each library listed below, the app's Metro config resolves an import of it to
+// a module of ours that re-exports the parts the app uses (app/src/libraries), and this transformer hands
+// that module to esbuild first, which keeps those parts and what they need and drops the rest. Jest, the
+// server and the typechecks see the libraries as published.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const { dirname, join, resolve } = require('node:path');
 
 const upstream = require('@expo/metro-config/babel-transformer');
 
-const repoRoot = join(__dirname, '..');
+/** Each trimmed library, the module of ours listing its parts, and the imports left for Metro to resolve. */
+const TRIMMED_LIBRARIES = {
+  valibot: { module: join(__dirname, 'src', 'libraries', 'valibot.ts'), external: [] },
+  '@tanstack/react-query': {
+    module: join(__dirname, 'src', 'libraries', 'reactQuery.ts'),
+    external: ['react', 'react/*'],
+  },
+};
 
-/** The re-export modules bundled this way: the parts of valibot the wire records use. */
-const TRIMMED = [join(repoRoot, 'packages', 'shared', 'src', 'schema.ts')];
+const byModule = new Map(Object.values(TRIMMED_LIBRARIES).map((entry) => [entry.module, entry]));
 
-/** The listed parts of the libraries as one ES module (such a module imports nothing else). */
+/** The listed parts of a library as one ES module. */
 function bundleParts(filename, src) {
   const esbuild = require('esbuild');
   const result = esbuild.buildSync({
@@ -23,6 +32,7 @@ function bundleParts(filename, src) {
     format: 'esm',
     target: 'esnext',
     treeShaking: true,
+    external: byModule.get(filename).external,
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
@@ -30,11 +40,9 @@ function bundleParts(filename, src) {
 
 function transform(props) {
   // Metro names the file relative to the project.
-  if (!TRIMMED.includes(resolve(props.options.projectRoot, props.filename))) return upstream.transform(props);
-  return upstream.transform({
-    ...props,
-    src: bundleParts(resolve(props.options.projectRoot, props.filename), props.src),
-  });
+  const filename = resolve(props.options.projectRoot, props.filename);
+  if (!byModule.has(filename)) return upstream.transform(props);
+  return upstream.transform({ ...props, src: bundleParts(filename, props.src) });
 }
 
 /** What the trimmed modules bundle to is part of the key: a new library or esbuild version transforms them afresh. */
@@ -42,8 +50,8 @@ function getCacheKey(options) {
   const hash = createHash('sha1');
   hash.update(upstream.getCacheKey ? upstream.getCacheKey(options) : '');
   hash.update(readFileSync(__filename));
-  for (const file of TRIMMED) hash.update(bundleParts(file, readFileSync(file, 'utf8')));
+  for (const module of byModule.keys()) hash.update(bundleParts(module, readFileSync(module, 'utf8')));
   return hash.digest('hex');
 }
 
-module.exports = { ...upstream, transform, getCacheKey };
+module.exports = { ...upstream, transform, getCacheKey, TRIMMED_LIBRARIES };

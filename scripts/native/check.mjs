@@ -303,11 +303,14 @@ async function bundles(work) {
       strays.length === 0,
       `${platform} bundle holds no web, fake or test module${strays.length ? ': ' + strays.slice(0, 5) : ''}`,
     );
-    // The wire schemas take only the parts of valibot they list (app/metro.transformer.js), not the whole library.
+    // valibot and TanStack Query come as the parts the app lists (app/metro.transformer.js), not whole.
+    const trimmed = ['app/src/libraries/valibot.ts', 'app/src/libraries/reactQuery.ts'];
+    const whole = sources.filter((s) =>
+      /\/node_modules\/(valibot|@tanstack\/(react-query|query-core))\//.test(s),
+    );
     check(
-      sources.some((s) => s.endsWith('/packages/shared/src/schema.ts')) &&
-        !sources.some((s) => /\/node_modules\/valibot\//.test(s)),
-      `${platform} bundle holds the listed parts of valibot, not the whole library`,
+      trimmed.every((module) => sources.some((s) => s.endsWith('/' + module))) && whole.length === 0,
+      `${platform} bundle holds the listed parts of valibot and TanStack Query, not the libraries${whole.length ? ': ' + whole.slice(0, 3) : ''}`,
     );
   });
   return lines;

@@ -1,6 +1,6 @@
 // Reading a reply with its record's schema (packages/shared), and the two forms every record writes: its
 // JSON form and its text form. A record's class names its fields once, in the schema.
-import { type GenericSchema, type InferInput, type InferOutput, safeParse } from '@kestrova/shared/schema';
+import { type GenericSchema, type InferInput, type InferOutput, safeParse } from 'valibot';
 
 /** The wire's "_id" is the record's "id". */
 export type Renamed<T> = T extends object ? { [K in keyof T as K extends '_id' ? 'id' : K]: T[K] } : never;

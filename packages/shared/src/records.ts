@@ -1,7 +1,7 @@
 // The records that travel between the app and the backend, one schema each. The input side of a schema is
 // the JSON on the wire (what the backend writes, `JsonOf`), the output side what the app reads it into
 // (`FieldsOf`: dates as Date, a missing text as ""). The app parses replies with them; the backend types and
-// checks the replies it writes with them. valibot, through the parts listed in schema.ts.
+// checks the replies it writes with them. valibot, imported by name.
 import {
   array,
   boolean,
@@ -23,7 +23,7 @@ import {
   string,
   transform,
   unknown,
-} from '@kestrova/shared/schema';
+} from 'valibot';
 
 import { INSTRUMENTS, NOTIFICATION_KEYS, type NotificationKey } from '@kestrova/shared';
 import { publishedAtField, signalOutcomeField } from '@kestrova/shared/trader';

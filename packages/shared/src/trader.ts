@@ -1,7 +1,7 @@
 // The records of the trader's view as they travel: a signal's outcome, the track record, the price history
 // behind the chart, the pairs' live prices in one reply, a page of the signal record and the "newSignal"
 // event. The backend writes them (server/README "Outcomes and the signal record"); the app reads them with
-// these schemas, from the parts of valibot listed in schema.ts.
+// these schemas. valibot, imported by name.
 import {
   array,
   check,
@@ -18,7 +18,7 @@ import {
   string,
   transform,
   unknown,
-} from '@kestrova/shared/schema';
+} from 'valibot';
 
 // An infinite number (JSON has none) counts as no number.
 const aNumber = pipe(number(), finite());

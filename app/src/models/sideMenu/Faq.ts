@@ -1,4 +1,4 @@
-import { object, string } from '@kestrova/shared/schema';
+import { object, string } from 'valibot';
 
 import { parseWith, recordClass } from '../wire';
 

@@ -8,7 +8,7 @@ import {
   type TrackRecord,
 } from '@kestrova/shared/trader';
 
-import { type GenericSchema, type InferOutput, safeParse } from '@kestrova/shared/schema';
+import { type GenericSchema, type InferOutput, safeParse } from 'valibot';
 
 import { PrefsService } from '../PrefsService';
 import { authHeaders, envelopeData, GENERIC_ERROR, judgeEnvelope, query, send } from '../http';

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { safeParse } from '@kestrova/shared/schema';
+import { safeParse } from 'valibot';
 
 import { livePricesSchema } from '@kestrova/shared/trader';
 

@@ -1,5 +1,5 @@
 import { newSignalEventSchema, type NewSignalEvent } from '@kestrova/shared/trader';
-import { safeParse } from '@kestrova/shared/schema';
+import { safeParse } from 'valibot';
 
 import { notificationDetails } from '../../firebase/Fcm';
 import type { NotifKey } from '../../models/sideMenu/Notification';
