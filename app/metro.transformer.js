@@ -22,8 +22,8 @@ const TRIMMED_LIBRARIES = {
 
 const byModule = new Map(Object.values(TRIMMED_LIBRARIES).map((entry) => [entry.module, entry]));
 
-/** The listed parts of a library as one ES module. */
-function bundleParts(filename, src) {
+/** The listed parts of a library as one ES module, minified for a release (smaller than Metro's minifying alone). */
+function bundleParts(filename, src, minify) {
   const esbuild = require('esbuild');
   const result = esbuild.buildSync({
     stdin: { contents: src, loader: 'ts', resolveDir: dirname(filename), sourcefile: filename },
@@ -32,6 +32,7 @@ function bundleParts(filename, src) {
     format: 'esm',
     target: 'esnext',
     treeShaking: true,
+    minify,
     external: byModule.get(filename).external,
     logLevel: 'silent',
   });
@@ -42,7 +43,7 @@ function transform(props) {
   // Metro names the file relative to the project.
   const filename = resolve(props.options.projectRoot, props.filename);
   if (!byModule.has(filename)) return upstream.transform(props);
-  return upstream.transform({ ...props, src: bundleParts(filename, props.src) });
+  return upstream.transform({ ...props, src: bundleParts(filename, props.src, !props.options.dev) });
 }
 
 /** What the trimmed modules bundle to is part of the key: a new library or esbuild version transforms them afresh. */
@@ -50,7 +51,7 @@ function getCacheKey(options) {
   const hash = createHash('sha1');
   hash.update(upstream.getCacheKey ? upstream.getCacheKey(options) : '');
   hash.update(readFileSync(__filename));
-  for (const module of byModule.keys()) hash.update(bundleParts(module, readFileSync(module, 'utf8')));
+  for (const module of byModule.keys()) hash.update(bundleParts(module, readFileSync(module, 'utf8'), false));
   return hash.digest('hex');
 }
 
