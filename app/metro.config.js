@@ -29,9 +29,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
-// Modules that re-export parts of a library are bundled to those parts first (metro.transformer.js).
-config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
-
 // The app's bundles carry only the parts of valibot and TanStack Query that the app imports: an import of one
 // of them from our code is the module listing its parts, which metro.transformer.js trims to those parts.
 const { TRIMMED_LIBRARIES } = require('./metro.transformer.js');
