@@ -1,29 +1,31 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStaticNavigation, DefaultTheme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ToastConfig } from 'react-native-toast-message';
 
+import { SessionCheckPage } from './navigation/fallbackPages';
 import { linking } from './navigation/linking';
-import { preloadPagesAtStart } from './navigation/preloadPages';
-import { startShowsSignalList } from './navigation/startAddress';
+import { loadPage } from './navigation/loadPage';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { pageTitle } from './navigation/pageTitle';
-import { NoRouteFound, RoutesManager } from './navigation/RoutesManager';
-import { routeNames, type RouteParams } from './navigation/routes';
+import { RootStack } from './navigation/RootStack';
+import { startShowsSignalList } from './navigation/startAddress';
 import { startForegroundMessages, startNotifications } from './firebase/startNotifications';
 import { whenAppInForeground } from './platform/appForeground';
 import { runStartSequence } from './platform/startup';
 import { PlayerIdProvider } from './provider/PlayerIdProvider';
+import { loadSession, useSession } from './provider/session';
 import { prefetchSignalListAtStart } from './services/home/signalListPrefetch';
+import { followSessionSocket } from './services/trader/sessionSocket';
 import { UserDetailsProvider } from './provider/UserDetailsProvider';
 import { queryClient } from './query/queryClient';
 import { APP_FONT } from './utils/AppStyle';
 import { loadFonts } from './utils/fonts';
+import { errorText } from './utils/log';
 import { StatusBarBackdrop } from './widgets/AppBarView';
 import { SignalNotice } from './widgets/SignalNotice';
 import { ToastHost } from './widgets/ToastHost';
@@ -31,7 +33,7 @@ import { MAX_LAYOUT_WIDTH } from './utils/Layout';
 import { registerServiceWorker } from './utils/serviceWorker';
 import { Palette } from './utils/Palette';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Navigation = createStaticNavigation(RootStack);
 
 const theme = {
   ...DefaultTheme,
@@ -60,10 +62,46 @@ const toastConfig: ToastConfig = {
   signalNotice: SignalNotice,
 };
 
-const noHeader = () => null;
+/**
+ * The navigator, once the session is known: it shows the signed-in or the signed-out pages by the session
+ * store, whose stored token is read once, here. Its first frame is the page's background: the pages are
+ * drawn once that frame is up, so a reply the start asked for (the signal list) is in before the page's
+ * first full draw, not just after it.
+ */
+function AppNavigation() {
+  const { status } = useSession();
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    void loadSession();
+    // The session's own connection follows the session store from the start on.
+    followSessionSocket();
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  if (!drawn || status === 'unknown') return <SessionCheckPage />;
+  return (
+    <Navigation
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      onReady={flushPendingNavigation}
+      onStateChange={flushPendingNavigation}
+      documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
+    />
+  );
+}
 
-function RouteScreen({ route }: { route: { name: string; params?: unknown } }) {
-  return RoutesManager.generateRoute({ name: route.name, arguments: route.params });
+/**
+ * The code of every first page but the home shell's Signals tab (the onboarding page, an account page, any
+ * other page opened by its address) comes in the one piece of pages (loadPage.ts): when the start is not on
+ * the Signals tab, that load starts with the app instead of after the first render. A failure is only
+ * logged; the page's own load tries again.
+ */
+function preloadPagesAtStart(): void {
+  if (startShowsSignalList()) return;
+  loadPage('OnBoardingScreen').catch((error: unknown) =>
+    console.log('onError : pages : ' + errorText(error)),
+  );
 }
 
 export function MyApp() {
@@ -78,29 +116,7 @@ export function MyApp() {
               <View style={styles.frame}>
                 <View style={styles.column}>
                   <StatusBarBackdrop />
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={theme}
-                    linking={linking}
-                    onReady={flushPendingNavigation}
-                    documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
-                  >
-                    <Stack.Navigator
-                      initialRouteName="onBoarding"
-                      screenOptions={{
-                        headerShown: false,
-                        // Pages draw their own app bar. Without a header of its own, the stack does not even
-                        // build its default one (and load its code) for every page it shows.
-                        header: noHeader,
-                        contentStyle: { backgroundColor: Palette.background },
-                      }}
-                    >
-                      {routeNames.map((name) => (
-                        <Stack.Screen key={name} name={name} component={RouteScreen} />
-                      ))}
-                      <Stack.Screen name="noRoute" component={NoRouteFound} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
+                  <AppNavigation />
                 </View>
               </View>
               <ToastHost config={toastConfig} />

@@ -1,32 +1,61 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  createPathConfigForStaticNavigation,
+  getPathFromState,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 
-import { routePaths, type RouteParams } from './routes';
+import { RootStack, type RootStackParamList } from './RootStack';
 
-const config = { screens: routePaths() };
+type State = Parameters<typeof getPathFromState>[0];
+type Options = Parameters<typeof getPathFromState>[1];
 
-type Options = Parameters<typeof getStateFromPath>[1];
+/**
+ * Parameters a page is given that its address never carries: the e-mail on its way to the password page
+ * (so it stays out of the browser's history) and the tapped signal riding along to its card (the address
+ * keeps only the pair's code).
+ */
+const UNWRITTEN: Partial<Record<string, readonly string[]>> = {
+  password: ['email'],
+  signalDetail: ['signal'],
+} satisfies { [K in keyof RootStackParamList]?: readonly string[] };
 
-// Most addresses a start opens are a page's plain name ("/home"). The navigator's address matcher builds
-// and sorts a pattern for every route on its first use, so for such an address the state it would give (the
-// route and the address as given) is made directly; anything else (arguments, nested paths, unknown names,
-// another route table) goes to the matcher.
-const plainRoutes = new Map(
-  Object.entries(config.screens).flatMap(([name, path]) =>
-    typeof path === 'string' && /^[A-Za-z]+$/.test(path) ? [[path, name] as const] : [],
-  ),
-);
+type Route = State['routes'][number];
 
-/** The navigation state for a web address, as the navigator's own matcher gives it. */
-export function stateFromPath(path: string, options?: Options): ReturnType<typeof getStateFromPath> {
-  const plain = options === config ? /^\/?([A-Za-z]+)$/.exec(path) : null;
-  const name = plain ? plainRoutes.get(plain[1]) : undefined;
-  if (name !== undefined) return { routes: [{ name, path }] } as ReturnType<typeof getStateFromPath>;
-  return getStateFromPath(path, options);
+function focusedChild(route: Route): Route | undefined {
+  const nested = route.state;
+  if (!nested) return undefined;
+  return nested.routes[nested.index ?? nested.routes.length - 1];
 }
 
-/** Every route's web address comes from the route table, so a browser reload stays where the user was. */
-export const linking: LinkingOptions<RouteParams> = {
+function written(route: Route, config: PathConfigMap<object> | undefined): Route {
+  const drop = UNWRITTEN[route.name];
+  const child = focusedChild(route);
+  // A navigator inside a page without addresses of its own (the home shell's tabs) is written as the page's
+  // address with its selected screen's parameters ("/home?tab=news"), not with the screens' names.
+  const own: unknown = config ? (config as Record<string, unknown>)[route.name] : undefined;
+  const ownScreens = typeof own === 'object' && own !== null && 'screens' in own;
+  if (child && !ownScreens) return { ...route, state: undefined, params: child.params };
+  if (!drop || !route.params) return route;
+  return {
+    ...route,
+    params: Object.fromEntries(Object.entries(route.params).filter(([key]) => !drop.includes(key))),
+  };
+}
+
+/** The web address of a navigation state, as the navigator writes it, without the unwritten parameters. */
+export function addressOf(state: State, options?: Options): string {
+  const routes = state.routes.map((route) => written(route, options?.screens));
+  return getPathFromState({ ...state, routes } as State, options);
+}
+
+/** The navigator's linking: every page's address is declared beside it in the route configuration. */
+export const linking = {
   prefixes: ['kestrova://'],
-  config,
-  getStateFromPath: stateFromPath,
+  getPathFromState: addressOf,
+} satisfies Omit<LinkingOptions<RootStackParamList>, 'config'>;
+
+/** The addresses as the navigator reads them (generated from the route configuration, like its own). */
+export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
+  screens: createPathConfigForStaticNavigation(RootStack) as PathConfigMap<RootStackParamList>,
 };

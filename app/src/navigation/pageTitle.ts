@@ -1,3 +1,5 @@
+import { pairOf } from './signalDetailRoute';
+
 // The browser tab's title for each page ("Signals - Kestrova"), set by the navigator's document title.
 const APP_NAME = 'Kestrova';
 
@@ -22,6 +24,12 @@ const TITLES: Record<string, string> = {
   tradingRisk: 'Trading Risk',
   vimeoPlayer: 'Video',
   noRoute: 'No Route Found',
+  // The home shell's tabs.
+  dashboardTab: 'Home',
+  latestTab: 'Latest',
+  signalsTab: 'Signals',
+  newsTab: 'News',
+  helpTab: 'Help',
 };
 
 /** The home shell's tabs by the name its address gives them ("/home?tab=news"); Signals when none is given. */
@@ -33,16 +41,7 @@ export const TAB_TITLES: Record<string, string> = {
   help: 'Help',
 };
 
-function pairOf(signal: unknown): string | undefined {
-  if (typeof signal === 'string') return /^[A-Z]{6}$/.test(signal) ? signal : undefined;
-  if (signal && typeof signal === 'object' && 'instrument' in signal) {
-    const instrument = (signal as { instrument: unknown }).instrument;
-    return typeof instrument === 'string' && instrument ? instrument : undefined;
-  }
-  return undefined;
-}
-
-/** "<page> - Kestrova" for the route shown; the app's name alone before a route is known. */
+/** "<page> - Kestrova" for the page shown (a tab of the home shell, or a pair's card); the app's name alone before one is known. */
 export function pageTitle(route: { name: string; params?: object } | undefined): string {
   if (!route) return APP_NAME;
   const params = (route.params ?? {}) as Record<string, unknown>;
@@ -50,7 +49,7 @@ export function pageTitle(route: { name: string; params?: object } | undefined):
   if (route.name === 'home') {
     page = (typeof params.tab === 'string' && TAB_TITLES[params.tab]) || TAB_TITLES.signals;
   } else if (route.name === 'signalDetail') {
-    page = pairOf(params.signal) ?? page;
+    page = pairOf(route.params) ?? page;
   }
   return page ? `${page} - ${APP_NAME}` : APP_NAME;
 }

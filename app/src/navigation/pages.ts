@@ -1,7 +1,7 @@
-// The pages that do not come with the app, the onboarding page (in the browser) and the side menu, as one module: in the browser their code is
-// one piece, loaded the first time any of them is drawn (loadPage.web.ts). They share much of their code
-// (the account service and forms, the side menu, the news and chat models); kept together, none of it
-// has to come with the first screen.
+// Every page but the home shell's Signals tab, and the side menu, the chart and the new-signal notice, as one
+// module loaded the first time any of them is needed (loadPage.ts). They share much of their code (the
+// account service and forms, the side menu, the news and chat models); kept together, none of it has to
+// come with the first screen.
 
 export { OnBoardingScreen } from '../screens/OnBoardingScreen';
 export { LoginScreen } from '../screens/authentication/LoginScreen';

@@ -1,6 +1,6 @@
+import { StackActions, useNavigation, type GenericNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Nav } from '../navigation/Nav';
 import { useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
 import { CenteredProgress } from '../widgets/AccountParts';
@@ -12,7 +12,13 @@ import { useDashboard, type Dashboard } from './useDashboard';
 
 // The cards' designed gradients are darkened (lightness only) as little as white text needs for 4.5:1 at
 // every point of them; on those the descriptions are white, as the designed grey cannot pass there.
-const CARDS: DashboardCardProps[] = [
+type Navigation = GenericNavigation<ReactNavigation.RootParamList>;
+
+interface Card extends Omit<DashboardCardProps, 'onTap'> {
+  open: (navigation: Navigation) => void;
+}
+
+const CARDS: Card[] = [
   {
     label: 'AI Signals',
     labelIcon: 'assets/home/signal_icon_bottom_menu.png',
@@ -21,7 +27,8 @@ const CARDS: DashboardCardProps[] = [
     buttonText: 'Win with AI Signals',
     image: 'assets/dashboard/rocket.png',
     gradient: ['#306BF5', '#06339D'],
-    onTap: () => Nav.push('home'),
+    // A fresh home shell on its Signals tab, also from the shell's own Home tab.
+    open: (navigation) => navigation.dispatch(StackActions.push('home')),
   },
   {
     label: 'Help Guide',
@@ -31,7 +38,7 @@ const CARDS: DashboardCardProps[] = [
     buttonText: 'Enter Help Room',
     image: 'assets/dashboard/target.png',
     gradient: ['#00855F', '#008473'],
-    onTap: () => Nav.push('helpGuide'),
+    open: (navigation) => navigation.navigate('helpGuide'),
   },
   {
     label: 'News Room',
@@ -41,7 +48,7 @@ const CARDS: DashboardCardProps[] = [
     buttonText: 'Latest News',
     image: 'assets/dashboard/signal.png',
     gradient: ['#CE4634', '#9C5870'],
-    onTap: () => Nav.push('newsRoom'),
+    open: (navigation) => navigation.navigate('newsRoom'),
   },
   {
     label: 'Past Results',
@@ -52,7 +59,7 @@ const CARDS: DashboardCardProps[] = [
     image: 'assets/dashboard/money.png',
     gradient: ['#484653', '#484653'],
     descriptionColor: Palette.greyOnField,
-    onTap: () => Nav.push('pastResults'),
+    open: (navigation) => navigation.navigate('pastResults'),
   },
 ];
 
@@ -78,6 +85,7 @@ export function DashboardView({
   closeMenu,
   phoneNumberPrompt,
 }: DashboardViewProps) {
+  const navigation = useNavigation();
   const width = useWidth();
   const gap = width / 20;
   return (
@@ -99,8 +107,8 @@ export function DashboardView({
         <CenteredProgress />
       ) : (
         <ScrollView role="main" contentContainerStyle={{ padding: gap, gap }} testID="dashboard-cards">
-          {CARDS.map((card) => (
-            <DashboardCard key={card.label} {...card} />
+          {CARDS.map(({ open, ...card }) => (
+            <DashboardCard key={card.label} {...card} onTap={() => open(navigation)} />
           ))}
         </ScrollView>
       )}

@@ -1,3 +1,4 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -8,8 +9,6 @@ import {
 } from 'react-native';
 
 import { firebaseMessagingBackgroundHandler } from '../firebase/Fcm';
-import { Nav } from '../navigation/Nav';
-import { isRouteName } from '../navigation/routes';
 import { pushMessaging } from '../platform/pushMessaging';
 import { PrefsService } from '../services/PrefsService';
 import { useWidth } from '../utils/Layout';
@@ -40,6 +39,7 @@ export interface OnBoarding {
  * the three pages: forward by the button, a tap, a dot or a swipe; past the last page the login.
  */
 export function useOnBoarding(): OnBoarding {
+  const navigation = useNavigation();
   const width = useWidth();
   // Starts set so the pages never flash before the stored launch state has been read.
   const [isLoading, setIsLoading] = useState(true);
@@ -73,8 +73,8 @@ export function useOnBoarding(): OnBoarding {
 
   const saveState = useCallback(() => {
     void new PrefsService().saveState('login');
-    Nav.replaceAll('login');
-  }, []);
+    navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+  }, [navigation]);
 
   const next = useCallback(() => {
     const page = nextPage(indexRef.current);
@@ -99,15 +99,19 @@ export function useOnBoarding(): OnBoarding {
       const { state } = await new PrefsService().getState();
       const route = launchRoute(state);
       if (route !== undefined) {
-        // A stored state that names no route lands on "No Route Found".
-        Nav.replaceAll(isRouteName(route) ? route : 'noRoute');
+        if (!mounted.current) return;
+        // Every other page is removed, so that Back cannot return here. The state "dashboard" without a
+        // session (its token gone) leads to the login; a state that names no page to "No Route Found".
+        const pages = navigation.getState()?.routeNames ?? [];
+        const name = pages.includes(route) ? route : route === 'dashboard' ? 'login' : 'noRoute';
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
         return;
       }
     } catch (error) {
       console.log('checkState : ' + (error instanceof Error ? error.message : String(error)));
     }
     if (mounted.current) setIsLoading(false);
-  }, []);
+  }, [navigation]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
@@ -6,7 +7,6 @@ import { queryProgress, useLiveScreen, useReconnecting } from '../live/useLiveSc
 import type { LivePrice } from '../models/home/LivePrice';
 import type { ReentrySignal } from '../models/home/ReentrySignal';
 import type { Signal } from '../models/home/Signal';
-import { Nav } from '../navigation/Nav';
 import { queryClient } from '../query/queryClient';
 import { livePriceQuery, pairSignalQuery, reentryQuery } from '../services/home/signalQueries';
 import { Constants } from '../utils/Constants';
@@ -71,6 +71,7 @@ function useFailureLog(label: string, error: unknown, failureCount: number): voi
  * foreground; for each, the newest request's reply is the one shown.
  */
 export function useSignalDetail(initialSignal: Signal): SignalDetail {
+  const navigation = useNavigation();
   const [signal, setSignal] = useState(initialSignal);
   const [typeIndex, setTypeIndex] = useState(() => getSignalTypeIndex(initialSignal.timeFrame));
   const instrument = initialSignal.instrument;
@@ -121,6 +122,6 @@ export function useSignalDetail(initialSignal: Signal): SignalDetail {
     typeName: Utils.signalsTypeList()[typeIndex] ?? Utils.signalsTypeList()[0],
     liveText: held ? (getLiveSignalValue(held, instrument) ?? DASH) : undefined,
     reentryList,
-    openTradingRisk: () => Nav.push('tradingRisk'),
+    openTradingRisk: () => navigation.navigate('tradingRisk'),
   };
 }

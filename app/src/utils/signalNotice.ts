@@ -33,7 +33,7 @@ function sectionOf(pair: string): 'USD' | 'EUR' {
 export function openSignalNotice(pair: string | undefined): void {
   Toast.hide();
   if (pair && Constants.instruments.includes(pair)) {
-    Nav.push('signalDetail', { signal: pair, signalType: sectionOf(pair) });
+    Nav.push('signalDetail', { pair, signalType: sectionOf(pair) });
   }
 }
 

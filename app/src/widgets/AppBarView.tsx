@@ -1,12 +1,11 @@
 import { MaterialIcons } from './Icons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, useNavigation } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { share } from '../platform/share';
-import { Nav } from '../navigation/Nav';
 import { assetSource } from '../utils/Assets';
 import { Constants } from '../utils/Constants';
 import { useWidth } from '../utils/Layout';
@@ -48,7 +47,11 @@ function LeadingControl({ onMenu }: { onMenu?: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="appbar-back"
-        onPress={() => (navigation.canGoBack() ? navigation.goBack() : Nav.replaceAll('home'))}
+        onPress={() =>
+          navigation.canGoBack()
+            ? navigation.goBack()
+            : navigation.reset({ index: 0, routes: [{ name: 'home' }] })
+        }
         hitSlop={8}
       >
         <MaterialIcons name="arrow-back" size={26} color={Palette.white} />
@@ -99,12 +102,13 @@ export function StatusBarBackdrop() {
 
 /** The person icon in a green ring that opens the profile. */
 export function ProfileAction() {
+  const navigation = useNavigation();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Profile"
       testID="appbar-profile"
-      onPress={() => Nav.push('profile')}
+      onPress={() => navigation.navigate('profile')}
       style={styles.profileRing}
       hitSlop={6}
     >

@@ -1,8 +1,8 @@
+import { useNavigation } from '@react-navigation/native';
 import { FontAwesome5, LatestSignalsIcon, MaterialIcons } from './Icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav } from '../navigation/Nav';
 import { urlOpener } from '../platform/urlOpener';
 import { settings } from '../config/settings';
 import { AppStyle } from '../utils/AppStyle';
@@ -44,6 +44,7 @@ export interface SideMenuProps {
 
 /** The side menu of the home shell, also shown by the dashboard and the latest signals page. */
 export function SideMenu({ visible, onClose, onLogoutConfirmed, onLogoutFailed }: SideMenuProps) {
+  const navigation = useNavigation();
   const width = useWidth();
   const [askLogout, setAskLogout] = useState(false);
   // One logout per confirmation: a second "Yes" before the dialog has gone sends nothing more.
@@ -55,47 +56,47 @@ export function SideMenu({ visible, onClose, onLogoutConfirmed, onLogoutFailed }
     {
       title: 'Home',
       icon: <MaterialIcons name="home" size={ICON} color={Palette.menuIcon} />,
-      action: () => Nav.replaceAll('home'),
+      action: () => navigation.reset({ index: 0, routes: [{ name: 'home' }] }),
     },
     {
       title: 'Notifications',
       icon: <MaterialIcons name="notifications" size={ICON} color={Palette.menuIcon} />,
-      action: () => Nav.push('notification'),
+      action: () => navigation.navigate('notification'),
     },
     {
       title: 'Past Results',
       icon: menuImage('assets/dashboard/money.png'),
-      action: () => Nav.push('pastResults'),
+      action: () => navigation.navigate('pastResults'),
     },
     {
       title: 'Track Record',
       icon: <MaterialIcons name="insights" size={ICON} color={Palette.menuIcon} />,
-      action: () => Nav.push('trackRecord'),
+      action: () => navigation.navigate('trackRecord'),
     },
     {
       title: 'Chat Room',
       icon: <MaterialIcons name="chat" size={ICON} color={Palette.menuIcon} />,
-      action: () => Nav.push('chatRoom'),
+      action: () => navigation.navigate('chatRoom'),
     },
     {
       title: 'Latest Signals',
       icon: <LatestSignalsIcon size={ICON} color={Palette.menuIcon} />,
-      action: () => Nav.push('latestSignals'),
+      action: () => navigation.navigate('latestSignals'),
     },
     {
       title: 'Request A Feature',
       icon: <FontAwesome5 name="lightbulb" size={ICON} color={Palette.menuIcon} />,
-      action: () => Nav.push('requestFeature'),
+      action: () => navigation.navigate('requestFeature'),
     },
     {
       title: 'Trading Risk and Performance Disclaimer',
       icon: menuImage('assets/home/trading_risk.png'),
-      action: () => Nav.push('tradingRisk'),
+      action: () => navigation.navigate('tradingRisk'),
     },
     {
       title: 'Customer Support',
       icon: <MaterialIcons name="support-agent" size={ICON} color={Palette.menuIcon} />,
-      action: () => Nav.push('support'),
+      action: () => navigation.navigate('support'),
     },
     {
       title: 'Recommended Trading Platform',

@@ -1,10 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { MaterialIcons } from '../../widgets/Icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Authenticate } from '../../models/authentication/Authenticate';
 import { emailRule } from '../../models/authentication/inputRules';
-import { Nav } from '../../navigation/Nav';
 import { GENERIC_ERROR } from '../../services/http';
 import { AppStyle } from '../../utils/AppStyle';
 import { useWidth } from '../../utils/Layout';
@@ -20,6 +20,7 @@ const INSTRUCTIONS =
 
 /** Asks the backend to mail a password reset to an address; the screen stays open afterwards. */
 export function ForgotPasswordScreen() {
+  const navigation = useNavigation();
   const width = useWidth();
   const { isLoading, showLoading, hideLoading } = useFormLoading();
   const [email, setEmail] = useState('');
@@ -50,7 +51,7 @@ export function ForgotPasswordScreen() {
     <View style={styles.root}>
       <View role="banner" style={styles.bar}>
         <Pressable
-          onPress={() => Nav.goBack()}
+          onPress={() => navigation.goBack()}
           accessibilityRole="button"
           accessibilityLabel="Back"
           testID="appbar-back"

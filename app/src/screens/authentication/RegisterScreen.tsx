@@ -1,9 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Authenticate } from '../../models/authentication/Authenticate';
 import { confirmationRule, emailRule, passwordRule } from '../../models/authentication/inputRules';
-import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
 import { GENERIC_ERROR } from '../../services/http';
 import { AppStyle } from '../../utils/AppStyle';
@@ -31,6 +31,7 @@ import {
 
 /** Creates an account with e-mail and password, or with a Google account. */
 export function RegisterScreen() {
+  const navigation = useNavigation();
   const width = useWidth();
   const { isLoading, showLoading, fail } = useFormLoading();
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -173,7 +174,7 @@ export function RegisterScreen() {
       />
       <View style={[styles.footer, { marginTop: gap }]}>
         <Text style={AppStyle.generalTextStyle()}>Already have an account ?</Text>
-        <Pressable onPress={() => Nav.push('login')} accessibilityRole="link" hitSlop={6}>
+        <Pressable onPress={() => navigation.navigate('login')} accessibilityRole="link" hitSlop={6}>
           <Text style={AppStyle.generalTextStyle({ fontWeight: 'bold', textDecoration: 'underline' })}>
             Login
           </Text>

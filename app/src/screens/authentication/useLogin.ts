@@ -1,8 +1,8 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getPlayerId } from '../../firebase/getPlayerId';
 import { emailRule } from '../../models/authentication/inputRules';
-import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
 import { usePlayerId, usePlayerIdWaitOver } from '../../provider/PlayerIdProvider';
 import { Utils } from '../../utils/Utils';
@@ -39,6 +39,7 @@ export interface Login {
  * to the password page once the address passes its rule and the privacy policy is agreed to.
  */
 export function useLogin(): Login {
+  const navigation = useNavigation();
   const { userId, setPlayerId } = usePlayerId();
   const { isLoading, isMounted, showLoading, fail } = useFormLoading();
   const [consent, setConsent] = useState(false);
@@ -126,7 +127,7 @@ export function useLogin(): Login {
       Utils.showToast('Please select the Privacy Policy checkbox to continue.');
       return;
     }
-    Nav.push('password', { email });
+    navigation.navigate('password', { email });
   };
 
   const onContinueWithEmail = () => {
@@ -144,7 +145,7 @@ export function useLogin(): Login {
     toggleConsent: () => setConsent((c) => !c),
     onGooglePressed,
     onContinueWithEmail,
-    openForgotPassword: () => Nav.push('forgotPassword'),
+    openForgotPassword: () => navigation.navigate('forgotPassword'),
     openPrivacyPolicy: () => void Utils.openPrivacyPolicy(),
   };
 }

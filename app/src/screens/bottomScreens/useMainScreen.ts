@@ -1,10 +1,10 @@
+import { useNavigation, type GenericNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { LiveRefresh } from '../../live/LiveSocket';
 import { queryProgress, useLiveScreen } from '../../live/useLiveScreen';
 import type { Signal } from '../../models/home/Signal';
-import { Nav } from '../../navigation/Nav';
 import { analytics } from '../../platform/analytics';
 import { queryClient } from '../../query/queryClient';
 import { isFreshPrefetch } from '../../services/home/signalListPrefetch';
@@ -86,6 +86,7 @@ export interface MainScreenState {
  * otherwise be missed).
  */
 export function useMainScreen(): MainScreenState {
+  const navigation = useNavigation();
   const options = signalListQuery(TYPE_INDEX);
   const [fromStart] = useState(() => {
     const query = queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
@@ -152,19 +153,21 @@ export function useMainScreen(): MainScreenState {
   };
 
   const [onTap] = useState(() => ({
-    USD: (signal: Signal) => openDetail(shown.current, signal, 'USD'),
-    EUR: (signal: Signal) => openDetail(shown.current, signal, 'EUR'),
+    USD: (signal: Signal) => openDetail(navigation, shown.current, signal, 'USD'),
+    EUR: (signal: Signal) => openDetail(navigation, shown.current, signal, 'EUR'),
   }));
 
   return { live, isLoading, searchText, signalList, placeholders, onSearch, onTap };
 }
 
 function openDetail(
+  navigation: GenericNavigation<ReactNavigation.RootParamList>,
   shown: { isLoading: boolean; signalList: readonly Signal[] },
   signal: Signal,
   signalType: SectionName,
 ): void {
   // Taps while a fetch shown to the user runs do nothing.
   if (shown.isLoading) return;
-  Nav.push('signalDetail', { signal, signalType, signalList: [...shown.signalList] });
+  // The card opens at once with the tapped signal; its address keeps only the pair.
+  navigation.navigate('signalDetail', { pair: signal.instrument, signalType, signal });
 }
