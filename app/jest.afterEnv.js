@@ -14,4 +14,5 @@ afterEach(() => {
   queryClient.cancelQueries();
   queryClient.clear();
   require('./src/provider/sessionStore').resetSessionForTests();
+  require('./test/fakes/navigation').resetFakeNavigation();
 });

@@ -66,7 +66,7 @@ describe('a signal arriving while the app is open', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(body)).toBeTruthy();
     fireEvent.press(screen.getByTestId('signal-notice'));
-    expect(push).toHaveBeenCalledWith('signalDetail', { signal: 'EURJPY', signalType: 'EUR' });
+    expect(push).toHaveBeenCalledWith('signalDetail', { pair: 'EURJPY', signalType: 'EUR' });
   });
 
   it('shows a message delivered twice once, and listens once however often the start runs', async () => {

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused, type StaticParamList, type StaticScreenProps } from '@react-navigation/native';
+import { useNavigationState, type StaticParamList, type StaticScreenProps } from '@react-navigation/native';
 import { Suspense, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -39,11 +39,12 @@ function TabLoading() {
 
 /**
  * Only the selected tab's screen is drawn: leaving a tab closes its screen (and its live connection);
- * coming back starts it afresh. A tab that fails shows the error screen in its place; the bars stay usable.
+ * coming back starts it afresh. A page opened on top of the shell leaves the selected tab as it is. A tab
+ * that fails shows the error screen in its place; the bars stay usable.
  */
-function TabScene({ name, children }: { name: string; children: ReactNode }) {
-  const focused = useIsFocused();
-  if (!focused) return null;
+function TabScene({ routeKey, name, children }: { routeKey: string; name: string; children: ReactNode }) {
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === routeKey);
+  if (!selected) return null;
   return (
     <RouteErrorBoundary name={name}>
       <Suspense fallback={<TabLoading />}>{children}</Suspense>
@@ -66,7 +67,11 @@ const HomeTabs = createBottomTabNavigator({
     </HomeScreen>
   ),
   screenOptions: { headerShown: false, sceneStyle: { backgroundColor: Palette.background } },
-  screenLayout: ({ children, route }) => <TabScene name={`tab ${route.name}`}>{children}</TabScene>,
+  screenLayout: ({ children, route }) => (
+    <TabScene routeKey={route.key} name={`tab ${route.name}`}>
+      {children}
+    </TabScene>
+  ),
   screens: {
     dashboardTab: {
       screen: DashboardTab,

@@ -143,7 +143,6 @@ export const RootStack = createNativeStackNavigator({
 export type RootStackParamList = StaticParamList<typeof RootStack>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // Types `useNavigation()` and `navigation.navigate` everywhere: a wrong name or wrong parameters do not compile.
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

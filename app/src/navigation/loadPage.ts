@@ -1,6 +1,8 @@
-import type * as Pages from './pages';
+import type { pages } from './pages';
 
-export type PageName = keyof typeof Pages;
+type Pages = typeof pages;
+
+export type PageName = keyof Pages;
 
 /**
  * The code of a page that does not come with the first screen (or of the side menu, the chart, the
@@ -8,6 +10,6 @@ export type PageName = keyof typeof Pages;
  * piece, loaded the first time any of them is needed, so code they share never drifts into the start
  * script. A failed load is not kept, so the next call tries again.
  */
-export function loadPage<K extends PageName>(name: K): Promise<(typeof Pages)[K]> {
-  return import('./pages').then((pages) => pages[name]);
+export function loadPage<K extends PageName>(name: K): Promise<Pages[K]> {
+  return import('./pages').then((module) => module.pages[name]);
 }

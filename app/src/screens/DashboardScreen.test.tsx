@@ -1,3 +1,4 @@
+import type { StackActionType } from '@react-navigation/native';
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { fakeAnalytics } from '@test/fakes/platform/analytics';
@@ -21,6 +22,8 @@ const record = {
   appDeviceToken: 'push-1',
   playerId: 'player-1',
 };
+
+type StackAction = Extract<StackActionType, { type: 'PUSH' }>;
 
 describe('DashboardScreen', () => {
   const { server, nav } = accountScreenSuite();
@@ -81,7 +84,12 @@ describe('DashboardScreen', () => {
     backend({ phoneNo: '5550100' });
     await open();
     fireEvent.press(screen.getByRole('button', { name: title }));
-    expect(nav.push).toHaveBeenCalledWith(route);
+    // Navigated to, or (the home shell, which may be the page below) pushed as a fresh one.
+    const opened = [
+      ...nav.navigate.mock.calls.map(([name]) => name),
+      ...nav.dispatch.mock.calls.map(([action]) => (action as StackAction).payload.name),
+    ];
+    expect(opened).toEqual([route]);
   });
 
   it('keeps the indicator and hides the profile action when the details cannot be fetched', async () => {

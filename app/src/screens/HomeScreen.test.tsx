@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContext } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  createStaticNavigation,
+  NavigationContext,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ContextType } from 'react';
 import { Keyboard, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -9,10 +15,11 @@ import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import { settle } from '@test/support/settle';
 
+import { addressOf } from '../navigation/linking';
+import { HomeRoute } from '../navigation/HomeTabs';
 import { Nav } from '../navigation/Nav';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
 import { AppBarView } from '../widgets/AppBarView';
-import { HomeScreen } from './HomeScreen';
 
 jest.mock('../navigation/Nav', () => ({
   Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },
@@ -44,10 +51,26 @@ function shownTab(): string {
   return screen.getByTestId('tab-screen').props.children as string;
 }
 
-async function openShell() {
-  render(<HomeScreen />);
+// The shell as the app's stack holds it, with a page to open on top of it.
+const TestStack = createNativeStackNavigator({
+  screens: {
+    home: { screen: HomeRoute, linking: 'home' },
+    profile: { screen: () => <Text>Profile page</Text>, linking: 'profile' },
+  },
+});
+const TestNavigation = createStaticNavigation(TestStack);
+const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+async function openShell(tab?: string) {
+  render(
+    <TestNavigation ref={navigationRef} initialState={{ routes: [{ name: 'home', params: { tab } }] }} />,
+  );
   await act(settle);
 }
+
+/** The address the app writes for what the navigator shows. */
+const address = () =>
+  addressOf(navigationRef.getRootState(), { screens: { home: 'home', profile: 'profile' } });
 
 beforeEach(async () => {
   mockLifecycle.length = 0;
@@ -93,49 +116,57 @@ describe('HomeScreen', () => {
   });
 
   it('opens on the tab its address names and writes the tab it shows into the address', async () => {
-    const setParams = jest.fn();
-    const navigation = { setParams, canGoBack: () => false } as unknown as ContextType<
-      typeof NavigationContext
-    >;
-    render(
-      <NavigationContext.Provider value={navigation}>
-        <HomeScreen initialTab="news" />
-      </NavigationContext.Provider>,
-    );
+    await openShell('news');
     await waitFor(() => expect(shownTab()).toBe('news showAppBar=false'));
+    expect(address()).toBe('/home?tab=news');
     fireEvent.press(screen.getByTestId('tab-Help'));
     await waitFor(() => expect(shownTab()).toBe('help showAppBar=false'));
-    expect(setParams).toHaveBeenLastCalledWith({ tab: 'help' });
+    expect(address()).toBe('/home?tab=help');
     fireEvent.press(screen.getByTestId('centre-button', { includeHiddenElements: true }));
-    expect(setParams).toHaveBeenLastCalledWith({ tab: 'signals' });
+    expect(shownTab()).toBe('main showAppBar=undefined');
+    expect(address()).toBe('/home');
   });
 
-  it.each([[undefined], ['nonsense']])('opens on Signals for the address tab %j', async (tab) => {
-    render(<HomeScreen initialTab={tab} />);
-    await act(settle);
-    expect(shownTab()).toBe('main showAppBar=undefined');
+  it.each([[undefined], ['nonsense'], ['signals']])(
+    'opens on Signals for the address tab %j',
+    async (tab) => {
+      await openShell(tab);
+      expect(shownTab()).toBe('main showAppBar=undefined');
+      expect(screen.getByTestId('tab-Signals').props.accessibilityState).toEqual({ selected: true });
+    },
+  );
+
+  it('keeps the selected tab running under a page opened on top of the shell', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('appbar-profile'));
+    await waitFor(() => expect(screen.getByText('Profile page')).toBeTruthy());
+    expect(mockLifecycle).toEqual(['start main']);
   });
 
   it('gives a page reloaded with nothing below it a back arrow to the home shell', () => {
-    const navigation = { canGoBack: () => false, goBack: jest.fn() } as unknown as ContextType<
-      typeof NavigationContext
-    >;
+    const navigation = {
+      canGoBack: () => false,
+      goBack: jest.fn(),
+      reset: jest.fn(),
+    } as unknown as ContextType<typeof NavigationContext>;
     render(
       <NavigationContext.Provider value={navigation}>
         <AppBarView.AppBar />
       </NavigationContext.Provider>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(Nav.replaceAll).toHaveBeenCalledWith('home');
+    expect(navigation?.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'home' }] });
   });
 
   it('closes the screen it leaves and starts a returning one afresh', async () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tab-News'));
     await waitFor(() => expect(shownTab()).toBe('news showAppBar=false'));
+    expect([...mockLifecycle].sort()).toEqual(['close main', 'start main', 'start news']);
+    mockLifecycle.length = 0;
     fireEvent.press(screen.getByTestId('centre-button', { includeHiddenElements: true }));
     expect(shownTab()).toBe('main showAppBar=undefined');
-    expect(mockLifecycle).toEqual(['start main', 'close main', 'start news', 'close news', 'start main']);
+    expect(mockLifecycle).toEqual(['close news', 'start main']);
   });
 
   it('keeps the signals screen running when the centre button is pressed on its tab', async () => {
@@ -158,14 +189,18 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('centre-button', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('side menu "Home" opens a fresh shell in place of every route', async () => {
+  it('side menu "Home" opens a fresh shell on Signals in place of every page', async () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tab-Help'));
     await waitFor(() => expect(shownTab()).toBe('help showAppBar=false'));
+    const shell = navigationRef.getRootState().routes[0].key;
     fireEvent.press(screen.getByTestId('appbar-menu'));
     await act(settle);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Home' }));
-    expect(Nav.replaceAll).toHaveBeenCalledWith('home');
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Home' })));
+    await waitFor(() => expect(shownTab()).toBe('main showAppBar=undefined'));
+    const routes = navigationRef.getRootState().routes;
+    expect(routes.map((route) => route.name)).toEqual(['home']);
+    expect(routes[0].key).not.toBe(shell);
   });
 
   it.each([

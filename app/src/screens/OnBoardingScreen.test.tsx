@@ -2,12 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakePushMessaging } from '@test/fakes/platform/pushMessaging';
+import { fakeNavigation } from '@test/fakes/navigation';
 import { freshDevice, watchNavigation } from '@test/support/accountHarness';
 
 import { firebaseMessagingBackgroundHandler } from '../firebase/Fcm';
 import { PrefsService } from '../services/PrefsService';
 import { launchRoute, nextPage, pageAfterSwipe } from './launchDecision';
 import { OnBoardingScreen } from './OnBoardingScreen';
+
+type ResetState = { routes: { name: string }[] };
+
+const SIGNED_OUT_PAGES = ['onBoarding', 'login', 'password', 'register', 'forgotPassword', 'noRoute'];
 
 describe('the launch decision', () => {
   it.each([
@@ -39,6 +44,11 @@ describe('the launch decision', () => {
 
 describe('OnBoardingScreen', () => {
   let nav: ReturnType<typeof watchNavigation>;
+  /** The pages the onboarding replaced itself with, every other page removed. */
+  const replacedWith = () => [
+    ...nav.reset.mock.calls.map(([state]) => (state as ResetState).routes[0].name),
+    ...nav.dispatch.mock.calls.map(([action]) => (action as { payload: ResetState }).payload.routes[0].name),
+  ];
 
   beforeEach(async () => {
     await freshDevice();
@@ -69,7 +79,7 @@ describe('OnBoardingScreen', () => {
     expect(screen.getByText('Robo Advisor')).toBeTruthy();
     expect(screen.getByText('for Commodity Futures')).toBeTruthy();
     expect(dotWidths()).toEqual([48, 16, 16]);
-    expect(nav.replaceAll).not.toHaveBeenCalled();
+    expect(replacedWith()).toEqual([]);
   });
 
   it('moves through the pages with the forward button and on page 3 stores "login" and opens login', async () => {
@@ -78,9 +88,9 @@ describe('OnBoardingScreen', () => {
     expect(dotWidths()).toEqual([16, 48, 16]);
     fireEvent.press(screen.getByLabelText('Next'));
     expect(dotWidths()).toEqual([16, 16, 48]);
-    expect(nav.replaceAll).not.toHaveBeenCalled();
+    expect(replacedWith()).toEqual([]);
     fireEvent.press(screen.getByLabelText('Next'));
-    expect(nav.replaceAll).toHaveBeenCalledWith('login');
+    expect(replacedWith()).toEqual(['login']);
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });
@@ -92,25 +102,28 @@ describe('OnBoardingScreen', () => {
     fireEvent.press(screen.getByTestId('onboarding-dot-2'));
     expect(dotWidths()).toEqual([16, 16, 48]);
     fireEvent.press(screen.getByTestId('onboarding-page-2'));
-    expect(nav.replaceAll).toHaveBeenCalledWith('login');
+    expect(replacedWith()).toEqual(['login']);
   });
 
-  it.each(['dashboard', 'login'])(
-    'with the state %j stored, opens it at once without the pages',
-    async (state) => {
-      await AsyncStorage.setItem('state', state);
-      await open();
-      expect(nav.replaceAll).toHaveBeenCalledWith(state);
-      expect(screen.queryByText('Robo Advisor')).toBeNull();
-      expect(screen.getByTestId('progress-onboarding')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['login', 'login'],
+    // The onboarding is a page of visitors without a session: their stored "dashboard" is out of date.
+    ['dashboard', 'login'],
+    ['nonsense', 'noRoute'],
+  ])('with the state %j stored, opens %s at once in its place, without the pages', async (state, page) => {
+    fakeNavigation.getState.mockReturnValue({ routeNames: SIGNED_OUT_PAGES });
+    await AsyncStorage.setItem('state', state);
+    await open();
+    expect(replacedWith()).toEqual([page]);
+    expect(screen.queryByText('Robo Advisor')).toBeNull();
+    expect(screen.getByTestId('progress-onboarding')).toBeTruthy();
+  });
 
   it('shows the pages when the launch state cannot be read', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage locked'));
     await open();
     expect(screen.getByText('Robo Advisor')).toBeTruthy();
-    expect(nav.replaceAll).not.toHaveBeenCalled();
+    expect(replacedWith()).toEqual([]);
   });
 });

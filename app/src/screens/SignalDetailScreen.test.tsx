@@ -22,9 +22,6 @@ import {
 
 jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../services/home/HomeService');
-jest.mock('../navigation/Nav', () => ({
-  Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },
-}));
 
 const mocked = {
   live: HomeService.prototype.getLiveSignal as jest.MockedFunction<HomeService['getLiveSignal']>,

@@ -13,6 +13,7 @@ import { fakePushProvider } from '@test/fakes/platform/pushProvider';
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 
 import { UserDetail, type UserDetailFields, type UserDetails } from '../../src/models/home/UserDetails';
+import { fakeNavigation } from '@test/fakes/navigation';
 import { Nav } from '../../src/navigation/Nav';
 import { PlayerIdProvider, usePlayerId, type PlayerIdState } from '../../src/provider/PlayerIdProvider';
 import {
@@ -86,10 +87,16 @@ export function watchToasts(): () => ToastShown[] {
     spy.mock.calls.map(([options]) => ({ type: String(options?.type), text: String(options?.text1) }));
 }
 
+/** What the screen asked its navigation for, and what the session asked the navigator for (`replaceAll`). */
 export function watchNavigation() {
-  const push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
   const replaceAll = jest.spyOn(Nav, 'replaceAll').mockImplementation(() => undefined);
-  return { push, replaceAll };
+  return {
+    navigate: fakeNavigation.navigate,
+    dispatch: fakeNavigation.dispatch,
+    reset: fakeNavigation.reset,
+    goBack: fakeNavigation.goBack,
+    replaceAll,
+  };
 }
 
 /**
@@ -133,13 +140,8 @@ export function accountScreenSuite(): AccountScreenSuite {
     spies = watchNavigation();
   });
 
-  const nav = {
-    get push() {
-      return spies!.push;
-    },
-    get replaceAll() {
-      return spies!.replaceAll;
-    },
-  };
+  const nav = Object.defineProperty({ ...fakeNavigation }, 'replaceAll', {
+    get: () => spies!.replaceAll,
+  }) as typeof fakeNavigation & Pick<ReturnType<typeof watchNavigation>, 'replaceAll'>;
   return { server, toasts: () => shown(), nav };
 }

@@ -43,7 +43,7 @@ describe('LoginScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Continue with Email' }));
       expect(screen.getByText('Enter correct email')).toBeTruthy();
       expect(toasts()).toEqual([]);
-      expect(nav.push).not.toHaveBeenCalled();
+      expect(nav.navigate).not.toHaveBeenCalled();
     });
 
     it('asks for the privacy-policy consent before anything else', async () => {
@@ -54,7 +54,7 @@ describe('LoginScreen', () => {
       expect(toasts()).toEqual([
         { type: 'kestrova', text: 'Please select the Privacy Policy checkbox to continue.' },
       ]);
-      expect(nav.push).not.toHaveBeenCalled();
+      expect(nav.navigate).not.toHaveBeenCalled();
     });
 
     it('opens the password page with the address as typed once the box is ticked', async () => {
@@ -62,14 +62,14 @@ describe('LoginScreen', () => {
       fireEvent.changeText(screen.getByTestId('login-email'), 'ann@example.com ');
       fireEvent.press(screen.getByRole('checkbox'));
       fireEvent.press(screen.getByRole('button', { name: 'Continue with Email' }));
-      expect(nav.push).toHaveBeenCalledWith('password', { email: 'ann@example.com ' });
+      expect(nav.navigate).toHaveBeenCalledWith('password', { email: 'ann@example.com ' });
       expect(toasts()).toEqual([]);
     });
 
     it('opens the reset page from "Forgot Password ?"', async () => {
       await open();
       fireEvent.press(screen.getByText('Forgot Password ?'));
-      expect(nav.push).toHaveBeenCalledWith('forgotPassword');
+      expect(nav.navigate).toHaveBeenCalledWith('forgotPassword');
     });
   });
 

@@ -104,6 +104,6 @@ describe('RegisterScreen', () => {
   it('opens the login page from its link', async () => {
     await open();
     fireEvent.press(screen.getByText('Login'));
-    expect(nav.push).toHaveBeenCalledWith('login');
+    expect(nav.navigate).toHaveBeenCalledWith('login');
   });
 });

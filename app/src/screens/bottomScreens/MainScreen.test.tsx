@@ -6,7 +6,7 @@ import { lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/
 import { allPairs, PAIRS, signalOf } from '@test/fixtures/signals';
 import { settle } from '@test/support/settle';
 
-import { Nav } from '../../navigation/Nav';
+import { fakeNavigation } from '@test/fakes/navigation';
 import { HomeService } from '../../services/home/HomeService';
 import { completeSignIn } from '../../provider/session';
 import { clearSignalListPrefetch, prefetchSignalList } from '../../services/home/signalListPrefetch';
@@ -16,9 +16,6 @@ import { filterSignalList, MainScreen, sectionEntries } from './MainScreen';
 
 jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../../services/home/HomeService');
-jest.mock('../../navigation/Nav', () => ({
-  Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },
-}));
 // Counts how often each card draws: every draw looks up its pair's icon.
 jest.mock('../../utils/Assets', () => {
   const actual = jest.requireActual('../../utils/Assets');
@@ -28,7 +25,7 @@ jest.mock('../../utils/Assets', () => {
 const getSignalFromType = HomeService.prototype.getSignalFromType as jest.MockedFunction<
   HomeService['getSignalFromType']
 >;
-const push = Nav.push as jest.Mock;
+const push = fakeNavigation.navigate;
 const appState = fakeAppState();
 
 function cardsShown(): string[] {
@@ -58,7 +55,6 @@ beforeEach(() => {
   appState.install();
   getSignalFromType.mockReset();
   clearSignalListPrefetch();
-  push.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -193,7 +189,11 @@ describe('MainScreen', () => {
     expect(screen.getByText('EURUSD 1/6/2023')).toBeTruthy();
 
     fireEvent.press(eurusd);
-    expect(push).toHaveBeenCalledWith('signalDetail', expect.objectContaining({ signalType: 'USD' }));
+    // The card opens by its pair, with the tapped signal riding along so it draws at once.
+    expect(push).toHaveBeenCalledWith(
+      'signalDetail',
+      expect.objectContaining({ pair: 'EURUSD', signalType: 'USD' }),
+    );
     expect(push.mock.calls[0][1].signal.price).toBe('1.08530');
     fireEvent.press(screen.getByTestId('signal-card-EURJPY'));
     expect(push.mock.calls[1][1].signalType).toBe('EUR');

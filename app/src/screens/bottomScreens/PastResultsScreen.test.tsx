@@ -4,10 +4,6 @@ import { Image } from 'react-native';
 import { pastResultFigures } from '../../utils/PastResultFigures';
 import { PastResultsScreen } from './PastResultsScreen';
 
-jest.mock('../../navigation/Nav', () => ({
-  Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },
-}));
-
 describe('PastResultsScreen', () => {
   it('shows six USD and three EUR pictures, each under its own column headings', () => {
     render(<PastResultsScreen />);

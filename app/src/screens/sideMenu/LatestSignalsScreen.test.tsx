@@ -11,9 +11,6 @@ import { LatestSignalsScreen } from './LatestSignalsScreen';
 
 jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../../services/bottomMenu/NewsService');
-jest.mock('../../navigation/Nav', () => ({
-  Nav: { push: jest.fn(), replaceAll: jest.fn(), goBack: jest.fn(), canGoBack: () => false },
-}));
 
 const getLatest = NewsService.prototype.getLatestSignal as jest.MockedFunction<
   NewsService['getLatestSignal']

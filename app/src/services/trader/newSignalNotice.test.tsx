@@ -68,7 +68,7 @@ describe('the new-signal notice', () => {
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(screen.getByText('Intraday signal: stop loss 1.25500, target 1.24500')).toBeTruthy();
     fireEvent.press(screen.getByTestId('signal-notice'));
-    expect(push).toHaveBeenCalledWith('signalDetail', { signal: 'GBPUSD', signalType: 'USD' });
+    expect(push).toHaveBeenCalledWith('signalDetail', { pair: 'GBPUSD', signalType: 'USD' });
 
     // The same announcement again (a reconnect), and the push the phone gets for it.
     await announce(event());
