@@ -55,8 +55,7 @@ describe('main', () => {
     expect(register).toHaveBeenCalledWith(MyApp);
     const Root = register.mock.calls[0][0] as ComponentType;
     render(<Root />);
-    await act(settle);
-    expect(screen.getByTestId('onboarding-next')).toBeTruthy();
+    expect(await screen.findByTestId('onboarding-next')).toBeTruthy();
     expect(fakePushProvider.logLevels).toEqual([{ consoleLevel: 5, visualLevel: 0 }]);
     expect(fakePushProvider.appIds).toEqual([APP_ID]);
     expect(fakeAnalytics.events).toEqual(['App opened']);

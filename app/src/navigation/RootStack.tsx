@@ -1,9 +1,4 @@
-import {
-  StackActions,
-  useNavigation,
-  type StaticParamList,
-  type StaticScreenProps,
-} from '@react-navigation/native';
+import { useNavigation, type StaticParamList, type StaticScreenProps } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect } from 'react';
 
@@ -44,10 +39,10 @@ function useIsSignedOut(): boolean {
   return !useIsSignedIn();
 }
 
-/** Replaces the page with the login page as soon as it is drawn. */
+/** Opens the login page in place of every page as soon as it is drawn. */
 function ToLogin() {
   const navigation = useNavigation();
-  useEffect(() => navigation.dispatch(StackActions.replace('login')), [navigation]);
+  useEffect(() => navigation.reset({ index: 0, routes: [{ name: 'login' }] }), [navigation]);
   return <LoadingPage />;
 }
 

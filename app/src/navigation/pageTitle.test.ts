@@ -1,7 +1,7 @@
-import { TAB_KEYS } from '../screens/HomeScreen';
 import { signalOf } from '@test/fixtures/signals';
+import { TAB_KEYS } from '../screens/HomeScreen';
+import { linkingConfig } from './linking';
 import { pageTitle, TAB_TITLES } from './pageTitle';
-import { routeNames } from './routes';
 
 describe('pageTitle', () => {
   it.each([
@@ -11,20 +11,23 @@ describe('pageTitle', () => {
     [{ name: 'home' }, 'Signals - Kestrova'],
     [{ name: 'home', params: { tab: 'news' } }, 'News - Kestrova'],
     [{ name: 'home', params: { tab: 'nonsense' } }, 'Signals - Kestrova'],
+    [{ name: 'newsTab', params: { tab: 'news' } }, 'News - Kestrova'],
+    [{ name: 'signalsTab' }, 'Signals - Kestrova'],
+    [{ name: 'signalDetail', params: { pair: 'GBPUSD', signalType: 'USD' } }, 'GBPUSD - Kestrova'],
     [{ name: 'signalDetail', params: { signal: 'GBPUSD', signalType: 'USD' } }, 'GBPUSD - Kestrova'],
-    [{ name: 'signalDetail', params: { signal: '<b>' } }, 'Signal - Kestrova'],
+    [{ name: 'signalDetail', params: { pair: '<b>' } }, 'Signal - Kestrova'],
     [{ name: 'noRoute' }, 'No Route Found - Kestrova'],
   ])('titles %j "%s"', (route, title) => {
     expect(pageTitle(route)).toBe(title);
   });
 
-  it('titles a signal handed over as a record by its pair', () => {
+  it('titles a card by its pair, not by the signal riding along', () => {
     const signal = signalOf('USDJPY');
-    expect(pageTitle({ name: 'signalDetail', params: { signal } })).toBe('USDJPY - Kestrova');
+    expect(pageTitle({ name: 'signalDetail', params: { pair: 'EURGBP', signal } })).toBe('EURGBP - Kestrova');
   });
 
   it('has a title of its own for every route and every tab of the home shell', () => {
-    const titles = routeNames.map((name) => pageTitle({ name }));
+    const titles = Object.keys(linkingConfig.screens).map((name) => pageTitle({ name }));
     expect(titles.filter((t) => t === 'Kestrova')).toEqual([]);
     expect(new Set(titles).size).toBe(titles.length);
     expect(Object.keys(TAB_TITLES)).toEqual([...TAB_KEYS]);

@@ -70,7 +70,7 @@ async function openShell(tab?: string) {
 
 /** The address the app writes for what the navigator shows. */
 const address = () =>
-  addressOf(navigationRef.getRootState(), { screens: { home: 'home', profile: 'profile' } });
+  addressOf(navigationRef.getRootState()!, { screens: { home: 'home', profile: 'profile' } });
 
 beforeEach(async () => {
   mockLifecycle.length = 0;
@@ -193,12 +193,12 @@ describe('HomeScreen', () => {
     await openShell();
     fireEvent.press(screen.getByTestId('tab-Help'));
     await waitFor(() => expect(shownTab()).toBe('help showAppBar=false'));
-    const shell = navigationRef.getRootState().routes[0].key;
+    const shell = navigationRef.getRootState()!.routes[0].key;
     fireEvent.press(screen.getByTestId('appbar-menu'));
     await act(settle);
     await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Home' })));
     await waitFor(() => expect(shownTab()).toBe('main showAppBar=undefined'));
-    const routes = navigationRef.getRootState().routes;
+    const routes = navigationRef.getRootState()!.routes;
     expect(routes.map((route) => route.name)).toEqual(['home']);
     expect(routes[0].key).not.toBe(shell);
   });
