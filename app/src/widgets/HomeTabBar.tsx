@@ -13,7 +13,7 @@ import { LatestSignalsIcon } from './Icons';
 import { spaceActivates } from './keyboard';
 
 /** A tab's picture in the bar. */
-export function imageIcon(path: string, size: number, tintColor?: string) {
+function imageIcon(path: string, size: number, tintColor?: string) {
   return function TabImage() {
     return (
       <Image
