@@ -1,4 +1,4 @@
-import { createStaticNavigation, DefaultTheme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ToastConfig } from 'react-native-toast-message';
 
 import { SessionCheckPage } from './navigation/fallbackPages';
-import { linking } from './navigation/linking';
+import { linking, linkingConfig } from './navigation/linking';
 import { loadPage } from './navigation/loadPage';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { pageTitle } from './navigation/pageTitle';
@@ -33,7 +33,11 @@ import { MAX_LAYOUT_WIDTH } from './utils/Layout';
 import { registerServiceWorker } from './utils/serviceWorker';
 import { Palette } from './utils/Palette';
 
-const Navigation = createStaticNavigation(RootStack);
+const RootNavigator = RootStack.getComponent();
+
+// The addresses generated from the route configuration: the same object the start's own reading of the
+// address used (startAddress.ts), so the navigator's matcher is built once.
+const navigationLinking = { ...linking, config: linkingConfig };
 
 const theme = {
   ...DefaultTheme,
@@ -80,14 +84,16 @@ function AppNavigation() {
   }, []);
   if (!drawn || status === 'unknown') return <SessionCheckPage />;
   return (
-    <Navigation
+    <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      linking={linking}
+      linking={navigationLinking}
       onReady={flushPendingNavigation}
       onStateChange={flushPendingNavigation}
       documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
-    />
+    >
+      <RootNavigator />
+    </NavigationContainer>
   );
 }
 

@@ -58,6 +58,9 @@ async function startApp({ token, state }: { token?: string; state?: string } = {
   if (state) await new PrefsService().saveState(state);
   render(<MyApp />);
   await act(settle);
+  // The navigator is drawn once the stored session has been read and the first frame is up.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(settle);
 }
 
 const shownPages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
