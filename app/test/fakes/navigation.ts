@@ -1,7 +1,5 @@
 // The navigation a screen gets when a test draws it outside any navigator (jest.setup.js hands it out in
 // place of the navigator's own): it records what the screen asked for and goes nowhere.
-import type { GenericNavigation } from '@react-navigation/native';
-
 function make() {
   return {
     navigate: jest.fn(),
@@ -17,10 +15,6 @@ function make() {
 }
 
 export const fakeNavigation = make();
-
-/** The fake as the screens' hooks see it. */
-export const fakeNavigationAsScreens =
-  fakeNavigation as unknown as GenericNavigation<ReactNavigation.RootParamList>;
 
 /** Forgets every call, and any answer a test set. */
 export function resetFakeNavigation(): void {
