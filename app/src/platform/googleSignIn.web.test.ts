@@ -6,15 +6,27 @@ import { googleSignIn } from './googleSignIn.web';
 
 // Only the demo switch matters here (the real settings module needs a URL class this environment lacks).
 jest.mock('../config/settings', () => ({ settings: { demo: true } }));
+// The chooser is drawn by react-native-web, as in the browser build.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 function chooser(): HTMLElement | null {
   return document.querySelector('[role="dialog"]');
 }
 
-function button(text: RegExp): HTMLButtonElement {
-  const found = [...document.querySelectorAll('button')].find((b) => text.test(b.textContent ?? ''));
-  if (!found) throw new Error(`no button ${text}`);
-  return found;
+/** The chooser's button with that text, once it is drawn (React draws it on a later turn). */
+async function button(text: RegExp): Promise<HTMLElement> {
+  for (let turn = 0; turn < 50; turn++) {
+    const found = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find((b) =>
+      text.test(b.textContent ?? ''),
+    );
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no button ${text}`);
+}
+
+async function gone(): Promise<void> {
+  for (let turn = 0; turn < 50 && chooser(); turn++) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 beforeEach(() => {
@@ -28,11 +40,18 @@ afterEach(() => {
 
 describe('googleSignIn (web demo build)', () => {
   it('signs in with the one demo account of this browser, the same one every time', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
     const pending = googleSignIn.signIn();
+    const account = await button(/@kestrova\.dev/);
+    for (let turn = 0; turn < 50 && document.activeElement !== account; turn++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     const dialog = chooser();
     expect(dialog?.getAttribute('aria-modal')).toBe('true');
-    expect(dialog?.querySelector('h2')?.textContent).toBe('Choose an account');
-    const account = button(/@kestrova\.dev/);
+    expect(dialog?.getAttribute('aria-label')).toBe('Choose an account');
+    expect(dialog?.querySelector('[role="heading"]')?.textContent).toBe('Choose an account');
+    // The dialog takes the focus on its account, and gives it back to the control it came from.
+    expect(document.activeElement).toBe(account);
     const email = /demo-[0-9a-f]{10}@kestrova\.dev/.exec(account.textContent ?? '')?.[0];
     expect(email).toBeDefined();
 
@@ -41,27 +60,33 @@ describe('googleSignIn (web demo build)', () => {
 
     expect(user).toEqual({ email, displayName: 'Demo Trader', phoneNumber: null, uid: expect.any(String) });
     expect(chooser()).toBeNull();
+    expect(document.activeElement).toBe(opener);
 
     const again = googleSignIn.signIn();
-    button(/@kestrova\.dev/).click();
+    (await button(/@kestrova\.dev/)).click();
     expect(await googleSignIn.firebaseSignIn(await again)).toEqual(user);
 
     // Another browser profile: other storage, other account.
     localStorage.clear();
     const other = googleSignIn.signIn();
-    button(/@kestrova\.dev/).click();
+    (await button(/@kestrova\.dev/)).click();
     const otherUser = await googleSignIn.firebaseSignIn(await other);
     expect(otherUser.email).not.toBe(user.email);
     expect(otherUser.uid).not.toBe(user.uid);
   });
 
   it.each([
-    ['the Cancel button', () => button(/^Cancel$/).click()],
-    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the Cancel button', (cancel: HTMLElement) => cancel.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }))],
   ])('rejects with "Sign in cancelled" on %s and removes the chooser', async (_case, dismiss) => {
     const pending = googleSignIn.signIn();
-    dismiss();
+    const cancel = await button(/^Cancel$/);
+    // Escape counts once the dialog is the active one (it then has its role).
+    for (let turn = 0; turn < 50 && !chooser(); turn++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    dismiss(cancel);
     await expect(pending).rejects.toThrow(new Error('Sign in cancelled'));
+    await gone();
     expect(chooser()).toBeNull();
   });
 

@@ -10,7 +10,8 @@ import { googleSignIn } from '../platform/googleSignIn';
 import { pushMessaging } from '../platform/pushMessaging';
 import { queryClient } from '../query/queryClient';
 import { PrefsService } from '../services/PrefsService';
-import { completeSignIn, endSessionAfterDeletion, SESSION_ENDED, sessionExpired } from './session';
+import { completeSignIn, SESSION_ENDED, sessionExpired } from './session';
+import { endSessionAfterDeletion } from './sessionEnd';
 import { getSession, loadSession } from './sessionStore';
 
 jest.mock('../navigation/Nav', () => ({

@@ -9,7 +9,7 @@ import { REQUESTS, settle } from '@test/support/settle';
 
 import { UserDetails } from '../models/home/UserDetails';
 import { tokenStore } from '../platform/tokenStore';
-import { DELETION_NOT_SIGNED_OUT } from '../provider/session';
+import { DELETION_NOT_SIGNED_OUT } from '../provider/sessionEnd';
 import { PrefsService } from '../services/PrefsService';
 import { ProfileScreen } from './ProfileScreen';
 

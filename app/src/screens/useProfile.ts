@@ -5,7 +5,7 @@ import type { UserDetails } from '../models/home/UserDetails';
 import { pushProvider } from '../platform/pushProvider';
 import { useUserDetails } from '../provider/UserDetailsProvider';
 import { PrefsService } from '../services/PrefsService';
-import { endSessionAfterDeletion } from '../provider/session';
+import { endSessionAfterDeletion } from '../provider/sessionEnd';
 import { isUnauthorized } from '../services/http';
 import { lookUpPlayerId } from '../services/session';
 import { getCountryName, storedDialCode } from '../utils/countries';

@@ -11,7 +11,7 @@ import { Nav } from '../navigation/Nav';
 import { setSettingsForTests } from '../config/settings';
 import { googleSignIn } from '../platform/googleSignIn';
 import { tokenStore } from '../platform/tokenStore';
-import { LOGOUT_FAILED } from '../provider/session';
+import { LOGOUT_FAILED } from '../provider/sessionEnd';
 import { pushMessaging } from '../platform/pushMessaging';
 import { setRequestTimeLimitForTests } from '../services/http';
 import { PrefsService } from '../services/PrefsService';

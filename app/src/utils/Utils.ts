@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { settings } from '../config/settings';
 import { urlOpener } from '../platform/urlOpener';
 import { AuthenticationService } from '../services/authentication/AuthenticationService';
-import { logOut } from '../provider/session';
+import { logOut } from '../provider/sessionEnd';
 import { Constants } from './Constants';
 import { printLog } from './log';
 import { isNumeric, roundOffDouble } from './price';
