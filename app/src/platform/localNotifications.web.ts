@@ -4,22 +4,10 @@ import type {
   NotificationDetails,
   NotificationPermission,
 } from './types';
-
-type BrowserNotification = typeof Notification;
-
-function notificationApi(): BrowserNotification | null {
-  const api = (globalThis as { Notification?: BrowserNotification }).Notification;
-  return typeof api === 'function' ? api : null;
-}
+import { notificationApi, notificationPermission, permissionOf } from './notificationApi.web';
 
 // The shown notification per id, so a new one with the same id replaces it as on a phone.
 const shown = new Map<number, Notification>();
-
-function permissionOf(api: BrowserNotification | null): NotificationPermission {
-  if (!api) return 'denied';
-  if (api.permission === 'granted') return 'granted';
-  return api.permission === 'denied' ? 'denied' : 'undetermined';
-}
 
 /** Asks only when the user has not decided yet; a refusal is final and respected. */
 async function askBrowser(settings: LocalNotificationSettings): Promise<NotificationPermission> {
@@ -45,7 +33,7 @@ export const localNotifications = {
   },
 
   async permission(): Promise<NotificationPermission> {
-    return permissionOf(notificationApi());
+    return notificationPermission();
   },
 
   // Browsers have no channels.
