@@ -210,6 +210,27 @@ describe('accounts in the browser', () => {
     await context.close();
   });
 
+  it('opens the Google chooser from the keyboard as a dialog that keeps the focus and closes on Escape', async () => {
+    const { page, context, errors } = await atLogin();
+    const google = button(page, 'Continue with Google');
+    await google.focus();
+    await page.keyboard.press('Enter');
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.waitFor();
+    // The focus starts on the account and stays inside while tabbing.
+    const account = chooser.getByRole('button', { name: /Demo Trader/ });
+    await page.waitForFunction((el) => el === document.activeElement, await account.elementHandle());
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await chooser.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByText('Sign in cancelled').waitFor();
+    await chooser.waitFor({ state: 'detached' });
+    await onLogin(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('leaves the login page usable when the Google chooser is cancelled', async () => {
     const { page, context, errors } = await atGoogleChooser();
     await page.getByRole('button', { name: 'Cancel' }).click();
