@@ -1,7 +1,7 @@
 // Metro caches transformed files, and the EXPO_PUBLIC_* settings are inlined while transforming. Keying the
 // cache by those settings makes a build with other settings transform afresh instead of reusing old values.
 const { createHash } = require('node:crypto');
-const { join, sep } = require('node:path');
+const { dirname, join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -33,12 +33,25 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // of them from our code is the module listing its parts, which metro.transformer.js trims to those parts.
 const { TRIMMED_LIBRARIES } = require('./metro.transformer.js');
 config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+// In the browser the bottom tabs draw plain views: their try-require of react-native-screens only reaches a
+// library whose screens are off on the web unless the app turns them on (it does not), so the library's web code
+// would ship for nothing. Phones keep it.
+const tabsScreenFallback = join(
+  dirname(require.resolve('@react-navigation/bottom-tabs/package.json')),
+  'lib',
+  'module',
+  'views',
+  'ScreenFallback.js',
+);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const trimmed = TRIMMED_LIBRARIES[moduleName];
   const fromOurCode = !context.originModulePath.split(sep).includes('node_modules');
   if (trimmed && fromOurCode && context.originModulePath !== trimmed.module) {
     return { type: 'sourceFile', filePath: trimmed.module };
+  }
+  if (platform === 'web' && moduleName === 'react-native-screens' && context.originModulePath === tabsScreenFallback) {
+    return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
