@@ -50,7 +50,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (trimmed && fromOurCode && context.originModulePath !== trimmed.module) {
     return { type: 'sourceFile', filePath: trimmed.module };
   }
-  if (platform === 'web' && moduleName === 'react-native-screens' && context.originModulePath === tabsScreenFallback) {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-screens' &&
+    context.originModulePath === tabsScreenFallback
+  ) {
     return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
