@@ -31,6 +31,7 @@ import { SignalNotice } from './widgets/SignalNotice';
 import { ToastHost } from './widgets/ToastHost';
 import { MAX_LAYOUT_WIDTH } from './utils/Layout';
 import { registerServiceWorker } from './utils/serviceWorker';
+import { prefetchStartPictures } from './utils/startPictures';
 import { Palette } from './utils/Palette';
 
 const RootNavigator = RootStack.getComponent();
@@ -147,6 +148,7 @@ export function main(): void {
   startNotifications();
   whenAppInForeground(() => {
     void prefetchSignalListAtStart(startShowsSignalList);
+    prefetchStartPictures();
     preloadPagesAtStart();
     void runStartSequence();
     startForegroundMessages();

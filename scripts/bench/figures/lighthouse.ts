@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Page } from 'puppeteer-core';
 
 import { findChromium } from '../../../e2e/support/browser';
 import { installSecurityHeaders } from '../../../server/src/http/securityHeaders';
@@ -28,6 +28,8 @@ const TARGET = `perf >= ${PERFORMANCE_TARGET}, LCP <= ${LCP_TARGET_MS / 1000} s 
 interface Audit {
   score: number;
   lcp: number;
+  /** what the largest paint drew (the report cannot say: its element gatherer fails with this chromium) */
+  lcpElement: string;
   fcp: number;
   tbt: number;
   /** bytes over the wire, all requests and scripts alone */
@@ -63,6 +65,33 @@ function seedScript(values: Record<string, string>): string {
   })();`;
 }
 
+/**
+ * Records the page's largest-paint candidates, as the browser reports them, for reading after the run: a
+ * picture by its address, a text by its first words.
+ */
+const LCP_RECORDER = `(() => {
+  const seen = (window.__largestPaints = []);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const text = entry.url ? '' : (entry.element?.textContent ?? '').trim().slice(0, 40);
+      seen.push({ at: entry.startTime, what: entry.url ? 'picture ' + new URL(entry.url).pathname : 'text "' + text + '"' });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+/**
+ * The candidate the largest paint measured: the one nearest the observed time (the page's clock and the
+ * trace's differ by a little; candidates after the run come from Lighthouse resizing the page).
+ */
+async function largestPaintElement(page: Page, observedMs: number | undefined): Promise<string> {
+  const seen = await page
+    .evaluate(() => (window as { __largestPaints?: { at: number; what: string }[] }).__largestPaints ?? [])
+    .catch(() => []);
+  if (observedMs === undefined || seen.length === 0) return 'unknown';
+  const distance = (entry: { at: number }) => Math.abs(entry.at - observedMs);
+  return seen.reduce((best, entry) => (distance(entry) < distance(best) ? entry : best)).what;
+}
+
 /** One Lighthouse run in a browser with a fresh profile. */
 async function audit(spec: PageSpec, run: number): Promise<Audit> {
   const { default: lighthouse } = await import('lighthouse');
@@ -82,6 +111,7 @@ async function audit(spec: PageSpec, run: number): Promise<Audit> {
   try {
     const page = await browser.newPage();
     if (Object.keys(spec.storage).length > 0) await page.evaluateOnNewDocument(seedScript(spec.storage));
+    await page.evaluateOnNewDocument(LCP_RECORDER);
     const result = await lighthouse(
       spec.url,
       { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
@@ -94,6 +124,12 @@ async function audit(spec: PageSpec, run: number): Promise<Audit> {
     const reports = join(benchOut, 'lighthouse');
     mkdirSync(reports, { recursive: true });
     writeFileSync(join(reports, `${spec.name}-${run + 1}.json`), JSON.stringify(lhr));
+    // The trace and network log behind the report, for looking into what the simulation put on the largest
+    // paint's path (`lighthouse -A=<dir>` audits them again).
+    if (process.env.BENCH_LIGHTHOUSE_ARTIFACTS === '1') {
+      const { saveArtifacts } = await import('lighthouse/core/lib/asset-saver.js');
+      await saveArtifacts(result.artifacts, join(reports, `${spec.name}-${run + 1}`));
+    }
     const score = lhr.categories.performance?.score;
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
     if (typeof score !== 'number' || typeof lcp !== 'number') {
@@ -103,9 +139,13 @@ async function audit(spec: PageSpec, run: number): Promise<Audit> {
       (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ??
       [];
     const transfer = (item: Record<string, unknown>) => Number(item.transferSize ?? 0);
+    const observed = (
+      lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined
+    )?.items?.[0]?.observedLargestContentfulPaint;
     return {
       score: score * 100,
       lcp,
+      lcpElement: await largestPaintElement(page, observed),
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
       bytes: items.reduce((sum, item) => sum + transfer(item), 0),
@@ -127,6 +167,7 @@ interface Summary {
   tbt: number;
   bytes: number;
   scriptBytes: number;
+  lcpElement: string;
 }
 
 function summary(runs: Audit[]): Summary {
@@ -139,6 +180,8 @@ function summary(runs: Audit[]): Summary {
     tbt: of((a) => a.tbt),
     bytes: of((a) => a.bytes),
     scriptBytes: of((a) => a.scriptBytes),
+    // Each run's element, once each: a page whose runs disagree shows it.
+    lcpElement: [...new Set(runs.map((a) => a.lcpElement))].join(' / '),
   };
 }
 
@@ -147,7 +190,8 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const shortly = (s: Summary) => `perf ${s.score.toFixed(0)}, LCP ${seconds(s.lcp)}`;
 const inFull = (s: Summary) =>
   `perf ${s.runs.map((r) => r.score.toFixed(0)).join('/')}, LCP ${s.runs.map((r) => seconds(r.lcp)).join('/')}, ` +
-  `FCP ${seconds(s.fcp)}, TBT ${s.tbt.toFixed(0)} ms, sent ${kib(s.bytes)} (scripts ${kib(s.scriptBytes)})`;
+  `FCP ${seconds(s.fcp)}, TBT ${s.tbt.toFixed(0)} ms, sent ${kib(s.bytes)} (scripts ${kib(s.scriptBytes)}), ` +
+  `largest paint: ${s.lcpElement}`;
 
 /** Figures 10a and 10b: the onboarding on a cold start and the Signals tab signed in, each beside the floor. */
 export async function lighthouseFigures(
