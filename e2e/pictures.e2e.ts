@@ -107,6 +107,40 @@ describe('pictures and fonts', () => {
     },
   );
 
+  it.each([
+    ['a signed-in start', true, '/home', /appBar\/icon_app\.[0-9a-f]+@2x\.webp$/],
+    ['a first visit', false, '/', /onBoarding\/first\.[0-9a-f]+@2x\.webp$/],
+  ])(
+    'draws the main picture of %s with the first frame of its screen, fetched once',
+    async (_case, signedIn, path, file) => {
+      const { page, fetched } = await phonePage(2, signedIn);
+      // How each picture came into the page: with the screen that shows it, or on its own afterwards (a
+      // picture that was not there yet when its screen was drawn is added a frame later).
+      await page.addInitScript(() => {
+        const came: Record<string, string> = {};
+        Object.assign(window, { picturesCame: came });
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              if (node instanceof HTMLImageElement) came[node.src] ??= 'afterwards';
+              else if (node instanceof HTMLElement) {
+                for (const img of node.querySelectorAll('img')) came[img.src] ??= 'with its screen';
+              }
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${backend().url}${path}`);
+      await page.waitForLoadState('networkidle');
+      expect(named(fetched, file)).toEqual([expect.stringMatching(file)]);
+      const came = await page.evaluate(
+        () => (window as unknown as { picturesCame: Record<string, string> }).picturesCame,
+      );
+      const main = Object.entries(came).filter(([src]) => file.test(new URL(src).pathname));
+      expect(main.map(([, how]) => how)).toEqual(['with its screen']);
+    },
+  );
+
   it('fetches the past results further down only as they scroll near', async () => {
     const { page, fetched } = await phonePage(2, true);
     await page.goto(`${backend().url}/pastResults`);
