@@ -107,6 +107,19 @@ describe('offline', () => {
     }
   });
 
+  it('links the manifest of the installable app once its worker is registered', async () => {
+    const { page } = await signalsUnderWorker();
+    // Written without spread or async: the test's transpiled helpers do not exist in the page.
+    const manifest = await page.evaluate(() => {
+      const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]'));
+      if (links.length !== 1) return Promise.resolve({ links: links.length, name: null });
+      return fetch(links[0].href)
+        .then((reply) => reply.json() as Promise<{ name?: string }>)
+        .then((body) => ({ links: 1, name: body.name ?? null }));
+    });
+    expect(manifest).toEqual({ links: 1, name: 'Kestrova' });
+  });
+
   it("keeps one account's lists from another signed in on the same browser", async () => {
     const { page, context } = await signalsUnderWorker();
     await page.reload();

@@ -133,6 +133,8 @@ describe('pictures and fonts', () => {
       await page.goto(`${backend().url}${path}`);
       await page.waitForLoadState('networkidle');
       expect(named(fetched, file)).toEqual([expect.stringMatching(file)]);
+      // The tab's icon is in the page, and the manifest (with its icon) waits for the worker's registration.
+      expect(named(fetched, /favicon|manifest|^\/icons\//)).toEqual([]);
       const came = await page.evaluate(
         () => (window as unknown as { picturesCame: Record<string, string> }).picturesCame,
       );

@@ -38,6 +38,8 @@ const COMPRESSIBLE = new Set([
 const MIN_COMPRESS_BYTES = 512;
 
 const APP_NAME = 'Kestrova';
+// The tab's icon, in the page: 32 px covers a tab at 2x.
+const FAVICON_SIZE = 32;
 const APP_DESCRIPTION = 'AI forex trading signals, live, for nine currency pairs.';
 
 /** The palette's page background, read from the app's palette so the installed app starts in its colour. */
@@ -131,12 +133,17 @@ function firstScreenFonts(dir) {
     .map((name) => ({ href: `/assets/fonts/${name}`, type: FONT_TYPES[extname(name).toLowerCase()] }));
 }
 
-/** The head tags of an installable app, placed once before the end of the head (a rebuild starts afresh). */
-export function withHeadTags(html, { manifest, colour, appleTouchIcon, fonts = [] }) {
+/**
+ * The head tags of an installable app, placed once before the end of the head (a rebuild starts afresh). The
+ * tab's icon is in the page (`favicon`, a data address in place of the export's /favicon.ico), and the
+ * manifest is linked by the app when it registers its worker (utils/serviceWorker.web.ts): on a phone's data
+ * neither the icon nor the manifest and its icon are fetched beside the start script, each on a connection of
+ * its own, while the first screen waits for that script.
+ */
+export function withHeadTags(html, { colour, appleTouchIcon, favicon, fonts = [] }) {
   const tags = [
     `<meta name="description" content="${APP_DESCRIPTION}"/>`,
     `<meta name="theme-color" content="${colour}"/>`,
-    `<link rel="manifest" href="${manifest}"/>`,
     `<link rel="apple-touch-icon" href="${appleTouchIcon}"/>`,
     // Fonts are fetched without credentials (CORS mode): the preload must say so to be the same request.
     ...fonts.map(
@@ -145,8 +152,12 @@ export function withHeadTags(html, { manifest, colour, appleTouchIcon, fonts = [
   ];
   if (!html.includes('</head>')) throw new Error('web build: index.html has no </head>');
   // A page finished before (the finish step run again by hand) keeps the tags it has.
-  if (html.includes('rel="manifest"')) return html;
-  return html.replace('</head>', `${tags.join('')}</head>`);
+  if (html.includes('name="theme-color"')) return html;
+  const icon = `<link rel="icon" type="image/png" href="${favicon}"/>`;
+  const withIcon = /<link rel="icon"[^>]*>/.test(html)
+    ? html.replace(/<link rel="icon"[^>]*>/, icon)
+    : html.replace('</head>', `${icon}</head>`);
+  return withIcon.replace('</head>', `${tags.join('')}</head>`);
 }
 
 // The service worker's runtime rules. These functions are copied into the worker as their source text, so
@@ -264,9 +275,9 @@ export async function finishWebBuild(dir, { compressOnly = false, log = console.
     writeFileSync(
       indexPath,
       withHeadTags(readFileSync(indexPath, 'utf8'), {
-        manifest: '/manifest.webmanifest',
         colour,
         appleTouchIcon: icons['apple-touch-icon'],
+        favicon: `data:image/png;base64,${(await png(faviconSvg(), FAVICON_SIZE)).toString('base64')}`,
         fonts: firstScreenFonts(dir),
       }),
     );

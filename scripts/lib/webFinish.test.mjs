@@ -86,17 +86,24 @@ describe('finishing a web export', () => {
     assert.equal(data[3], 255);
   });
 
-  it('names the manifest, theme colour, touch icon and first-screen fonts in the page once, even when run again', async () => {
+  it('names the theme colour, touch icon, tab icon and first-screen fonts in the page once, even when run again', async () => {
     await finishWebBuild(dir, { log: quiet });
     const html = read('index.html');
     const count = (pattern) => html.split(pattern).length - 1;
-    assert.equal(count('<link rel="manifest" href="/manifest.webmanifest"/>'), 1);
+    // Nothing the first screen does without is fetched beside the start script: the tab's icon is in the page
+    // in place of the export's /favicon.ico, and the app links the manifest when it registers its worker.
+    assert.equal(count('rel="manifest"'), 0);
+    assert.equal(count('/favicon.ico'), 0);
+    const tabIcon = /<link rel="icon" type="image\/png" href="data:image\/png;base64,([^"]+)"\/>/.exec(html);
+    assert.ok(tabIcon);
+    assert.equal(count('rel="icon"'), 1);
+    assert.equal((await sharp(Buffer.from(tabIcon[1], 'base64')).metadata()).width, 32);
     assert.equal(count('<meta name="theme-color" content="#1F212C"/>'), 1);
     assert.equal(count(`<link rel="preload" as="font" type="font/ttf" href="/${FONT}" crossorigin/>`), 1);
     const touchIcon = /<link rel="apple-touch-icon" href="([^"]+)"\/>/.exec(html);
     assert.ok(touchIcon);
     assert.equal((await sharp(join(dir, touchIcon[1])).metadata()).width, 180);
-    assert.ok(html.indexOf('rel="manifest"') < html.indexOf('</head>'));
+    assert.ok(html.indexOf('rel="icon"') < html.indexOf('</head>'));
   });
 
   it('precaches the app shell in the service worker, without compressed copies or pictures', () => {
