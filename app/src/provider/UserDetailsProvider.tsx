@@ -12,6 +12,7 @@ import {
 import type { UserDetail, UserDetails } from '../models/home/UserDetails';
 import { queryClient } from '../query/queryClient';
 import { userDetailsQuery } from '../services/home/signalQueries';
+import { PREFETCH_FRESH_MS } from '../services/home/signalListPrefetch';
 import { PrefsService } from '../services/PrefsService';
 
 export interface UserDetailsState {
@@ -36,14 +37,17 @@ export function UserDetailsProvider({ children }: { children: ReactNode }) {
     setVersion((v) => v + 1);
   }, []);
   // A signed-in user who reopens the app on a page other than the dashboard (a browser reload, say) would
-  // otherwise wait on that page until the dashboard is visited; fetch the details once at start instead.
-  // Whatever a screen sets later wins.
+  // otherwise wait on that page until the dashboard is visited; fetch the details once at start instead
+  // (taking the start's prefetch when it has just arrived). Whatever a screen sets later wins.
   useEffect(() => {
     let live = true;
     (async () => {
       const token = await new PrefsService().getUserToken();
       if (!token) return;
-      const details = await queryClient.fetchQuery(userDetailsQuery(token));
+      const details = await queryClient.fetchQuery({
+        ...userDetailsQuery(token),
+        staleTime: PREFETCH_FRESH_MS,
+      });
       if (live && !setByScreen.current) setUserDetails(details);
     })().catch((error: unknown) =>
       console.log('userDetails : ', error instanceof Error ? error.message : String(error)),

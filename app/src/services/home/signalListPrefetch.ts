@@ -1,11 +1,12 @@
 // The main signal list is what a signed-in start shows first, so its fetch starts as soon as the session
 // has been read, while the first screen is still being drawn. The main signals screen then takes that
-// reply from the query cache instead of asking again.
+// reply from the query cache instead of asking again. The user's details, which the session holder asks for
+// at every signed-in start (UserDetailsProvider), go out beside it instead of after the first frame.
 import { loadSession } from '../../provider/sessionStore';
 import { queryClient } from '../../query/queryClient';
 import { errorText } from '../../utils/log';
 import { HomeService } from './HomeService';
-import { signalListQuery } from './signalQueries';
+import { signalListQuery, userDetailsQuery } from './signalQueries';
 
 /** How long a reply that has arrived may wait for the screen; later it asks afresh. */
 export const PREFETCH_FRESH_MS = 5_000;
@@ -52,7 +53,12 @@ export async function prefetchSignalListAtStart(showsSignalList: () => boolean):
   try {
     if (!showsSignalList()) return;
     const session = await loadSession();
-    if (session.status === 'signedIn') await prefetchSignalList(0, session.token);
+    if (session.status !== 'signedIn') return;
+    const list = prefetchSignalList(0, session.token);
+    // Kept for the fresh time, for the session holder's start fetch to take; a failure is the holder's to
+    // report (prefetchQuery never rejects).
+    void queryClient.prefetchQuery({ ...userDetailsQuery(session.token), staleTime: PREFETCH_FRESH_MS });
+    await list;
   } catch (error) {
     console.log('prefetchSignalList : ' + errorText(error));
   }

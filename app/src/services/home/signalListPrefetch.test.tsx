@@ -1,7 +1,13 @@
+import { render, screen } from '@testing-library/react-native';
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
+import { userDetail } from '@test/support/accountHarness';
 import { signalOf } from '@test/fixtures/signals';
 import { settle } from '@test/support/settle';
 
+import { Text } from 'react-native';
+
+import { UserDetails } from '../../models/home/UserDetails';
+import { UserDetailsProvider, useUserDetails } from '../../provider/UserDetailsProvider';
 import { queryClient } from '../../query/queryClient';
 import { HomeService } from './HomeService';
 import {
@@ -17,11 +23,15 @@ const listOf = (price: string) => [signalOf('EURUSD', { price })];
 const cached = () => queryClient.getQueryCache().find({ queryKey: signalKeys.list(0), exact: true });
 
 let getSignalFromType: jest.SpyInstance;
+let getUserDetails: jest.SpyInstance;
 
 beforeEach(() => {
   clearSignalListPrefetch();
   fakeTokenStore.setToken('user-token');
   getSignalFromType = jest.spyOn(HomeService.prototype, 'getSignalFromType');
+  getUserDetails = jest
+    .spyOn(HomeService.prototype, 'getUserDetails')
+    .mockResolvedValue(new UserDetails({ userDetails: [userDetail({ name: 'Ann Lee' })] }));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -38,6 +48,23 @@ describe('prefetchSignalListAtStart', () => {
     expect(cached()?.state.data).toEqual(listOf('1.00000'));
   });
 
+  it("asks for the user's details beside the list, and the session holder takes that reply", async () => {
+    getSignalFromType.mockResolvedValueOnce(listOf('1.00000'));
+    await prefetchSignalListAtStart(() => true);
+    expect(getUserDetails.mock.calls).toEqual([['user-token']]);
+
+    function Name() {
+      return <Text>{useUserDetails().lastUserDetail?.name ?? 'none'}</Text>;
+    }
+    render(
+      <UserDetailsProvider>
+        <Name />
+      </UserDetailsProvider>,
+    );
+    await screen.findByText('Ann Lee');
+    expect(getUserDetails).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the start shows another page', 'user-token', false],
     ['nobody is signed in', null, true],
@@ -45,6 +72,7 @@ describe('prefetchSignalListAtStart', () => {
     fakeTokenStore.setToken(token);
     await prefetchSignalListAtStart(() => showsList);
     expect(getSignalFromType).not.toHaveBeenCalled();
+    expect(getUserDetails).not.toHaveBeenCalled();
   });
 
   it('never rejects, and a failed start fetch is not tried again (the screen asks itself)', async () => {
