@@ -31,7 +31,7 @@ import { SignalNotice } from './widgets/SignalNotice';
 import { ToastHost } from './widgets/ToastHost';
 import { MAX_LAYOUT_WIDTH } from './utils/Layout';
 import { registerServiceWorker } from './utils/serviceWorker';
-import { prefetchStartPictures } from './utils/startPictures';
+import { prefetchStartPictures, startShowsOnBoarding } from './utils/startPictures';
 import { Palette } from './utils/Palette';
 
 const RootNavigator = RootStack.getComponent();
@@ -99,16 +99,18 @@ function AppNavigation() {
 }
 
 /**
- * The code of every first page but the home shell's Signals tab (the onboarding page, an account page, any
- * other page opened by its address) comes in the one piece of pages (loadPage.ts): when the start is not on
- * the Signals tab, that load starts with the app instead of after the first render. A failure is only
+ * The code of every first page but the home shell's Signals tab and a first visit's onboarding (an account
+ * page, the dashboard, any other page opened by its address) comes in the one piece of pages (loadPage.ts):
+ * for such a start, that load starts with the app instead of after the first render. A failure is only
  * logged; the page's own load tries again.
  */
 function preloadPagesAtStart(): void {
   if (startShowsSignalList()) return;
-  loadPage('OnBoardingScreen').catch((error: unknown) =>
-    console.log('onError : pages : ' + errorText(error)),
-  );
+  // A first visit's onboarding comes with the start script and needs none of them: its first screen does
+  // not share the phone's data with them (a tap on "Next" loads them then, if the worker has not already).
+  void startShowsOnBoarding()
+    .then((onBoarding) => (onBoarding ? undefined : loadPage('OnBoardingScreen')))
+    .catch((error: unknown) => console.log('onError : pages : ' + errorText(error)));
 }
 
 export function MyApp() {

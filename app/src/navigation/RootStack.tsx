@@ -10,9 +10,9 @@ import { lazyPage } from './lazyPage';
 import { loadPage } from './loadPage';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { SignalDetailRoute } from './signalDetailRoute';
+import { OnBoardingScreen } from '../screens/OnBoardingScreen';
 
 // Every page but the home shell and its Signals tab loads its code when first drawn (pages.ts).
-const OnBoarding = lazyPage(() => loadPage('OnBoardingScreen'));
 const Login = lazyPage(() => loadPage('LoginScreen'));
 const Password = lazyPage(() => loadPage('PasswordScreen'));
 const Register = lazyPage(() => loadPage('RegisterScreen'));
@@ -120,7 +120,9 @@ export const RootStack = createNativeStackNavigator({
     signedOut: {
       if: useIsSignedOut,
       screens: {
-        onBoarding: { screen: OnBoarding, linking: '' },
+        // A first visit's first page comes with the start script, in the browser too: on a phone's data its
+        // code in the piece of pages would be a second script, fetched only once the first has run.
+        onBoarding: { screen: OnBoardingScreen, linking: '' },
         login: { screen: Login, linking: 'login' },
         password: { screen: PasswordRoute, linking: 'password' },
         register: { screen: Register, linking: 'register' },

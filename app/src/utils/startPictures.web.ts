@@ -19,8 +19,11 @@ function uriOf(path: AssetPath): string | undefined {
   return typeof uri === 'string' ? uri : undefined;
 }
 
-/** Whether this start shows the onboarding: its address, and a launch state that has not finished it. */
-async function startShowsOnBoarding(): Promise<boolean> {
+/**
+ * Whether this start shows the onboarding: its address, and a launch state that has not finished it (a
+ * signed-in start at that address goes on to the dashboard).
+ */
+export async function startShowsOnBoarding(): Promise<boolean> {
   const pathname = (globalThis as { location?: { pathname?: string } }).location?.pathname ?? '';
   if (pathname.replace(/\/+$/, '') !== '') return false;
   const { state } = await new PrefsService().getState();
