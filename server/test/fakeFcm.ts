@@ -12,6 +12,8 @@ export interface FakeReply {
   headers?: Record<string, string>;
   /** Answer only after this long (a 2xx is then accepted, as if the gateway were slow). */
   delayMs?: number;
+  /** Answer only once this has settled: a send that hangs until the test lets it go. */
+  until?: Promise<unknown>;
 }
 
 /** The reply to the `attempt`-th send (1, 2, …) to a token; undefined accepts it. */
@@ -122,6 +124,7 @@ export async function startFakeFcm(options: FakeFcmOptions = {}): Promise<FakeFc
         request.headers.authorization === 'Bearer access-1' ? policy(token, attempt) : { status: 401 };
       const delayMs = reply?.delayMs ?? options.delayMs;
       if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (reply?.until) await reply.until.catch(() => undefined);
       fake.inFlight -= 1;
       if (reply && (reply.status < 200 || reply.status >= 300)) {
         response.writeHead(reply.status, reply.headers);

@@ -271,13 +271,16 @@ describe('push delivery through FCM', () => {
 
   it('records each send as it completes: a hanging send holds back nothing else', async () => {
     const slow = await startFakeFcm();
-    slow.setPolicy((token) => (token === 'device-0' ? { status: 200, delayMs: 4000 } : undefined));
+    // The send to device-0 hangs until the others are recorded (or the wait for them gives up).
+    let letGo = () => {};
+    const hanging = new Promise<void>((resolve) => (letGo = resolve));
+    slow.setPolicy((token) => (token === 'device-0' ? { status: 200, until: hanging } : undefined));
     const server = await startTestServer(fcmThrough(slow, { concurrency: 4 }));
     try {
       await addSubscribers(server, 40);
       const published = await readJson(await server.admin('/signals', EURUSD_LONG));
       const signalId = published.data.signal._id as string;
-      const deadline = Date.now() + 3000;
+      const deadline = Date.now() + 8_000;
       let counts = (await readJson(await server.admin(`/signals/${signalId}/deliveries`))).data;
       while (counts.sent < 39 && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 25));
@@ -285,6 +288,7 @@ describe('push delivery through FCM', () => {
       }
       assert.deepEqual(counts, { queued: 1, sent: 39, failed: 0, expired: 0 });
       assert.equal(slow.accepted.get('device-0'), undefined, 'the slow send is still being answered');
+      letGo();
       assert.deepEqual(await settledDeliveries(server, signalId), {
         queued: 0,
         sent: 40,
@@ -292,6 +296,7 @@ describe('push delivery through FCM', () => {
         expired: 0,
       });
     } finally {
+      letGo();
       await server.cleanup();
       await slow.close();
     }
