@@ -304,12 +304,11 @@ describe('push delivery through FCM', () => {
 
   it('rides out a gateway outage longer than a few tries while the signal is fresh', async () => {
     const down = await startFakeFcm();
-    let outageEnds = Infinity;
-    down.setPolicy(() => (Date.now() < outageEnds ? unavailable : undefined));
+    // Six tries long for every push, however quickly or slowly the worker comes round to them.
+    down.setPolicy((_token, attempt) => (attempt <= 6 ? unavailable : undefined));
     const server = await startTestServer(fcmThrough(down, { freshForMs: 20_000 }));
     try {
       await addSubscribers(server, 30);
-      outageEnds = Date.now() + 2000;
       const published = await readJson(await server.admin('/signals', EURUSD_LONG));
       assert.deepEqual(await settledDeliveries(server, published.data.signal._id), {
         queued: 0,
