@@ -266,6 +266,21 @@ describe('chat rate limit', () => {
   });
 });
 
+/** Sockets of `server`'s own that are signed in (in the room that hears new signals and the chat's sender check). */
+const signedInSockets = async (server: TestServer) =>
+  (await readJson(await server.admin('/connections'))).signedIn as number;
+
+/** Waits until `server` counts `count` signed-in sockets of its own: a socket whose session ended has left. */
+async function untilSignedIn(server: TestServer, count: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let seen = await signedInSockets(server);
+  while (seen !== count) {
+    if (Date.now() > deadline) throw new Error(`${seen} signed-in sockets, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    seen = await signedInSockets(server);
+  }
+}
+
 describe('chat after a session ends', () => {
   let server: TestServer;
   before(async () => {
@@ -321,9 +336,10 @@ describe('chat after a session ends', () => {
         const before = eventArrives(socket, 'broadcast', 2000);
         await server.admin('/chat', { message: 'before' });
         assert.equal(await before, true, 'the socket heard the chat while its session lasted');
+        const signedIn = await signedInSockets(server);
         await end(email, token);
-        // The periodic check runs every 100 ms here; events are told at once.
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Events are told at once; an idle end waits for the periodic check (every 100 ms here).
+        await untilSignedIn(server, signedIn - 1);
         const heard = eventArrives(socket, 'broadcast', 500);
         const control = nextEvent(watcher, 'broadcast');
         await server.admin('/chat', { message: 'after' });
@@ -351,8 +367,10 @@ describe(
           const before = eventArrives(socket, 'broadcast', 2000);
           await b.admin('/chat', { message: 'before' });
           assert.equal(await before, true);
+          const signedIn = await signedInSockets(a);
           await b.api('/user/logout', { headers: authed(token) });
-          await new Promise((resolve) => setTimeout(resolve, 300));
+          // The notice crosses to the socket's instance.
+          await untilSignedIn(a, signedIn - 1);
           const heard = eventArrives(socket, 'broadcast', 700);
           await b.admin('/chat', { message: 'after' });
           assert.equal(await heard, false);
