@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { seedDemoData } from '../src/demo/seed.js';
+import { INSTRUMENTS } from '../src/instruments.js';
+import { Prng } from '../src/lib/prng.js';
 import { newsFinalDateText, signalDateText, signalTimeText } from '../src/lib/time.js';
 import { NewsDesk } from '../src/services/news.js';
 import {
@@ -44,6 +47,26 @@ describe('signal time texts', () => {
     it(`writes ${iso} as "${time}" on Pacific time`, () => {
       assert.equal(signalTimeText(iso, 'America/Los_Angeles'), time);
       assert.equal(signalDateText(iso, 'America/Los_Angeles'), date);
+    });
+  }
+});
+
+describe('demo data', () => {
+  // Instants at the very start of the desk's (Pacific) day, in winter and in summer time.
+  for (const now of ['2026-01-15T08:00:00.400Z', '2026-07-15T07:00:00.000Z', '2026-01-15T08:00:05.000Z']) {
+    it(`seeds two re-entries of today per pair when started at ${now}`, async () => {
+      const server = await startTestServer({ demoData: false });
+      try {
+        const at = new Date(now);
+        await seedDemoData(server.db, server.desk, new NewsDesk(server.db), new Prng(7), at);
+        for (const pair of INSTRUMENTS) {
+          const today = await server.desk.reentriesToday(pair, at);
+          assert.equal(today.length, 2, pair);
+          for (const row of today) assert.ok(row.created_at <= now, `${pair} ${row.created_at}`);
+        }
+      } finally {
+        await server.cleanup();
+      }
     });
   }
 });

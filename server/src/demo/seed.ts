@@ -108,7 +108,11 @@ export async function seedDemoData(
     );
     // Re-entries of today: inside the desk's current day, however early it is.
     for (const share of [0.25, 0.6]) {
-      const ago = Math.max(1000, Math.floor(Math.min(sinceMidnight, 6 * HOUR) * share) - index * 1000);
+      // Never before the day's start, even in its first second.
+      const ago = Math.min(
+        sinceMidnight,
+        Math.max(1000, Math.floor(Math.min(sinceMidnight, 6 * HOUR) * share) - index * 1000),
+      );
       await desk.insert(
         signalAt(instrument, price * (1 + 0.0004 * prng.gaussian()), mainDirection, '1 Minute', at(ago)),
       );
