@@ -114,8 +114,9 @@ describe('chat room', () => {
     }
     await eventually(
       () => admin().connections(),
-      // Each page also holds its session's connection.
-      (count) => count >= 4,
+      // Each page also holds its session's connection. Exactly these: one still closing from the journey
+      // before would stand in for a chat connection not yet open.
+      (count) => count === 4,
       'both chat connections',
     );
 
@@ -191,8 +192,8 @@ describe('news room', () => {
     // Publishing news emits "livesignal"; the open page fetches again without a reload.
     await eventually(
       () => admin().connections(),
-      // Beside the page's session connection.
-      (count) => count >= 2,
+      // Beside the page's session connection (exactly: as for the chat room).
+      (count) => count === 2,
       'the news connection',
     );
     await admin().post('news', {
