@@ -33,8 +33,18 @@ afterAll(async () => {
   rmSync(servedDir, { recursive: true, force: true });
 });
 
-/** What the nine cards say (pair, direction, prices, time), in order. */
+/** What the nine cards say (pair, direction, prices, time, running result), in order. */
 async function cardTexts(page: Page): Promise<string[]> {
+  // The running results come with the live prices, which are asked for once the cards are drawn.
+  await page.waitForFunction(
+    (pairs) =>
+      pairs.every((pair) =>
+        /pips/.test(
+          (document.querySelector(`[data-testid="signal-card-${pair}"]`) as HTMLElement)?.innerText ?? '',
+        ),
+      ),
+    PAIRS,
+  );
   return Promise.all(PAIRS.map((pair) => page.getByTestId(`signal-card-${pair}`).innerText()));
 }
 
