@@ -168,7 +168,12 @@ async function openWithReplies(path: string, action: ProxyAction) {
   const crashes: string[] = [];
   page.on('pageerror', (error) => crashes.push(String(error).slice(0, 300)));
   const before = front.proxy().requests.length;
-  await page.goto(`${front.proxy().url}${path}`);
+  // The screen's first request can follow a pause in the traffic (its code still starting) longer than the
+  // quiet time that counts as idle: wait for it before waiting for the quiet.
+  await Promise.all([
+    page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/v1/')),
+    page.goto(`${front.proxy().url}${path}`),
+  ]);
   // Every request the screen makes at start has been answered, and what the answers did is drawn.
   await page.waitForLoadState('networkidle');
   await page.evaluate(
