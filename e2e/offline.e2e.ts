@@ -155,6 +155,7 @@ describe('offline', () => {
     const { page, context } = await signalsUnderWorker();
     await expect(page.evaluate('globalThis.__kestrovaBuild')).resolves.toBeUndefined();
 
+    const oldScript = startScript(servedDir);
     const newScript = deployNewBuild(servedDir, 'second');
     // The app as it runs stays as it is; the next start is the new build.
     const next = await context.newPage();
@@ -163,14 +164,26 @@ describe('offline', () => {
     await waitForSignals(next);
     await expect(next.evaluate('globalThis.__kestrovaBuild')).resolves.toBe('second');
 
-    // Once the new build's worker has its shell, a start without network is the new build too.
+    // Once the new build's worker has its shell, a start without network is the new build too. Its install
+    // fills the shared cache file by file while the old worker still answers: the new one must have taken over
+    // (its activation drops the old build's files).
     const shellHas = `(async () => {
       const cached = await caches.match('/_expo/static/js/web/${newScript}');
-      return cached !== undefined && navigator.serviceWorker.controller?.state === 'activated';
+      const stale = await caches.match('/_expo/static/js/web/${oldScript}');
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (
+        cached !== undefined &&
+        stale === undefined &&
+        registration !== undefined &&
+        registration.installing === null &&
+        registration.waiting === null &&
+        registration.active?.state === 'activated' &&
+        navigator.serviceWorker.controller === registration.active
+      );
     })()`;
     const deadline = Date.now() + 30_000;
     while (!(await next.evaluate(shellHas))) {
-      if (Date.now() > deadline) throw new Error("the new build never reached the worker's cache");
+      if (Date.now() > deadline) throw new Error("the new build's worker never took over");
       await next.waitForTimeout(250);
     }
     await context.setOffline(true);
