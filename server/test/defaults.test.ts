@@ -127,14 +127,14 @@ describe('the server as `npm start` runs it', () => {
           db.close();
         }
       };
-      const signalsBefore = countSignals();
-
       const socket = io(url, { transports: ['websocket'], forceNew: true });
       const live: number[] = [];
       let fields = 0;
       socket.on('livesignal', () => live.push(Date.now()));
       socket.on('field', () => (fields += 1));
       await new Promise<void>((done) => socket.once('connect', () => done()));
+      // Counted once the socket hears the ticks: a tick before it connected would add signals it never told of.
+      const signalsBefore = countSignals();
       await new Promise((r) => setTimeout(r, 20_000));
       socket.close();
 
