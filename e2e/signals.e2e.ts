@@ -176,6 +176,10 @@ describe('signals', () => {
     const open: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
     await page.routeWebSocket(/\/socket\.io\//, (ws) => {
       if (refuse) {
+        // Refused with a reply that is no packet of the socket protocol: the client counts a failed attempt
+        // and tries again after its usual pause. Closed before the handshake without a word, it would wait
+        // out its 20 s connect timeout first, longer than this journey waits.
+        ws.send('refused');
         void ws.close();
         return;
       }
