@@ -9,7 +9,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 import { SessionCheckPage } from './navigation/fallbackPages';
 import { linking, linkingConfig } from './navigation/linking';
-import { loadPage } from './navigation/loadPage';
+import { loadPages } from './navigation/loadPage';
 import { flushPendingNavigation, navigationRef } from './navigation/Nav';
 import { pageTitle } from './navigation/pageTitle';
 import { RootStack } from './navigation/RootStack';
@@ -109,7 +109,7 @@ function preloadPagesAtStart(): void {
   // A first visit's onboarding comes with the start script and needs none of them: its first screen does
   // not share the phone's data with them (a tap on "Next" loads them then, if the worker has not already).
   void startShowsOnBoarding()
-    .then((onBoarding) => (onBoarding ? undefined : loadPage('OnBoardingScreen')))
+    .then((onBoarding) => (onBoarding ? undefined : loadPages()))
     .catch((error: unknown) => console.log('onError : pages : ' + errorText(error)));
 }
 

@@ -11,5 +11,10 @@ export type PageName = keyof Pages;
  * script. A failed load is not kept, so the next call tries again.
  */
 export function loadPage<K extends PageName>(name: K): Promise<Pages[K]> {
-  return import('./pages').then((module) => module.pages[name]);
+  return loadPages().then((loaded) => loaded[name]);
+}
+
+/** Every such page's code, without drawing any: to have it loaded ahead of the first one that is needed. */
+export function loadPages(): Promise<Pages> {
+  return import('./pages').then((module) => module.pages);
 }

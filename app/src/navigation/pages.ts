@@ -7,10 +7,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 export const pages = {
-  get OnBoardingScreen() {
-    return (require('../screens/OnBoardingScreen') as typeof import('../screens/OnBoardingScreen'))
-      .OnBoardingScreen;
-  },
   get LoginScreen() {
     return (
       require('../screens/authentication/LoginScreen') as typeof import('../screens/authentication/LoginScreen')
