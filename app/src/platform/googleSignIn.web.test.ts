@@ -25,6 +25,24 @@ async function button(text: RegExp): Promise<HTMLElement> {
   throw new Error(`no button ${text}`);
 }
 
+/**
+ * Resolves once the active chooser listens for key-up on the document: react-native-web attaches its Escape
+ * handling in an effect, after the dialog is drawn with its role.
+ */
+function escapeHandled(): Promise<void> {
+  const original = document.addEventListener.bind(document);
+  return new Promise((resolve) => {
+    const spy = jest.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
+      original(type, listener, options);
+      // The dialog is drawn inactive first (no role, Escape ignored) and its listener added again once active.
+      if (type === 'keyup' && chooser() !== null) {
+        spy.mockRestore();
+        resolve();
+      }
+    });
+  });
+}
+
 async function gone(): Promise<void> {
   for (let turn = 0; turn < 50 && chooser(); turn++) await new Promise((resolve) => setTimeout(resolve, 10));
 }
@@ -79,11 +97,10 @@ describe('googleSignIn (web demo build)', () => {
     ['the Cancel button', (cancel: HTMLElement) => cancel.click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }))],
   ])('rejects with "Sign in cancelled" on %s and removes the chooser', async (_case, dismiss) => {
+    const listening = escapeHandled();
     const pending = googleSignIn.signIn();
     const cancel = await button(/^Cancel$/);
-    // Escape counts once the dialog is the active one (it then has its role).
-    for (let turn = 0; turn < 50 && !chooser(); turn++)
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    await listening;
     dismiss(cancel);
     await expect(pending).rejects.toThrow(new Error('Sign in cancelled'));
     await gone();
