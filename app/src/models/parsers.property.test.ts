@@ -16,6 +16,7 @@ import { AuthenticationService } from '../services/authentication/Authentication
 import { NewsService } from '../services/bottomMenu/NewsService';
 import { chatService } from '../services/bottomMenu/chatService';
 import { HomeService } from '../services/home/HomeService';
+import { SignalPageService } from '../services/home/signalPageReads';
 import { SideMenuService } from '../services/sideMenu/SideMenuService';
 import { Authenticate } from './authentication/Authenticate';
 import { GoogleAuthenticate } from './authentication/GoogleAuthenticate';
@@ -477,14 +478,14 @@ const services: ServiceCase[] = [
     accepts: listOf(Signal),
   },
   {
-    name: 'HomeService.getLiveSignal',
-    call: () => new HomeService().getLiveSignal('EURUSD'),
+    name: 'SignalPageService.getLiveSignal',
+    call: () => new SignalPageService().getLiveSignal('EURUSD'),
     sample: envelope(liveSignalJson),
     accepts: (r) => r instanceof LivePrice,
   },
   {
-    name: 'HomeService.getReentry',
-    call: () => new HomeService().getReentry('USDJPY'),
+    name: 'SignalPageService.getReentry',
+    call: () => new SignalPageService().getReentry('USDJPY'),
     sample: { error: false, message: 'ok', status: 200, data: [reentrySignalJson] },
     accepts: (r) => r instanceof Reentry,
   },

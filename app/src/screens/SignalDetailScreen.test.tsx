@@ -12,6 +12,7 @@ import { Reentry } from '../models/home/Reentry';
 import { ReentrySignal } from '../models/home/ReentrySignal';
 import { Signal } from '../models/home/Signal';
 import { HomeService } from '../services/home/HomeService';
+import { SignalPageService } from '../services/home/signalPageReads';
 import {
   getLiveSignalValue,
   getSignalTypeIndex,
@@ -22,13 +23,22 @@ import {
 
 jest.mock('socket.io-client', () => jest.requireActual('@test/fakes/socketIo'));
 jest.mock('../services/home/HomeService');
+// The page's own reads as mocks; its queries stay real.
+jest.mock('../services/home/signalPageReads', () => {
+  const actual = jest.requireActual<typeof import('../services/home/signalPageReads')>(
+    '../services/home/signalPageReads',
+  );
+  actual.SignalPageService.prototype.getLiveSignal = jest.fn();
+  actual.SignalPageService.prototype.getReentry = jest.fn();
+  return actual;
+});
 
 const mocked = {
-  live: HomeService.prototype.getLiveSignal as jest.MockedFunction<HomeService['getLiveSignal']>,
+  live: SignalPageService.prototype.getLiveSignal as jest.MockedFunction<SignalPageService['getLiveSignal']>,
   signal: HomeService.prototype.getSignalFromTypeAndInstrument as jest.MockedFunction<
     HomeService['getSignalFromTypeAndInstrument']
   >,
-  reentry: HomeService.prototype.getReentry as jest.MockedFunction<HomeService['getReentry']>,
+  reentry: SignalPageService.prototype.getReentry as jest.MockedFunction<SignalPageService['getReentry']>,
 };
 const appState = fakeAppState();
 

@@ -13,6 +13,7 @@ import { AuthenticationService } from '../../src/services/authentication/Authent
 import { chatService } from '../../src/services/bottomMenu/chatService';
 import { NewsService } from '../../src/services/bottomMenu/NewsService';
 import { HomeService } from '../../src/services/home/HomeService';
+import { SignalPageService } from '../../src/services/home/signalPageReads';
 import { PrefsService } from '../../src/services/PrefsService';
 import { SideMenuService } from '../../src/services/sideMenu/SideMenuService';
 import { Constants } from '../../src/utils/Constants';
@@ -246,14 +247,14 @@ describe('signals, ledger, news, chat, settings and forms', () => {
     ['EURJPY', '163.457'],
     ['EURUSD', '1.10000'],
   ])('getLiveSignal(%s) gives the stored price %s', async (instrument, price) => {
-    const live = await new HomeService().getLiveSignal(instrument);
+    const live = await new SignalPageService().getLiveSignal(instrument);
     expect(live.liveSignal).toHaveLength(1);
     expect(live.liveSignal[0]).toMatchObject({ instrument, price });
     expect(live.liveSignal[0].isEmpty).toBe(false);
   });
 
   it("getReentry gives the pair's re-entry signals of today, the published one included", async () => {
-    const reentry = await new HomeService().getReentry('USDJPY');
+    const reentry = await new SignalPageService().getReentry('USDJPY');
     expect(reentry).toMatchObject({ error: false, status: 200 });
     expect(reentry.data.length).toBeGreaterThan(0);
     for (const r of reentry.data) {

@@ -4,6 +4,7 @@ import { consoleLines, scriptedServerSuite } from '@test/support/scriptedServer'
 
 import { PrefsService } from '../PrefsService';
 import { HomeService } from './HomeService';
+import { SignalPageService } from './signalPageReads';
 
 const signal = signalJson();
 
@@ -99,23 +100,23 @@ describe('HomeService', () => {
   it('wraps the live price in a LivePrice; a non-numeric price gives the empty live signal', async () => {
     const live = liveSignalJson({ instrument: 'USDJPY', createdOn: '2023-01-05T16:00:00Z', price: '134.5' });
     server.script({ status: 200, body: { status: 200, data: live } });
-    const price = await new HomeService().getLiveSignal('USDJPY');
+    const price = await new SignalPageService().getLiveSignal('USDJPY');
     expect(server.last().url).toBe('/api/v1/signal/getallLiveSignalInstrument?instrument=USDJPY');
     expect(price.liveSignal[0].price).toBe('134.500');
     server.script({ status: 200, body: { status: 200, data: { ...live, price: '-' } } });
-    expect((await new HomeService().getLiveSignal('USDJPY')).toJson()).toEqual({ liveSignal: [null] });
+    expect((await new SignalPageService().getLiveSignal('USDJPY')).toJson()).toEqual({ liveSignal: [null] });
   });
 
   it('logs the raw re-entry reply to the developer log and parses the whole body', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const body = { error: false, message: 'ok', status: 200, data: null };
     server.script({ status: 200, body });
-    const reentry = await new HomeService().getReentry('EURUSD');
+    const reentry = await new SignalPageService().getReentry('EURUSD');
     expect(server.last().url).toBe('/api/v1/signal/getReSignalInstrument?instrument=EURUSD');
     expect(reentry.data).toEqual([]);
     expect(debug).toHaveBeenCalledWith(`[dev] Re-entry Signals : ${JSON.stringify(body)}`);
     server.script({ status: 200, body: { ...body, status: 500 } });
-    await expect(new HomeService().getReentry('EURUSD')).rejects.toThrow(
+    await expect(new SignalPageService().getReentry('EURUSD')).rejects.toThrow(
       'Some error occurred, please try again',
     );
   });
@@ -172,7 +173,7 @@ describe('HomeService', () => {
 
   it('never puts the token into a URL or a console line', async () => {
     server.script({ status: 200, body: { error: false, message: 'ok', status: 200, data: [] } });
-    const lines = await consoleLines(() => new HomeService().getReentry('EURUSD'));
+    const lines = await consoleLines(() => new SignalPageService().getReentry('EURUSD'));
     expect(server.requests.every((r) => !r.url.includes('tok-42'))).toBe(true);
     expect(lines.join('\n')).not.toContain('tok-42');
   });

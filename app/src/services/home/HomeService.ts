@@ -1,11 +1,7 @@
-import { LivePrice } from '../../models/home/LivePrice';
-import { LiveSignal } from '../../models/home/LiveSignal';
-import { Reentry } from '../../models/home/Reentry';
 import { Signal } from '../../models/home/Signal';
 import { UserDetails } from '../../models/home/UserDetails';
 import { parseList } from '../../models/parse';
 import { Constants } from '../../utils/Constants';
-import { printLog } from '../../utils/log';
 import {
   authHeaders,
   decodeJson,
@@ -14,7 +10,6 @@ import {
   formHeaders,
   formStatusError,
   judgeEnvelope,
-  maskSecrets,
   query,
   send,
 } from '../http';
@@ -28,11 +23,16 @@ function typeName(typeIndex: number): string {
   return name;
 }
 
-/** Signals, live prices, re-entries, user details and the support message. */
+/** A signed-in GET: with the token given, else the stored one. */
+export async function signedGet(path: string, token?: string) {
+  const userToken = token ?? (await new PrefsService().getUserToken());
+  return send('GET', path, { headers: authHeaders(userToken) });
+}
+
+/** Signals, user details and the support message (one pair's page reads are in signalPageReads.ts). */
 export class HomeService {
-  private async get(path: string, token?: string) {
-    const userToken = token ?? (await new PrefsService().getUserToken());
-    return send('GET', path, { headers: authHeaders(userToken) });
+  private get(path: string, token?: string) {
+    return signedGet(path, token);
   }
 
   /** The current main signals of one type (0 = "Intraday"), in reply order; the stored token unless given. */
@@ -49,20 +49,6 @@ export class HomeService {
     const path = `/signal/getSignalTypeAndInstrument?type=${query(instrument)}&timeFrame=${query(typeName(typeIndex))}`;
     const data = envelopeData(judgeEnvelope(await this.get(path)));
     return [Signal.fromJson(data)];
-  }
-
-  /** One pair's live price. */
-  async getLiveSignal(instrument: string): Promise<LivePrice> {
-    const path = `/signal/getallLiveSignalInstrument?instrument=${query(instrument)}`;
-    const data = envelopeData(judgeEnvelope(await this.get(path)));
-    return new LivePrice([LiveSignal.fromJson(data)]);
-  }
-
-  /** One pair's re-entry signals: the whole reply. */
-  async getReentry(instrument: string): Promise<Reentry> {
-    const reply = await this.get(`/signal/getReSignalInstrument?instrument=${query(instrument)}`);
-    printLog('Re-entry Signals : ' + maskSecrets(reply.body));
-    return Reentry.fromJson(judgeEnvelope(reply));
   }
 
   /** The signed-in user's details, with the token the caller holds. */

@@ -29,16 +29,6 @@ export function signalListQuery(typeIndex: number) {
   });
 }
 
-/** One pair's live price. */
-export function livePriceQuery(instrument: string) {
-  const queryKey = signalKeys.livePrice(instrument);
-  return queryOptions({
-    queryKey,
-    queryFn: newestWins('getLiveSignal', () => new HomeService().getLiveSignal(instrument)),
-    retry: retryWhileEmpty(queryKey),
-  });
-}
-
 /** One pair's signal of one type, as a list of one. */
 export function pairSignalQuery(instrument: string, typeIndex: number) {
   const queryKey = signalKeys.pairSignal(instrument, typeIndex);
@@ -47,16 +37,6 @@ export function pairSignalQuery(instrument: string, typeIndex: number) {
     queryFn: newestWins('getSignal', () =>
       new HomeService().getSignalFromTypeAndInstrument(instrument, typeIndex),
     ),
-    retry: retryWhileEmpty(queryKey),
-  });
-}
-
-/** One pair's re-entry signals. */
-export function reentryQuery(instrument: string) {
-  const queryKey = signalKeys.reentry(instrument);
-  return queryOptions({
-    queryKey,
-    queryFn: newestWins('getReentrySignals', () => new HomeService().getReentry(instrument)),
     retry: retryWhileEmpty(queryKey),
   });
 }
