@@ -2,6 +2,7 @@ import { AppRegistry, Modal, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { AppStyle } from '../utils/AppStyle';
 import { Palette } from '../utils/Palette';
+import { DismissArea } from '../widgets/DismissArea';
 
 export const CHOOSER_TITLE = 'Choose an account';
 
@@ -65,14 +66,7 @@ function AccountChooser({
             </Pressable>
           </View>
         </View>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.outside]}
-          onPress={onCancel}
-          tabIndex={-1}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
+        <DismissArea onDismiss={onCancel} />
       </View>
     </Modal>
   );
@@ -146,5 +140,4 @@ const styles = StyleSheet.create({
   labels: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   cancel: { paddingHorizontal: 12, paddingVertical: 8 },
-  outside: { zIndex: 0 },
 });

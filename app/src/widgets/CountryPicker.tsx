@@ -5,6 +5,7 @@ import { AppStyle } from '../utils/AppStyle';
 import { countryRow, pickerCountries, searchCountries, type Country } from '../utils/countries';
 import { MAX_LAYOUT_WIDTH, useWidth } from '../utils/Layout';
 import { Palette } from '../utils/Palette';
+import { DismissArea } from './DismissArea';
 import { MaterialIcons } from './Icons';
 import { spaceActivates } from './keyboard';
 
@@ -148,14 +149,7 @@ export function CountryPicker({ initialCountry, initialDialCode, onPick }: Count
               testID="country-list"
             />
           </View>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.outside]}
-            onPress={close}
-            tabIndex={-1}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          />
+          <DismissArea onDismiss={close} />
         </View>
       </Modal>
     </>
@@ -216,6 +210,5 @@ const styles = StyleSheet.create({
   itemSelected: { borderWidth: 1, borderColor: Palette.accent },
   itemCode: { marginLeft: 10, minWidth: 56 },
   itemName: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, marginLeft: 8 },
-  outside: { zIndex: 0 },
   empty: { textAlign: 'center', paddingVertical: 16 },
 });
