@@ -5,7 +5,7 @@ import { settle } from '@test/support/settle';
 import { Image } from 'react-native';
 
 import { resetSessionForTests } from '../provider/sessionStore';
-import { prefetchStartPictures } from './startPictures.web';
+import { prefetchStartPictures, resetStartPicturesForTests } from './startPictures.web';
 
 // The registry gives the browser's address of a picture; here, its path.
 jest.mock('./Assets', () => ({ assetSource: (path: string) => ({ uri: `/${path}` }) }));
@@ -14,6 +14,7 @@ let prefetch: jest.SpyInstance;
 
 beforeEach(async () => {
   resetSessionForTests();
+  resetStartPicturesForTests();
   await AsyncStorage.clear();
   prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
 });

@@ -23,12 +23,18 @@ function uriOf(path: AssetPath): string | undefined {
  * Whether this start shows the onboarding: its address, and a launch state that has not finished it (a
  * signed-in start at that address goes on to the dashboard).
  */
-export async function startShowsOnBoarding(): Promise<boolean> {
-  const pathname = (globalThis as { location?: { pathname?: string } }).location?.pathname ?? '';
-  if (pathname.replace(/\/+$/, '') !== '') return false;
-  const { state } = await new PrefsService().getState();
-  return launchRoute(state) === undefined;
+export function startShowsOnBoarding(): Promise<boolean> {
+  // Read once per start: the picture prefetch and the pages' preload both ask.
+  onBoardingAtStart ??= (async () => {
+    const pathname = (globalThis as { location?: { pathname?: string } }).location?.pathname ?? '';
+    if (pathname.replace(/\/+$/, '') !== '') return false;
+    const { state } = await new PrefsService().getState();
+    return launchRoute(state) === undefined;
+  })();
+  return onBoardingAtStart;
 }
+
+let onBoardingAtStart: Promise<boolean> | undefined;
 
 async function startPicture(): Promise<AssetPath | undefined> {
   const session = await loadSession();
@@ -44,4 +50,9 @@ export function prefetchStartPictures(): void {
       return uri ? Image.prefetch(uri) : undefined;
     })
     .catch((error: unknown) => console.log('prefetchStartPictures : ' + errorText(error)));
+}
+
+/** Tests start the app more than once in one run. */
+export function resetStartPicturesForTests(): void {
+  onBoardingAtStart = undefined;
 }
