@@ -78,8 +78,6 @@ function AppNavigation() {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     void loadSession();
-    // The session's own connection follows the session store from the start on.
-    followSessionSocket();
     const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -89,7 +87,12 @@ function AppNavigation() {
       ref={navigationRef}
       theme={theme}
       linking={navigationLinking}
-      onReady={flushPendingNavigation}
+      onReady={() => {
+        flushPendingNavigation();
+        // The session's own connection opens once the first page is on the screen, so its handshake is
+        // not part of the first draw.
+        requestAnimationFrame(() => setTimeout(followSessionSocket, 0));
+      }}
       onStateChange={flushPendingNavigation}
       documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
     >

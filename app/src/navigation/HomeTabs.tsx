@@ -66,7 +66,13 @@ const HomeTabs = createBottomTabNavigator({
       {children}
     </HomeScreen>
   ),
-  screenOptions: { headerShown: false, sceneStyle: { backgroundColor: Palette.background } },
+  screenOptions: {
+    headerShown: false,
+    // The shell draws the app bar. The tabs build their default header element for every tab they show,
+    // even when it is hidden, unless there is none to build.
+    header: () => null,
+    sceneStyle: { backgroundColor: Palette.background },
+  },
   screenLayout: ({ children, route }) => (
     <TabScene routeKey={route.key} name={`tab ${route.name}`}>
       {children}
