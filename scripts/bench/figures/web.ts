@@ -24,7 +24,7 @@ const SESSION_WARMUP = 20;
 const SESSION_EVENTS = 1000;
 const FRAME_MS = 16.7;
 
-const APP_WATCH = { cardSelector: '[data-testid^="signal-card-"]', count: 9, firstText: 'USD' };
+export const APP_WATCH = { cardSelector: '[data-testid^="signal-card-"]', count: 9, firstText: 'USD' };
 const FLOOR_WATCH = { cardSelector: '[data-testid="floor-row"]', count: 9, firstText: 'Floor signals' };
 
 interface Stage {
@@ -69,7 +69,7 @@ function seedScript(values: Record<string, string>): string {
 })();`;
 }
 
-const appSeed = (token: string) => ({ state: 'dashboard', [TOKEN_KEY]: token });
+export const appSeed = (token: string) => ({ state: 'dashboard', [TOKEN_KEY]: token });
 const floorSeed = (token: string) => ({ 'floor.token': token });
 
 interface Opened {
@@ -98,7 +98,7 @@ interface ColdLoad {
   scripts: string[];
 }
 
-async function coldLoad(
+export async function coldLoad(
   browser: Browser,
   url: string,
   seed: Record<string, string>,
