@@ -134,12 +134,22 @@ describe('signal endpoints', () => {
   });
 
   it("serves the pair's re-entry signals of today in the whole-body shape", async () => {
+    // One published now, so the pair has a re-entry of today even when the desk's day turned over since the
+    // server seeded its own (a run around Pacific midnight).
+    const published = await suite.server.admin('/reentry', {
+      instrument: 'GBPUSD',
+      signal: 'Long',
+      price: 1.25,
+      stopLoss: 1.248,
+      target: 1.253,
+    });
+    assert.equal(published.status, 200);
     const reply = await get('/signal/getReSignalInstrument?instrument=GBPUSD');
+    const today = signalDateText(new Date().toISOString(), 'America/Los_Angeles');
     assert.equal(reply.error, false);
     assert.equal(reply.status, 200);
     assert.equal(typeof reply.message, 'string');
     assert.ok(reply.data.length > 0);
-    const today = signalDateText(new Date().toISOString(), 'America/Los_Angeles');
     for (const r of reply.data) {
       assert.equal(r.instrument, 'GBPUSD');
       assert.equal(r.timeFrame, '1 Minute');
