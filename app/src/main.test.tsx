@@ -10,7 +10,7 @@ import { fakePushProvider } from '@test/fakes/platform/pushProvider';
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import { settle } from '@test/support/settle';
 
-import { setSettingsForTests } from './config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { main, MyApp } from './main';
 import { HomeService } from './services/home/HomeService';
 import { clearSignalListPrefetch } from './services/home/signalListPrefetch';

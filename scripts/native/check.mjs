@@ -303,6 +303,13 @@ async function bundles(work) {
       strays.length === 0,
       `${platform} bundle holds no web, fake or test module${strays.length ? ': ' + strays.slice(0, 5) : ''}`,
     );
+    // The settings come checked when the bundle was made (app/metro.transformer.js): the release's own
+    // values are in it, and the rules that check them are not.
+    const rules = sources.filter((s) => s.endsWith('/app/src/config/validateSettings.js'));
+    check(
+      rules.length === 0 && bundle.includes(RELEASE_ENV.EXPO_PUBLIC_ONESIGNAL_APP_ID),
+      `${platform} bundle holds the release's settings, checked when it was made${rules.length ? ': ' + rules[0] + ' is in it' : ''}`,
+    );
     // valibot and TanStack Query come as the parts the app lists (app/metro.transformer.js), not whole.
     const trimmed = ['app/src/libraries/valibot.ts', 'app/src/libraries/reactQuery.ts'];
     const whole = sources.filter((s) =>

@@ -1,6 +1,8 @@
 /**
  * Build-time settings: the EXPO_PUBLIC_* variables that readRawSettings names, checked by the same rules
- * that app.config.ts applies when a build is configured.
+ * that app.config.ts applies when a build is configured. A phone's release bundle carries them already
+ * checked, when the bundle was made (app/metro.transformer.js): a phone has no page origin to default to,
+ * so nothing in them waits for the phone.
  */
 import { readRawSettings, validateSettings, type Settings } from './validateSettings';
 
@@ -16,8 +18,3 @@ function webOrigin(): string | undefined {
 const production = process.env.NODE_ENV === 'production';
 
 export const settings: Settings = validateSettings(readRawSettings(), { production, origin: webOrigin() });
-
-/** Lets tests point the services at a server of their own. */
-export function setSettingsForTests(patch: Partial<Settings>): void {
-  Object.assign(settings, patch);
-}

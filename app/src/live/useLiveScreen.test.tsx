@@ -6,7 +6,7 @@ import { fakeAppState } from '@test/fakes/appState';
 import { holdConnections, lastSocket, openSockets, resetFakeSockets, sockets } from '@test/fakes/socketIo';
 import { settle } from '@test/support/settle';
 
-import { setSettingsForTests } from '../config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { newestWins, queryClient, retryWhileEmpty } from '../query/queryClient';
 import { LiveSocketController, type ConnectionHandlers } from './LiveSocket';
 import { ReconnectingBar } from './ReconnectingBar';

@@ -1,7 +1,7 @@
 import { signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
 
-import { setSettingsForTests } from '../config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { googleSignIn } from './googleSignIn.native';
 
 jest.mock('@react-native-google-signin/google-signin', () => {

@@ -5,7 +5,7 @@ import { fakePushMessaging, pushMessaging } from '@test/fakes/platform/pushMessa
 import { fakePushProvider } from '@test/fakes/platform/pushProvider';
 import { settle } from '@test/support/settle';
 
-import { setSettingsForTests } from '../config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { PrefsService } from '../services/PrefsService';
 import { runStartSequence } from './startup';
 

@@ -1,6 +1,6 @@
 import { startScriptedServer, type ScriptedServer } from '@test/support/scriptedServer';
 
-import { setSettingsForTests } from '../config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { HomeService } from './home/HomeService';
 import {
   authHeaders,

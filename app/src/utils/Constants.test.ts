@@ -1,6 +1,6 @@
 import { INSTRUMENTS } from '@kestrova/shared';
 
-import { setSettingsForTests } from '../config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { Constants } from './Constants';
 
 describe('Constants', () => {

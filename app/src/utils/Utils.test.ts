@@ -8,7 +8,7 @@ import { fakeUrlOpener } from '@test/fakes/platform/urlOpener';
 import { ScriptedServer, startScriptedServer } from '@test/support/scriptedServer';
 
 import { Nav } from '../navigation/Nav';
-import { setSettingsForTests } from '../config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { googleSignIn } from '../platform/googleSignIn';
 import { tokenStore } from '../platform/tokenStore';
 import { LOGOUT_FAILED } from '../provider/sessionEnd';

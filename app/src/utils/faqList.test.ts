@@ -1,4 +1,4 @@
-import { setSettingsForTests } from '../config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { faqList } from './faqList';
 
 // The list is built on first use, with the build's settings of then (this file's first use is below).

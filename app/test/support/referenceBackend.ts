@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { setSettingsForTests } from '../../src/config/settings';
+import { setSettingsForTests } from './settings';
 import { restoreNodeFetch } from './scriptedServer';
 
 const repoRoot = resolve(__dirname, '..', '..', '..');

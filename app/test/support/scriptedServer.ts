@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 
-import { setSettingsForTests } from '../../src/config/settings';
+import { setSettingsForTests } from './settings';
 
 export interface RecordedRequest {
   method: string;

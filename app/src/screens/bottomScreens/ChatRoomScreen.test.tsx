@@ -6,7 +6,7 @@ import { fakeTokenStore } from '@test/fakes/platform/tokenStore';
 import { lastSocket, resetFakeSockets } from '@test/fakes/socketIo';
 import { settle } from '@test/support/settle';
 
-import { setSettingsForTests } from '../../config/settings';
+import { setSettingsForTests } from '@test/support/settings';
 import { ChatModel } from '../../models/chat/ChatModel';
 import { UserDetail } from '../../models/home/UserDetails';
 import { chatService } from '../../services/bottomMenu/chatService';
