@@ -43,8 +43,36 @@ const tabsScreenFallback = join(
   'views',
   'ScreenFallback.js',
 );
+// On Android, notifee's checks of iOS-only options cannot run, so the Android bundle leaves them out: its
+// API module checks permissions for iOS only when Platform.OS is 'ios' and categories only after returning
+// for any other platform, and its iOS notification check returns before checking attachments or
+// communication info on Android unless __DEV__ (so a release bundle leaves those two out, and a development
+// bundle keeps them). Read in notifee 9.1.8: another version keeps all of them until its code is read again.
+const notifeePackage = require.resolve('@notifee/react-native/package.json');
+const notifeeRead = require(notifeePackage).version === '9.1.8';
+const notifeeDist = join(dirname(notifeePackage), 'dist');
+const IOS_ONLY_ON_ANDROID = [
+  [join(notifeeDist, 'NotifeeApiModule.js'), './validators/validateIOSPermissions', 'always'],
+  [join(notifeeDist, 'NotifeeApiModule.js'), './validators/validateIOSCategory', 'always'],
+  [join(notifeeDist, 'validators', 'validateIOSNotification.js'), './validateIOSAttachment', 'release'],
+  [
+    join(notifeeDist, 'validators', 'validateIOSNotification.js'),
+    './iosCommunicationInfo/validateIOSCommunicationInfo',
+    'release',
+  ],
+];
+function cannotRunOnAndroid(context, moduleName) {
+  return (
+    notifeeRead &&
+    IOS_ONLY_ON_ANDROID.some(
+      ([origin, request, when]) =>
+        context.originModulePath === origin && moduleName === request && (when === 'always' || !context.dev),
+    )
+  );
+}
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' && cannotRunOnAndroid(context, moduleName)) return { type: 'empty' };
   const trimmed = TRIMMED_LIBRARIES[moduleName];
   const fromOurCode = !context.originModulePath.split(sep).includes('node_modules');
   if (trimmed && fromOurCode && context.originModulePath !== trimmed.module) {

@@ -310,6 +310,26 @@ async function bundles(work) {
       rules.length === 0 && bundle.includes(RELEASE_ENV.EXPO_PUBLIC_ONESIGNAL_APP_ID),
       `${platform} bundle holds the release's settings, checked when it was made${rules.length ? ': ' + rules[0] + ' is in it' : ''}`,
     );
+    // notifee's checks of iOS-only options, which cannot run on Android, stay out of its bundle
+    // (app/metro.config.js; a notifee other than the one read there brings them back, and this says so).
+    if (platform === 'android') {
+      const iosOnly = [
+        'validateIOSPermissions',
+        'validateIOSCategory',
+        'validateIOSAttachment',
+        'validateIOSCommunicationInfo',
+      ].filter((name) =>
+        sources.some(
+          (s) =>
+            s.endsWith(`/@notifee/react-native/dist/validators/${name}.js`) ||
+            s.endsWith(`/iosCommunicationInfo/${name}.js`),
+        ),
+      );
+      check(
+        iosOnly.length === 0,
+        `android bundle leaves out notifee's checks of iOS-only options${iosOnly.length ? ': ' + iosOnly : ''}`,
+      );
+    }
     // valibot and TanStack Query come as the parts the app lists (app/metro.transformer.js), not whole.
     const trimmed = ['app/src/libraries/valibot.ts', 'app/src/libraries/reactQuery.ts'];
     const whole = sources.filter((s) =>
