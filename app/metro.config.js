@@ -70,9 +70,18 @@ function cannotRunOnAndroid(context, moduleName) {
     )
   );
 }
+// The YouTube player's 'events' is socket.io's emitter (src/libraries/events.ts says why). Read in the
+// player 2.4.1: another version takes its own import until its code is read again.
+const youtubePackage = require.resolve('react-native-youtube-iframe/package.json');
+const youtubePlayerRead = require(youtubePackage).version === '2.4.1';
+const youtubePlayer = join(dirname(youtubePackage), 'lib', 'commonjs', 'YoutubeIframe.js');
+const playerEvents = join(__dirname, 'src', 'libraries', 'events.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && cannotRunOnAndroid(context, moduleName)) return { type: 'empty' };
+  if (youtubePlayerRead && moduleName === 'events' && context.originModulePath === youtubePlayer) {
+    return { type: 'sourceFile', filePath: playerEvents };
+  }
   const trimmed = TRIMMED_LIBRARIES[moduleName];
   const fromOurCode = !context.originModulePath.split(sep).includes('node_modules');
   if (trimmed && fromOurCode && context.originModulePath !== trimmed.module) {

@@ -330,6 +330,12 @@ async function bundles(work) {
         `android bundle leaves out notifee's checks of iOS-only options${iosOnly.length ? ': ' + iosOnly : ''}`,
       );
     }
+    // The YouTube player's event emitter is socket.io's (app/src/libraries/events.ts), not Node's as a package.
+    const nodeEvents = sources.filter((s) => /\/node_modules\/events\//.test(s));
+    check(
+      nodeEvents.length === 0 && sources.some((s) => s.endsWith('/app/src/libraries/events.ts')),
+      `${platform} bundle has one event emitter, socket.io's, for the YouTube player too${nodeEvents.length ? ': ' + nodeEvents[0] + ' is in it' : ''}`,
+    );
     // valibot and TanStack Query come as the parts the app lists (app/metro.transformer.js), not whole.
     const trimmed = ['app/src/libraries/valibot.ts', 'app/src/libraries/reactQuery.ts'];
     const whole = sources.filter((s) =>
