@@ -134,17 +134,19 @@ describe('signal endpoints', () => {
   });
 
   it("serves the pair's re-entry signals of today in the whole-body shape", async () => {
-    // One published now, so the pair has a re-entry of today even when the desk's day turned over since the
-    // server seeded its own (a run around Pacific midnight).
-    const published = await suite.server.admin('/reentry', {
-      instrument: 'GBPUSD',
-      signal: 'Long',
-      price: 1.25,
-      stopLoss: 1.248,
-      target: 1.253,
-    });
-    assert.equal(published.status, 200);
-    const reply = await get('/signal/getReSignalInstrument?instrument=GBPUSD');
+    let reply = await get('/signal/getReSignalInstrument?instrument=GBPUSD');
+    if (!Array.isArray(reply.data) || reply.data.length === 0) {
+      // The desk's (Pacific) day turned over since the server seeded its re-entries: publish one of today.
+      const published = await suite.server.admin('/reentry', {
+        instrument: 'GBPUSD',
+        signal: 'Long',
+        price: 1.25,
+        stopLoss: 1.248,
+        target: 1.253,
+      });
+      assert.equal(published.status, 200);
+      reply = await get('/signal/getReSignalInstrument?instrument=GBPUSD');
+    }
     const today = signalDateText(new Date().toISOString(), 'America/Los_Angeles');
     assert.equal(reply.error, false);
     assert.equal(reply.status, 200);
