@@ -254,6 +254,7 @@ export interface DeliveryCounts {
   sent: number;
   failed: number;
   expired: number;
+  withdrawn: number;
 }
 
 /** Polls the operator API until no push of the signal is left queued. */

@@ -93,7 +93,7 @@ describe('push fan-out', () => {
     const outbox = (await readJson(await server.admin('/push-outbox'))).data as OutboxEntry[];
     const mine = outbox.filter((p) => p.signalId === signalId);
     assert.equal(published.data.pushes, mine.length);
-    assert.deepEqual(counts, { queued: 0, sent: mine.length, failed: 0, expired: 0 });
+    assert.deepEqual(counts, { queued: 0, sent: mine.length, failed: 0, expired: 0, withdrawn: 0 });
     return mine;
   }
 
@@ -159,7 +159,7 @@ describe('publishing to a large audience', () => {
       const published = await readJson(reply);
       assert.equal(published.data.pushes, 3000);
       const counts = await settledDeliveries(server, published.data.signal._id);
-      assert.deepEqual(counts, { queued: 0, sent: 3000, failed: 0, expired: 0 });
+      assert.deepEqual(counts, { queued: 0, sent: 3000, failed: 0, expired: 0, withdrawn: 0 });
     } finally {
       await server.cleanup();
     }
@@ -211,7 +211,7 @@ describe('push delivery through FCM', () => {
           const published = await readJson(await publisher.admin('/signals', EURUSD_LONG));
           assert.equal(published.data.pushes, 120);
           const counts = await settledDeliveries(reader, published.data.signal._id, 30_000);
-          assert.deepEqual(counts, { queued: 0, sent: 118, failed: 1, expired: 1 });
+          assert.deepEqual(counts, { queued: 0, sent: 118, failed: 1, expired: 1, withdrawn: 0 });
 
           for (let i = 0; i < 120; i += 1) {
             const expected = i === 5 || i === 6 ? undefined : 1;
@@ -286,7 +286,7 @@ describe('push delivery through FCM', () => {
         await new Promise((resolve) => setTimeout(resolve, 25));
         counts = (await readJson(await server.admin(`/signals/${signalId}/deliveries`))).data;
       }
-      assert.deepEqual(counts, { queued: 1, sent: 39, failed: 0, expired: 0 });
+      assert.deepEqual(counts, { queued: 1, sent: 39, failed: 0, expired: 0, withdrawn: 0 });
       assert.equal(slow.accepted.get('device-0'), undefined, 'the slow send is still being answered');
       letGo();
       assert.deepEqual(await settledDeliveries(server, signalId), {
@@ -294,6 +294,7 @@ describe('push delivery through FCM', () => {
         sent: 40,
         failed: 0,
         expired: 0,
+        withdrawn: 0,
       });
     } finally {
       letGo();
@@ -315,6 +316,7 @@ describe('push delivery through FCM', () => {
         sent: 30,
         failed: 0,
         expired: 0,
+        withdrawn: 0,
       });
       const rows = await server.db.selectFrom('push_outbox').select('attempts').execute();
       assert.ok(Math.min(...rows.map((r) => r.attempts)) > 5, 'each push took more than five tries');
@@ -347,7 +349,7 @@ describe('push delivery through FCM', () => {
         await addSubscribers(publisher, 80);
         const published = await readJson(await publisher.admin('/signals', EURUSD_LONG));
         const counts = await settledDeliveries(publisher, published.data.signal._id, 30_000);
-        assert.deepEqual(counts, { queued: 0, sent: 80, failed: 0, expired: 0 });
+        assert.deepEqual(counts, { queued: 0, sent: 80, failed: 0, expired: 0, withdrawn: 0 });
         for (let i = 0; i < 80; i += 1) assert.equal(limited.accepted.get(`device-${i}`), 1, `device-${i}`);
 
         const times = limited.arrivals.map((a) => a.at);
@@ -361,6 +363,142 @@ describe('push delivery through FCM', () => {
       }
     },
   );
+});
+
+describe('a signal withdrawn while its pushes go out', () => {
+  const withdraw = (server: TestServer, signalId: string) =>
+    fetch(`${server.apiBaseUrl}/admin/signals/${signalId}`, {
+      method: 'DELETE',
+      headers: { 'x-admin-key': ADMIN_KEY },
+    });
+
+  // The first sends (four per instance) hang at the gateway until the withdrawal is in; what else the
+  // workers hold by then differs: rows claimed and waiting for a free slot (each instance's four slots are
+  // taken), or rows that failed once and wait for another try (every instance has slots to spare for them).
+  const cases: [label: string, concurrency: (first: number) => number, later: 'hang' | FakeReply][] = [
+    ['claimed or queued', () => 4, 'hang'],
+    ['waiting for another try', (first) => first + 2, { ...unavailable, headers: { 'Retry-After': '60' } }],
+  ];
+  for (const count of [1, 2]) {
+    for (const [label, concurrency, later] of cases) {
+      const who = count === 1 ? 'one instance' : 'two instances, withdrawn on the one that did not publish';
+      const skip =
+        count > 1 && !onPostgres ? 'several instances need PostgreSQL (the PostgreSQL pass)' : false;
+      it(
+        `sends none of the pushes ${label} (${who}); the ones at the gateway complete`,
+        { skip },
+        async () => {
+          const gateway = await startFakeFcm();
+          let letGo = () => {};
+          const hanging = new Promise<void>((resolve) => (letGo = resolve));
+          const first = 4 * count;
+          let seen = 0;
+          gateway.setPolicy(() => {
+            seen += 1;
+            if (seen <= first) return { status: 200, until: hanging };
+            // "claimed or queued": every later send would hang too, but none may start once withdrawn.
+            return later === 'hang' ? { status: 200, until: hanging } : later;
+          });
+          const deployment = await startDeployment(
+            count,
+            fcmThrough(gateway, {
+              concurrency: concurrency(first),
+              claimSize: 16,
+              retryBaseMs: 60_000,
+              retryMaxMs: 60_000,
+            }),
+          );
+          const [publisher] = deployment.instances;
+          const operator = deployment.instances[count - 1];
+          try {
+            await addSubscribers(publisher, 60);
+            const published = await readJson(await publisher.admin('/signals', EURUSD_LONG));
+            const signalId = published.data.signal._id as string;
+            const busy = () =>
+              label === 'claimed or queued' ? gateway.inFlight >= first : gateway.sends >= 60;
+            const deadline = Date.now() + 15_000;
+            while (!busy() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+            assert.ok(busy(), `the gateway is busy: ${gateway.sends} sends, ${gateway.inFlight} in flight`);
+            const sendsAtWithdrawal = gateway.sends;
+
+            assert.equal((await withdraw(operator, signalId)).status, 200);
+            const stopped = (await readJson(await operator.admin(`/signals/${signalId}/deliveries`))).data;
+            assert.deepEqual(stopped, { queued: 0, sent: 0, failed: 0, expired: 0, withdrawn: 60 });
+
+            letGo();
+            const until = Date.now() + 10_000;
+            let counts = stopped;
+            while (counts.sent < first && Date.now() < until) {
+              await new Promise((r) => setTimeout(r, 25));
+              counts = (await readJson(await operator.admin(`/signals/${signalId}/deliveries`))).data;
+            }
+            assert.deepEqual(counts, {
+              queued: 0,
+              sent: first,
+              failed: 0,
+              expired: 0,
+              withdrawn: 60 - first,
+            });
+            // Longer than a claim's heartbeat: a worker still holding rows would have sent them by now.
+            await new Promise((r) => setTimeout(r, 2500));
+            if (label === 'claimed or queued')
+              assert.equal(gateway.sends, sendsAtWithdrawal, 'no send began');
+            assert.equal(gateway.accepted.size, first, 'only the sends that were at the gateway arrived');
+            const rows = await operator.db
+              .selectFrom('push_outbox')
+              .select(['status', 'claimed_by'])
+              .where('status', '=', 'withdrawn')
+              .execute();
+            assert.equal(rows.length, 60 - first);
+            assert.ok(
+              rows.every((r) => r.claimed_by === null),
+              'no withdrawn row stays claimed',
+            );
+
+            const metrics = await metricsRegistry.metrics();
+            assert.ok(
+              metrics.includes(`kestrova_push_rows{state="withdrawn"} ${60 - first}`),
+              'metrics count them',
+            );
+            assert.equal((await withdraw(operator, signalId)).status, 404, 'withdrawn once');
+          } finally {
+            letGo();
+            await deployment.stop();
+            await gateway.close();
+          }
+        },
+      );
+    }
+  }
+
+  it('stops a publish whose rows are not all written yet; no more are written', async () => {
+    const gateway = await startFakeFcm();
+    const server = await startTestServer(fcmThrough(gateway, { sliceSize: 10 }));
+    try {
+      // The worker is stopped, so the publish's job stays open with none of its rows written.
+      await server.push.worker.stop();
+      await addSubscribers(server, 50);
+      const published = await readJson(await server.admin('/signals', EURUSD_LONG));
+      const signalId = published.data.signal._id as string;
+      assert.equal(published.data.pushes, 50);
+      assert.equal((await withdraw(server, signalId)).status, 200);
+      server.push.worker.start();
+      await new Promise((r) => setTimeout(r, 500));
+      assert.deepEqual((await readJson(await server.admin(`/signals/${signalId}/deliveries`))).data, {
+        queued: 0,
+        sent: 0,
+        failed: 0,
+        expired: 0,
+        withdrawn: 50,
+      });
+      assert.equal(gateway.sends, 0);
+      const written = await server.db.selectFrom('push_outbox').select('id').execute();
+      assert.equal(written.length, 0, 'the writer wrote nothing for the withdrawn signal');
+    } finally {
+      await server.cleanup();
+      await gateway.close();
+    }
+  });
 });
 
 describe('an instance killed mid-send', () => {
@@ -445,6 +583,7 @@ describe('an instance killed mid-send', () => {
           sent: 300,
           failed: 0,
           expired: 0,
+          withdrawn: 0,
         });
         let repeats = 0;
         for (let i = 0; i < 300; i += 1) {

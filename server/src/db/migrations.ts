@@ -320,6 +320,22 @@ const outcomesLedgerAndPriceHistory: Migration = {
   },
 };
 
+/**
+ * A withdrawn signal's unsent pushes end as "withdrawn", and finished outbox rows are pruned after a while: a
+ * push job keeps the counts of its devices that have no row any more (pruned, or never written because the
+ * signal was withdrawn first), so a signal's deliveries still add up.
+ */
+const pushTallies: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const column of ['tally_sent', 'tally_failed', 'tally_expired', 'tally_withdrawn']) {
+      await db.schema
+        .alterTable('push_jobs')
+        .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    }
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -332,6 +348,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '006_withdrawn_signals': withdrawnSignals,
         '007_push_leases': pushLeases,
         '008_outcomes_ledger_and_price_history': outcomesLedgerAndPriceHistory,
+        '009_push_tallies': pushTallies,
       };
     },
   };

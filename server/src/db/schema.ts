@@ -122,8 +122,8 @@ export interface PushOutboxTable {
   body: string;
   gateway: string;
   /**
-   * queued, sending (claimed by a worker), sent, failed, or expired (not sent while its signal was fresh);
-   * older rows may say recorded or skipped.
+   * queued, sending (claimed by a worker), sent, failed, expired (not sent while its signal was fresh), or
+   * withdrawn (its signal was withdrawn before it was sent); older rows may say recorded or skipped.
    */
   status: string;
   error: string | null;
@@ -163,6 +163,11 @@ export interface PushJobsTable {
   after_token: Generated<string>;
   done: Generated<number>;
   created_at: string;
+  /** Devices counted here rather than by an outbox row: rows pruned, or never written (withdrawn first). */
+  tally_sent: Generated<number>;
+  tally_failed: Generated<number>;
+  tally_expired: Generated<number>;
+  tally_withdrawn: Generated<number>;
 }
 
 export interface MailOutboxTable {

@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { NotificationKey } from '../instruments.js';
-import { queuePushJob } from './pushQueue.js';
+import { queuePushJob, withdrawPushes } from './pushQueue.js';
 import { PushWorker, type PushWorkerOptions } from './pushWorker.js';
 
 /** One push to one device, as a gateway sends it. */
@@ -54,6 +54,8 @@ export interface Deliveries {
   failed: number;
   /** Not sent while the signal was fresh (the gateway kept failing for that long). */
   expired: number;
+  /** Not sent because the operator withdrew the signal first. */
+  withdrawn: number;
 }
 
 /**
@@ -86,44 +88,68 @@ export class PushService {
     return queuePushJob(trx, this.dialect, this.gateway.name, flag, push);
   }
 
+  /** Stops the signal's unsent pushes, in the withdrawal's transaction; answers how many. */
+  async withdraw(trx: Transaction<DB>, signalId: string): Promise<number> {
+    return withdrawPushes(trx, signalId);
+  }
+
   /** Where the pushes of one signal stand; undefined for a signal that does not exist. */
   async deliveries(signalId: string): Promise<Deliveries | undefined> {
-    const signal = await this.db
-      .selectFrom('signals')
-      .select('id')
-      .where('id', '=', signalId)
-      .executeTakeFirst();
-    if (!signal) return undefined;
-    // The job before its rows: a job read as done has every row written; one read as open is counted from
-    // its audience less the rows written by the time they are read.
-    const job = await this.db
-      .selectFrom('push_jobs')
-      .select(['audience', 'done'])
-      .where('signal_id', '=', signalId)
-      .executeTakeFirst();
-    const rows = await this.db
-      .selectFrom('push_outbox')
-      .select(['status', (eb) => eb.fn.countAll().as('count')])
-      .where('signal_id', '=', signalId)
-      .groupBy('status')
-      .execute();
-    const counts: Deliveries = { queued: 0, sent: 0, failed: 0, expired: 0 };
-    let written = 0;
-    for (const { status, count } of rows) {
-      written += Number(count);
-      // Rows of older versions: "recorded" by the outbox gateway, "skipped" for want of a device token.
-      const bucket =
-        status === 'queued' || status === 'sending'
-          ? 'queued'
-          : status === 'sent' || status === 'recorded'
-            ? 'sent'
-            : status === 'expired'
-              ? 'expired'
-              : 'failed';
-      counts[bucket] += Number(count);
-    }
-    // Devices whose rows the workers have not written yet.
-    if (job && !job.done) counts.queued += Math.max(0, job.audience - written);
-    return counts;
+    // One snapshot for the job and its rows: a prune moves counts from rows to the job, a writer adds rows.
+    let reading = this.db.transaction();
+    if (this.dialect === 'postgres') reading = reading.setIsolationLevel('repeatable read');
+    return reading.execute(async (trx) => {
+      const signal = await trx
+        .selectFrom('signals')
+        .select('id')
+        .where('id', '=', signalId)
+        .executeTakeFirst();
+      if (!signal) return undefined;
+      const job = await trx
+        .selectFrom('push_jobs')
+        .select(['audience', 'done', 'tally_sent', 'tally_failed', 'tally_expired', 'tally_withdrawn'])
+        .where('signal_id', '=', signalId)
+        .executeTakeFirst();
+      const rows = await trx
+        .selectFrom('push_outbox')
+        .select(['status', (eb) => eb.fn.countAll().as('count')])
+        .where('signal_id', '=', signalId)
+        .groupBy('status')
+        .execute();
+      const counts: Deliveries = {
+        queued: 0,
+        sent: job?.tally_sent ?? 0,
+        failed: job?.tally_failed ?? 0,
+        expired: job?.tally_expired ?? 0,
+        withdrawn: job?.tally_withdrawn ?? 0,
+      };
+      let accounted = counts.sent + counts.failed + counts.expired + counts.withdrawn;
+      for (const { status, count } of rows) {
+        accounted += Number(count);
+        counts[deliveryBucket(status)] += Number(count);
+      }
+      // Devices whose rows the workers have not written yet.
+      if (job && !job.done) counts.queued += Math.max(0, job.audience - accounted);
+      return counts;
+    });
+  }
+}
+
+/** Which count of `Deliveries` an outbox row's status adds to. */
+export function deliveryBucket(status: string): keyof Deliveries {
+  switch (status) {
+    case 'queued':
+    case 'sending':
+      return 'queued';
+    // Rows of older versions: "recorded" by the outbox gateway, "skipped" for want of a device token.
+    case 'sent':
+    case 'recorded':
+      return 'sent';
+    case 'expired':
+      return 'expired';
+    case 'withdrawn':
+      return 'withdrawn';
+    default:
+      return 'failed';
   }
 }

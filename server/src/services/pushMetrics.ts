@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { Counter, Gauge, Histogram, type Metric, register } from 'prom-client';
 
 import type { DB } from '../db/schema.js';
@@ -21,7 +21,7 @@ function once<T extends Metric>(name: string, make: () => T): T {
   return (register.getSingleMetric(name) as T | undefined) ?? make();
 }
 
-const STATES = ['queued', 'sending', 'sent', 'failed', 'expired'] as const;
+const STATES = ['queued', 'sending', 'sent', 'failed', 'expired', 'withdrawn'] as const;
 
 export const pushRows = once(
   'kestrova_push_rows',
@@ -40,7 +40,12 @@ export const pushRows = once(
           .execute();
         const open = await db
           .selectFrom('push_jobs')
-          .select((eb) => eb.fn.sum<number>('audience').as('audience'))
+          // Less the devices a job counts itself (rows pruned already).
+          .select(
+            sql<number>`sum(audience - tally_sent - tally_failed - tally_expired - tally_withdrawn)`.as(
+              'audience',
+            ),
+          )
           .where('done', '=', 0)
           .executeTakeFirst();
         const counts = new Map<string, number>(STATES.map((s) => [s, 0]));

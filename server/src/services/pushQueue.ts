@@ -39,6 +39,47 @@ export async function queuePushJob(
   return audience;
 }
 
+/**
+ * Stops the pushes of a withdrawn signal, in the withdrawal's transaction: its job writes no more rows, and
+ * every row not yet sent (queued, claimed, or waiting for another try) ends as "withdrawn", counted apart.
+ * Devices whose rows were never written are counted as withdrawn on the job. A send already at the gateway
+ * may still complete; its row then says "sent". Answers how many pushes were stopped.
+ */
+export async function withdrawPushes(trx: Transaction<DB>, signalId: string): Promise<number> {
+  // The job first: on PostgreSQL this waits for a writer busy with its slice, so the rows below include it.
+  const job = await trx
+    .updateTable('push_jobs')
+    .set({ done: 1 })
+    .where('signal_id', '=', signalId)
+    .where('done', '=', 0)
+    .returning(['audience', 'tally_sent', 'tally_failed', 'tally_expired', 'tally_withdrawn'])
+    .executeTakeFirst();
+  const stopped = await trx
+    .updateTable('push_outbox')
+    .set({ status: 'withdrawn', claimed_by: null, claimed_until: null })
+    .where('signal_id', '=', signalId)
+    .where('status', 'in', ['queued', 'sending'])
+    .executeTakeFirst();
+  let unwritten = 0;
+  if (job) {
+    const rows = await trx
+      .selectFrom('push_outbox')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('signal_id', '=', signalId)
+      .executeTakeFirst();
+    const tallied = job.tally_sent + job.tally_failed + job.tally_expired + job.tally_withdrawn;
+    unwritten = Math.max(0, job.audience - Number(rows?.count ?? 0) - tallied);
+    if (unwritten > 0) {
+      await trx
+        .updateTable('push_jobs')
+        .set((eb) => ({ tally_withdrawn: eb('tally_withdrawn', '+', unwritten) }))
+        .where('signal_id', '=', signalId)
+        .execute();
+    }
+  }
+  return Number(stopped.numUpdatedRows) + unwritten;
+}
+
 export interface PushQueueWriterOptions {
   /** Outbox rows a push job writes per transaction. */
   sliceSize: number;

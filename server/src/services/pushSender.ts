@@ -114,6 +114,12 @@ export class PushSender {
   private readonly recorder: OutcomeRecorder;
   private tendTimer?: NodeJS.Timeout;
   private tending = false;
+  private rechecking?: Promise<void>;
+  /**
+   * Signals withdrawn on this instance lately, until a claim that raced with the withdrawal has surely come
+   * back: rows of theirs are dropped when claimed or picked.
+   */
+  private readonly withdrawn = new Map<string, number>();
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -137,6 +143,61 @@ export class PushSender {
   wake(): void {
     this.dry = false;
     this.rowsBell.notify();
+  }
+
+  /**
+   * The signal was withdrawn (its unsent rows say so already): the rows of it this worker holds are dropped
+   * unsent. A send already at the gateway may still complete and is then recorded as sent.
+   */
+  signalWithdrawn(signalId: string): void {
+    this.withdrawn.set(signalId, Date.now() + 2 * this.options.leaseMs);
+    this.local = this.local.filter((row) => row.signalId !== signalId);
+  }
+
+  /** Drops held rows that are no longer this worker's claims (withdrawn elsewhere, or taken over). */
+  recheckClaims(): void {
+    this.rechecking ??= this.recheck()
+      .catch((error: unknown) => {
+        this.log.error({ err: error }, 'push claims could not be checked');
+      })
+      .finally(() => {
+        this.rechecking = undefined;
+      });
+  }
+
+  private async recheck(): Promise<void> {
+    await this.claiming;
+    const held = this.heldIds();
+    if (held.size === 0) return;
+    const still = new Set<string>();
+    for (const ids of chunks([...held])) {
+      const rows = await this.db
+        .selectFrom('push_outbox')
+        .select('id')
+        .where('id', 'in', ids)
+        .where('status', '=', 'sending')
+        .where('claimed_by', '=', this.id)
+        .execute();
+      for (const { id } of rows) still.add(id);
+    }
+    this.dropLost(held, still);
+  }
+
+  /** The rows claimed and not yet picked, as of now: a claim under way adds rows that are not among them. */
+  private heldIds(): Set<string> {
+    return new Set(this.local.map((row) => row.id));
+  }
+
+  /** Of the rows `held` at a check, those the database no longer shows as this worker's are not sent. */
+  private dropLost(held: Set<string>, still: Set<string>): void {
+    const before = this.local.length;
+    this.local = this.local.filter((row) => !held.has(row.id) || still.has(row.id));
+    const dropped = before - this.local.length;
+    if (dropped > 0) this.log.info({ pushes: dropped }, 'claimed pushes withdrawn or taken over: not sent');
+  }
+
+  private isWithdrawn(row: Claimed): boolean {
+    return this.withdrawn.size > 0 && this.withdrawn.has(row.signalId);
   }
 
   /** Finishes the sends in flight, records them, gives back claimed rows not yet sent, and stops. */
@@ -175,7 +236,7 @@ export class PushSender {
       }
       if (!(await this.quota.take())) break;
       const row = this.local.shift();
-      if (!row) continue;
+      if (!row || this.isWithdrawn(row)) continue;
       if (row.expiresAt !== undefined && row.expiresAt <= Date.now()) {
         this.recorder.add({ row, outcome: { status: 'expired' } });
         continue;
@@ -189,7 +250,7 @@ export class PushSender {
     this.claiming ??= this.claim()
       .then(
         (rows) => {
-          this.local.push(...rows);
+          this.local.push(...rows.filter((row) => !this.isWithdrawn(row)));
           this.dry = rows.length < this.options.claimSize;
           return rows.length;
         },
@@ -285,13 +346,19 @@ export class PushSender {
     if (this.tending || this.stopped) return;
     this.tending = true;
     try {
+      await this.claiming;
       const now = Date.now();
-      await this.db
+      for (const [signalId, until] of this.withdrawn) if (until < now) this.withdrawn.delete(signalId);
+      // Rows held before the renewal that it does not renew were withdrawn or taken over meanwhile.
+      const held = this.heldIds();
+      const renewed = await this.db
         .updateTable('push_outbox')
         .set({ claimed_until: new Date(now + this.options.leaseMs).toISOString() })
         .where('status', '=', 'sending')
         .where('claimed_by', '=', this.id)
+        .returning('id')
         .execute();
+      this.dropLost(held, new Set(renewed.map((r) => r.id)));
       const nowIso = new Date(now).toISOString();
       const taken = await this.db
         .updateTable('push_outbox')
@@ -358,13 +425,15 @@ export class PushSender {
           .where('status', '=', 'sending')
           .where('claimed_by', '=', this.id);
       const done = { claimed_by: null, claimed_until: null };
-      // A send that went out is recorded even if its claim was lost meanwhile: a second send is worse.
+      // A send that went out is recorded even if its claim was lost meanwhile (a second send is worse), or
+      // its signal was withdrawn while the gateway had it: the row says what happened. Every other outcome
+      // is written only over this worker's own claim, so a withdrawn row stays withdrawn.
       for (const ids of chunks(sent)) {
         await db
           .updateTable('push_outbox')
           .set({ status: 'sent', sent_at: nowIso, error: null, ...done })
           .where('id', 'in', ids)
-          .where('status', 'in', ['sending', 'queued'])
+          .where('status', 'in', ['sending', 'queued', 'withdrawn'])
           .execute();
       }
       for (const [error, all] of failed) {

@@ -80,6 +80,16 @@ export class PushWorker {
     this.sender.wake();
   }
 
+  /** A signal of this instance was withdrawn: its rows this worker holds are not sent. */
+  signalWithdrawn(signalId: string): void {
+    this.sender.signalWithdrawn(signalId);
+  }
+
+  /** Something may have changed elsewhere (a peer withdrew a signal): drop held rows that are not ours any more. */
+  recheckClaims(): void {
+    this.sender.recheckClaims();
+  }
+
   /** Finishes the sends in flight, gives back claimed rows not yet sent, and stops. */
   async stop(): Promise<void> {
     await Promise.all([this.writer.stop(), this.sender.stop()]);

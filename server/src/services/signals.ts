@@ -71,10 +71,12 @@ export class SignalDesk {
     this.outcomes = new OutcomeBook(options.dialect ?? 'sqlite');
     this.history = new PriceHistory(db);
     // Another instance published: forget the kept list before this instance's clients ask for it again,
-    // and let this instance's push worker help with the new pushes.
+    // and let this instance's push worker help with the new pushes. A peer may also have withdrawn a signal:
+    // the worker drops claimed rows that are no longer its to send.
     realtime.onPeerEvent(() => {
       this.forgetCurrent();
       push.worker.wake();
+      push.worker.recheckClaims();
     });
   }
 
@@ -207,8 +209,8 @@ export class SignalDesk {
   }
 
   /**
-   * Takes back a published signal: it leaves every list and card, and the screens are told as after a
-   * publish. False when there is no such signal or it was withdrawn already.
+   * Takes back a published signal: it leaves every list and card, its pushes not yet sent are stopped, and
+   * the screens are told as after a publish. False when there is no such signal or it was withdrawn already.
    */
   async withdraw(id: string): Promise<boolean> {
     // A withdrawn main signal leaves the lists, not the record: its withdrawal is appended to it as well.
@@ -221,10 +223,13 @@ export class SignalDesk {
         .where('withdrawn_at', 'is', null)
         .returningAll()
         .executeTakeFirst();
-      if (withdrawn?.kind === 'main') await this.outcomes.signalWithdrawn(trx, withdrawn);
+      if (!withdrawn) return undefined;
+      if (withdrawn.kind === 'main') await this.outcomes.signalWithdrawn(trx, withdrawn);
+      await this.push.withdraw(trx, id);
       return withdrawn;
     });
     if (!result) return false;
+    this.push.worker.signalWithdrawn(id);
     this.forgetCurrent();
     try {
       if (result.kind === 'main') this.realtime.emitField();
