@@ -54,6 +54,8 @@ const envSchema = z.object({
   // FCM keeps a message at most four weeks.
   PUSH_TTL_SECONDS: z.coerce.number().int().min(10).max(2_419_200).default(600),
   PUSH_GATEWAY_QUOTA: z.coerce.number().int().min(1).default(10_000),
+  // Finished pushes are kept this long for the operator's lists, then pruned (at most ten years).
+  PUSH_OUTBOX_RETENTION_HOURS: z.coerce.number().int().min(1).max(87_600).default(72),
   FCM_PROJECT_ID: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().optional(),
   GOOGLE_APPLICATION_CREDENTIALS: z.string().optional(),
@@ -123,6 +125,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       concurrency: e.PUSH_CONCURRENCY,
       freshForMs: e.PUSH_TTL_SECONDS * 1000,
       quotaPerSecond: e.PUSH_GATEWAY_QUOTA,
+      retentionMs: e.PUSH_OUTBOX_RETENTION_HOURS * 3600_000,
     },
     fcm: e.PUSH_GATEWAY === 'fcm' ? { projectId: e.FCM_PROJECT_ID, serviceAccountFile } : undefined,
   };

@@ -48,6 +48,18 @@ describe('settings left out keep their defaults', () => {
       assert.equal(options.trustProxy, undefined);
       assert.equal(processCountFromEnv(env), 1);
       assert.equal(options.websocketOnly, false);
+      assert.equal(options.pushWorker?.retentionMs, 72 * 3600_000);
+    }
+  });
+
+  it('refuses a push outbox retention that is not a whole number of hours from 1, naming the setting', () => {
+    assert.equal(optionsFromEnv({ PUSH_OUTBOX_RETENTION_HOURS: '1' }).pushWorker?.retentionMs, 3600_000);
+    for (const value of ['0', '-5', '1.5', 'week']) {
+      assert.throws(
+        () => optionsFromEnv({ PUSH_OUTBOX_RETENTION_HOURS: value }),
+        /PUSH_OUTBOX_RETENTION_HOURS/,
+        value,
+      );
     }
   });
 
@@ -145,6 +157,8 @@ describe('the server as `npm start` runs it', () => {
       assert.ok(fields <= ticks, `main signals announced: ${fields} in ${ticks} ticks`);
       // At most one main, one re-entry and one other signal per tick.
       assert.ok(added <= 3 * ticks, `signals stored: ${added} in ${ticks} ticks`);
+      // The push worker (its first prune of the fresh database included) ran without a fault.
+      assert.doesNotMatch(output, /could not be/);
     } finally {
       child.kill('SIGTERM');
       await exited;

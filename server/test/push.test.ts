@@ -501,6 +501,92 @@ describe('a signal withdrawn while its pushes go out', () => {
   });
 });
 
+describe('finished pushes pruned from the outbox', () => {
+  const HOUR = 3600_000;
+  const deliveriesOf = async (server: TestServer, signalId: string) =>
+    (await readJson(await server.admin(`/signals/${signalId}/deliveries`))).data;
+
+  for (const count of [1, 2]) {
+    const who = count === 1 ? 'two prunes at once on one instance' : 'two instances pruning at once';
+    const skip = count > 1 && !onPostgres ? 'several instances need PostgreSQL (the PostgreSQL pass)' : false;
+    it(
+      `deletes finished rows past the retention, a batch at a time, each once (${who}); the counts stay`,
+      { skip },
+      async () => {
+        const deployment = await startDeployment(count, {
+          pushWorker: { retentionMs: HOUR, pruneBatchSize: 4 },
+        });
+        const [first] = deployment.instances;
+        const other = deployment.instances[count - 1];
+        try {
+          await addSubscribers(first, 30);
+          const old = (await readJson(await first.admin('/signals', EURUSD_LONG))).data.signal._id as string;
+          await settledDeliveries(first, old);
+          for (const instance of deployment.instances) await instance.push.worker.stop();
+          // Every finished state, and a row still queued that no prune may touch.
+          const rows = await first.db.selectFrom('push_outbox').select('id').orderBy('id').execute();
+          const states = ['failed', 'expired', 'withdrawn', 'queued'];
+          for (const [i, state] of states.entries()) {
+            const ids = rows.slice(i * 5, i * 5 + 5).map((r) => r.id);
+            await first.db.updateTable('push_outbox').set({ status: state }).where('id', 'in', ids).execute();
+          }
+          const counts = { queued: 5, sent: 10, failed: 5, expired: 5, withdrawn: 5 };
+          assert.deepEqual(await deliveriesOf(other, old), counts);
+          // A later publish whose rows are not written yet (the workers are stopped).
+          const recent = (await readJson(await first.admin('/signals', { ...EURUSD_LONG, price: 1.086 })))
+            .data.signal._id as string;
+
+          assert.equal(await first.push.worker.prune(), 0, 'nothing is old enough yet');
+          const later = Date.now() + HOUR + 60_000;
+          const pruned = await Promise.all([first.push.worker.prune(later), other.push.worker.prune(later)]);
+          assert.equal(pruned[0] + pruned[1], 25, `each finished row deleted once: ${pruned.join(' + ')}`);
+          const left = await first.db.selectFrom('push_outbox').select('status').execute();
+          assert.deepEqual(
+            left.map((r) => r.status),
+            Array(5).fill('queued'),
+          );
+          assert.deepEqual(await deliveriesOf(other, old), counts, 'the pruned rows are still counted, once');
+          assert.equal(await other.push.worker.prune(later), 0);
+          assert.deepEqual(await deliveriesOf(first, old), counts);
+          assert.deepEqual(await deliveriesOf(first, recent), {
+            queued: 30,
+            sent: 0,
+            failed: 0,
+            expired: 0,
+            withdrawn: 0,
+          });
+        } finally {
+          await deployment.stop();
+        }
+      },
+    );
+  }
+
+  it('prunes on its own timer, and a signal withdrawn after its rows are pruned still adds up', async () => {
+    const server = await startTestServer({ pushWorker: { retentionMs: 200, pruneEveryMs: 100 } });
+    try {
+      await addSubscribers(server, 30);
+      const signalId = (await readJson(await server.admin('/signals', EURUSD_LONG))).data.signal
+        ._id as string;
+      await settledDeliveries(server, signalId);
+      const deadline = Date.now() + 10_000;
+      const rowsLeft = async () => (await server.db.selectFrom('push_outbox').select('id').execute()).length;
+      while ((await rowsLeft()) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      assert.equal(await rowsLeft(), 0, 'the sent rows were pruned');
+      const sent = { queued: 0, sent: 30, failed: 0, expired: 0, withdrawn: 0 };
+      assert.deepEqual(await deliveriesOf(server, signalId), sent);
+      const withdrawn = await fetch(`${server.apiBaseUrl}/admin/signals/${signalId}`, {
+        method: 'DELETE',
+        headers: { 'x-admin-key': ADMIN_KEY },
+      });
+      assert.equal(withdrawn.status, 200);
+      assert.deepEqual(await deliveriesOf(server, signalId), sent);
+    } finally {
+      await server.cleanup();
+    }
+  });
+});
+
 describe('an instance killed mid-send', () => {
   it(
     'repeats at most the sends that were in flight, and its claimed rows are taken over within 10 s',

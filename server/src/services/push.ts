@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { NotificationKey } from '../instruments.js';
-import { queuePushJob, withdrawPushes } from './pushQueue.js';
+import { deliveryBucket, queuePushJob, withdrawPushes } from './pushQueue.js';
 import { PushWorker, type PushWorkerOptions } from './pushWorker.js';
 
 /** One push to one device, as a gateway sends it. */
@@ -132,24 +132,5 @@ export class PushService {
       if (job && !job.done) counts.queued += Math.max(0, job.audience - accounted);
       return counts;
     });
-  }
-}
-
-/** Which count of `Deliveries` an outbox row's status adds to. */
-export function deliveryBucket(status: string): keyof Deliveries {
-  switch (status) {
-    case 'queued':
-    case 'sending':
-      return 'queued';
-    // Rows of older versions: "recorded" by the outbox gateway, "skipped" for want of a device token.
-    case 'sent':
-    case 'recorded':
-      return 'sent';
-    case 'expired':
-      return 'expired';
-    case 'withdrawn':
-      return 'withdrawn';
-    default:
-      return 'failed';
   }
 }

@@ -5,6 +5,7 @@ import type { DialectName } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { NotificationKey } from '../instruments.js';
 import { Doorbell } from '../lib/doorbell.js';
+import type { Deliveries } from './push.js';
 import { countAudience, writeSlice } from './pushAudience.js';
 
 /**
@@ -78,6 +79,25 @@ export async function withdrawPushes(trx: Transaction<DB>, signalId: string): Pr
     }
   }
   return Number(stopped.numUpdatedRows) + unwritten;
+}
+
+/** Which count of `Deliveries` an outbox row's status adds to. */
+export function deliveryBucket(status: string): keyof Deliveries {
+  switch (status) {
+    case 'queued':
+    case 'sending':
+      return 'queued';
+    // Rows of older versions: "recorded" by the outbox gateway, "skipped" for want of a device token.
+    case 'sent':
+    case 'recorded':
+      return 'sent';
+    case 'expired':
+      return 'expired';
+    case 'withdrawn':
+      return 'withdrawn';
+    default:
+      return 'failed';
+  }
 }
 
 export interface PushQueueWriterOptions {

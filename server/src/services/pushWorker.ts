@@ -5,11 +5,12 @@ import type { DialectName } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { PushGateway } from './push.js';
 import { measurePushesIn, pushMetricsSource } from './pushMetrics.js';
+import { type PushPruneOptions, PushPruner } from './pushPrune.js';
 import { PushQueueWriter } from './pushQueue.js';
 import { PushQuota } from './pushQuota.js';
 import { PushSender, type PushSenderOptions } from './pushSender.js';
 
-export interface PushWorkerOptions extends PushSenderOptions {
+export interface PushWorkerOptions extends PushSenderOptions, PushPruneOptions {
   /** Outbox rows a push job writes per transaction. */
   sliceSize: number;
   /** How long after its publish a push is worth sending (also its time to live at the gateway). */
@@ -30,16 +31,21 @@ export const DEFAULT_PUSH_WORKER: PushWorkerOptions = {
   heartbeatMs: 2000,
   throttleMs: 1000,
   quotaPerSecond: 10_000,
+  retentionMs: 72 * 3600_000,
+  pruneEveryMs: 10 * 60_000,
+  pruneBatchSize: 5000,
 };
 
 /**
  * The push pipeline of one instance: the writer turns publishes' push jobs into outbox rows, the sender
- * drains them. Every instance runs one; they share the rows and the gateway's quota through the database.
+ * drains them, and the pruner deletes finished rows past their retention. Every instance runs one; they share
+ * the rows and the gateway's quota through the database.
  */
 export class PushWorker {
   readonly options: PushWorkerOptions;
   private readonly writer: PushQueueWriter;
   private readonly sender: PushSender;
+  private readonly pruner: PushPruner;
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -61,6 +67,7 @@ export class PushWorker {
     );
     this.sender = new PushSender(db, dialect, gateway, quota, log, this.options);
     this.writer = new PushQueueWriter(db, dialect, log, this.options, () => this.sender.wake());
+    this.pruner = new PushPruner(db, dialect, log, this.options);
   }
 
   /** This worker's name on the rows it claims. */
@@ -72,6 +79,12 @@ export class PushWorker {
     measurePushesIn(this.db);
     this.writer.start();
     this.sender.start();
+    this.pruner.start();
+  }
+
+  /** Deletes the finished rows that are past their retention at `nowMs`; answers how many. */
+  prune(nowMs?: number): Promise<number> {
+    return this.pruner.prune(nowMs);
   }
 
   /** A publish queued pushes: look at once instead of at the next poll. */
@@ -92,7 +105,7 @@ export class PushWorker {
 
   /** Finishes the sends in flight, gives back claimed rows not yet sent, and stops. */
   async stop(): Promise<void> {
-    await Promise.all([this.writer.stop(), this.sender.stop()]);
+    await Promise.all([this.writer.stop(), this.sender.stop(), this.pruner.stop()]);
     if (pushMetricsSource() === this.db) measurePushesIn(undefined);
   }
 }
