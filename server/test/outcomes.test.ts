@@ -7,6 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { verifyLedger } from '@kestrova/shared/ledger';
 import { pipsBetween } from '@kestrova/shared/outcomes';
 
+import type { Instrument } from '../src/instruments.js';
+
 import {
   ADMIN_KEY,
   authed,
@@ -64,7 +66,9 @@ async function wholeLedger(server: TestServer, token: string, pageSize = 1000) {
 type Expected = { state: string; exitPrice: string | null; pips: number | null };
 
 // Each case on a fresh server: a signal, the prices that follow it, and what is stored.
-const RULES: [name: string, signal: SignalBody, prices: number[], expected: Expected][] = [
+// `stored`: written straight through the desk, as a signal stored before the operator API refused levels on
+// the wrong side of the entry (only such a signal can have a price past both its levels).
+const RULES: [name: string, signal: SignalBody, prices: number[], expected: Expected, stored?: 'stored'][] = [
   [
     'Long reaches its target',
     { instrument: 'EURUSD', signal: 'Long', price: 1.085, stopLoss: 1.084, target: 1.087 },
@@ -102,10 +106,11 @@ const RULES: [name: string, signal: SignalBody, prices: number[], expected: Expe
     { state: 'loss', exitPrice: '1.25370', pips: -37 },
   ],
   [
-    'a price past both the stop and the target (levels on one side) is a loss',
+    'a price past both the stop and the target (levels on one side, stored earlier) is a loss',
     { instrument: 'AUDUSD', signal: 'Long', price: 0.66, stopLoss: 0.6615, target: 0.659 },
     [0.6598],
     { state: 'loss', exitPrice: '0.65980', pips: -2 },
+    'stored',
   ],
   [
     'prices between the levels leave it open',
@@ -140,12 +145,24 @@ const RULES: [name: string, signal: SignalBody, prices: number[], expected: Expe
 ];
 
 describe('outcomes of main signals', () => {
-  for (const [name, signal, prices, expected] of RULES) {
+  for (const [name, signal, prices, expected, stored] of RULES) {
     it(name, async () => {
       const server = await startTestServer();
       try {
         const token = await register(server, 'rules@example.com');
-        const id = await publish(server, signal);
+        const id = stored
+          ? (
+              await server.desk.publish({
+                instrument: signal.instrument as Instrument,
+                kind: 'main',
+                timeFrame: '5 Minute',
+                direction: signal.signal,
+                price: signal.price,
+                stopLoss: signal.stopLoss,
+                target: signal.target ?? null,
+              })
+            ).signal.id
+          : await publish(server, signal);
         for (const price of prices) await sendPrice(server, signal.instrument, price);
         const { outcome } = await signalById(server, token, id);
         assert.deepEqual(

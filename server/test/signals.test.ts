@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { seedDemoData } from '../src/demo/seed.js';
-import { INSTRUMENTS } from '../src/instruments.js';
+import { INSTRUMENTS, REENTRY_TIME_FRAME, SIGNAL_TYPES } from '../src/instruments.js';
 import { Prng } from '../src/lib/prng.js';
 import { newsFinalDateText, signalDateText, signalTimeText } from '../src/lib/time.js';
 import { NewsDesk } from '../src/services/news.js';
+import { levelsProblem } from '../src/services/signals.js';
+import { BASE_PRICES, signalAt } from '../src/sim/market.js';
 import {
   accountSuite,
   ADMIN_KEY,
@@ -326,6 +328,136 @@ describe('news collection time', () => {
       assert.equal(reply.latestDate.createdAt, '2026-01-15T15:00:00.000Z');
     } finally {
       await server.cleanup();
+    }
+  });
+});
+
+describe("a signal's stop loss and target on their sides of the entry", () => {
+  const suite = accountSuite('levels@example.com');
+  const signalCount = async () =>
+    Number(
+      (
+        await suite.server.db
+          .selectFrom('signals')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  const LONG = { instrument: 'EURUSD', signal: 'Long', price: 1.1, stopLoss: 1.09, target: 1.12 };
+  const SHORT = { instrument: 'USDJPY', signal: 'Short', price: 150, stopLoss: 150.5, target: 149 };
+  const refused: [label: string, path: string, body: Record<string, unknown>, message: string][] = [
+    [
+      'a Long stopped above its entry',
+      '/signals',
+      { ...LONG, stopLoss: 1.11 },
+      "stopLoss: a Long's stop loss must be below its entry price",
+    ],
+    [
+      'a Long stopped at its entry',
+      '/signals',
+      { ...LONG, stopLoss: '1.10000' },
+      "stopLoss: a Long's stop loss must be below its entry price",
+    ],
+    [
+      'a Long aiming below its entry',
+      '/signals',
+      { ...LONG, target: 1.05 },
+      "target: a Long's target must be above its entry price",
+    ],
+    [
+      'a Long aiming at its entry',
+      '/signals',
+      { ...LONG, target: 1.1 },
+      "target: a Long's target must be above its entry price",
+    ],
+    [
+      'a Short stopped below its entry',
+      '/signals',
+      { ...SHORT, stopLoss: 149.5 },
+      "stopLoss: a Short's stop loss must be above its entry price",
+    ],
+    [
+      'a Short aiming above its entry',
+      '/signals',
+      { ...SHORT, target: '150.200' },
+      "target: a Short's target must be below its entry price",
+    ],
+    [
+      'a Short without a target, stopped below',
+      '/signals',
+      { ...SHORT, target: null, stopLoss: 149 },
+      "stopLoss: a Short's stop loss must be above its entry price",
+    ],
+    [
+      'a Long re-entry stopped above',
+      '/reentry',
+      { ...LONG, stopLoss: 1.2 },
+      "stopLoss: a Long's stop loss must be below its entry price",
+    ],
+    [
+      'a Short re-entry aiming above',
+      '/reentry',
+      { ...SHORT, target: 151 },
+      "target: a Short's target must be below its entry price",
+    ],
+  ];
+  for (const [label, path, body, message] of refused) {
+    it(`refuses ${label} (${path}) with 400 naming the field, and stores nothing`, async () => {
+      const before = await signalCount();
+      const response = await suite.server.admin(path, body);
+      assert.equal(response.status, 400);
+      assert.deepEqual(await readJson(response), { status: 400, message: `Invalid request: ${message}` });
+      assert.equal(await signalCount(), before);
+    });
+  }
+
+  const accepted: [label: string, path: string, body: Record<string, unknown>][] = [
+    ['a Long', '/signals', LONG],
+    ['a Short', '/signals', SHORT],
+    ['a Long without a target', '/signals', { ...LONG, target: undefined }],
+    ['a Short with a null target', '/signals', { ...SHORT, target: null }],
+    ['a Short re-entry', '/reentry', SHORT],
+  ];
+  for (const [label, path, body] of accepted) {
+    it(`publishes ${label} (${path})`, async () => {
+      const response = await suite.server.admin(path, body);
+      assert.equal(response.status, 200, JSON.stringify(await readJson(response.clone())));
+    });
+  }
+
+  it('the simulator and the demo data make signals whose levels are on their sides', async () => {
+    const frames = [...Object.values(SIGNAL_TYPES), REENTRY_TIME_FRAME] as const;
+    for (const instrument of INSTRUMENTS) {
+      // From the base price down to the floor the random walk keeps to.
+      for (const price of [
+        BASE_PRICES[instrument],
+        BASE_PRICES[instrument] * 0.2,
+        BASE_PRICES[instrument] * 1.7,
+      ]) {
+        for (const direction of ['Long', 'Short'] as const) {
+          for (const frame of frames) {
+            const signal = signalAt(instrument, price, direction, frame);
+            assert.equal(levelsProblem(signal), undefined, JSON.stringify(signal));
+          }
+        }
+      }
+    }
+    const seeded = await startTestServer({ demoData: true });
+    try {
+      const rows = await seeded.db.selectFrom('signals').selectAll().execute();
+      assert.ok(rows.length > 0);
+      for (const row of rows) {
+        const signal = {
+          direction: row.direction as 'Long' | 'Short',
+          price: row.price,
+          stopLoss: row.stop_loss,
+          target: row.target,
+        };
+        assert.equal(levelsProblem(signal), undefined, JSON.stringify(row));
+      }
+    } finally {
+      await seeded.cleanup();
     }
   });
 });

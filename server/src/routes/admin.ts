@@ -11,7 +11,7 @@ import { secretsEqual } from '../lib/crypto.js';
 import { acceptableChatText, ADMIN_SENDER } from '../services/chat.js';
 import { metricsRegistry } from '../metrics.js';
 import { newestRows, type OperatorList } from '../services/operatorLists.js';
-import type { NewSignal } from '../services/signals.js';
+import { levelsProblem, type NewSignal } from '../services/signals.js';
 import { instrumentSchema, lineText, multilineText, operatorDateSchema, priceSchema } from './schemas.js';
 
 /** The header the operator key comes in. */
@@ -19,25 +19,43 @@ export const ADMIN_KEY_HEADER = 'x-admin-key';
 
 const direction = z.enum(['Long', 'Short']);
 
-const mainSignalBody = z.object({
-  instrument: instrumentSchema,
-  /** "Intraday", "Swing", ... or the time frame itself; Intraday when left out. */
-  type: z.string().max(50).default('Intraday'),
-  signal: direction,
-  price: priceSchema,
-  stopLoss: priceSchema,
-  target: priceSchema.nullish(),
-  createdOn: operatorDateSchema.optional(),
-});
+/** A stop loss or target on the wrong side of the entry is refused, naming the field. */
+const levelsOnTheirSides = (
+  body: { signal: 'Long' | 'Short'; price: number; stopLoss: number; target?: number | null },
+  context: z.RefinementCtx,
+) => {
+  const problem = levelsProblem({
+    direction: body.signal,
+    price: body.price,
+    stopLoss: body.stopLoss,
+    target: body.target ?? null,
+  });
+  if (problem) context.addIssue({ code: 'custom', path: [problem.field], message: problem.message });
+};
 
-const reentryBody = z.object({
-  instrument: instrumentSchema,
-  signal: direction,
-  price: priceSchema,
-  stopLoss: priceSchema,
-  target: priceSchema,
-  createdOn: operatorDateSchema.optional(),
-});
+const mainSignalBody = z
+  .object({
+    instrument: instrumentSchema,
+    /** "Intraday", "Swing", ... or the time frame itself; Intraday when left out. */
+    type: z.string().max(50).default('Intraday'),
+    signal: direction,
+    price: priceSchema,
+    stopLoss: priceSchema,
+    target: priceSchema.nullish(),
+    createdOn: operatorDateSchema.optional(),
+  })
+  .superRefine(levelsOnTheirSides);
+
+const reentryBody = z
+  .object({
+    instrument: instrumentSchema,
+    signal: direction,
+    price: priceSchema,
+    stopLoss: priceSchema,
+    target: priceSchema,
+    createdOn: operatorDateSchema.optional(),
+  })
+  .superRefine(levelsOnTheirSides);
 
 const priceEntry = z.object({ instrument: instrumentSchema, price: priceSchema });
 const pricesBody = z.union([z.object({ prices: z.array(priceEntry).min(1).max(100) }), priceEntry]);

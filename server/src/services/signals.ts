@@ -404,6 +404,34 @@ export class SignalDesk {
   }
 }
 
+/**
+ * Why a signal's stop loss or target is on the wrong side of its entry (a Long loses below its entry and
+ * wins above it, a Short the other way round), or undefined when both are where they belong. A level at the
+ * entry itself is wrong too: the next price would decide the outcome. A missing target is allowed.
+ */
+export function levelsProblem(signal: {
+  direction: Direction;
+  price: number;
+  stopLoss: number;
+  target: number | null;
+}): { field: 'stopLoss' | 'target'; message: string } | undefined {
+  const { direction, price, stopLoss, target } = signal;
+  const long = direction === 'Long';
+  if (long ? stopLoss >= price : stopLoss <= price) {
+    return {
+      field: 'stopLoss',
+      message: `a ${direction}'s stop loss must be ${long ? 'below' : 'above'} its entry price`,
+    };
+  }
+  if (target !== null && (long ? target <= price : target >= price)) {
+    return {
+      field: 'target',
+      message: `a ${direction}'s target must be ${long ? 'above' : 'below'} its entry price`,
+    };
+  }
+  return undefined;
+}
+
 export function directionLabel(direction: string): string {
   return direction === 'Long' ? 'Buy' : 'Short Sell';
 }
