@@ -50,6 +50,12 @@ interface OutboxEntry {
 
 const EURUSD_LONG = { instrument: 'EURUSD', signal: 'Long', price: 1.085, stopLoss: 1.083, target: 1.09 };
 
+const withdraw = (server: TestServer, signalId: string) =>
+  fetch(`${server.apiBaseUrl}/admin/signals/${signalId}`, {
+    method: 'DELETE',
+    headers: { 'x-admin-key': ADMIN_KEY },
+  });
+
 describe('push fan-out', () => {
   let server: TestServer;
   const ids: Record<string, string> = {};
@@ -366,12 +372,6 @@ describe('push delivery through FCM', () => {
 });
 
 describe('a signal withdrawn while its pushes go out', () => {
-  const withdraw = (server: TestServer, signalId: string) =>
-    fetch(`${server.apiBaseUrl}/admin/signals/${signalId}`, {
-      method: 'DELETE',
-      headers: { 'x-admin-key': ADMIN_KEY },
-    });
-
   // The first sends (four per instance) hang at the gateway until the withdrawal is in; what else the
   // workers hold by then differs: rows claimed and waiting for a free slot (each instance's four slots are
   // taken), or rows that failed once and wait for another try (every instance has slots to spare for them).
@@ -575,11 +575,7 @@ describe('finished pushes pruned from the outbox', () => {
       assert.equal(await rowsLeft(), 0, 'the sent rows were pruned');
       const sent = { queued: 0, sent: 30, failed: 0, expired: 0, withdrawn: 0 };
       assert.deepEqual(await deliveriesOf(server, signalId), sent);
-      const withdrawn = await fetch(`${server.apiBaseUrl}/admin/signals/${signalId}`, {
-        method: 'DELETE',
-        headers: { 'x-admin-key': ADMIN_KEY },
-      });
-      assert.equal(withdrawn.status, 200);
+      assert.equal((await withdraw(server, signalId)).status, 200);
       assert.deepEqual(await deliveriesOf(server, signalId), sent);
     } finally {
       await server.cleanup();

@@ -346,61 +346,25 @@ describe("a signal's stop loss and target on their sides of the entry", () => {
 
   const LONG = { instrument: 'EURUSD', signal: 'Long', price: 1.1, stopLoss: 1.09, target: 1.12 };
   const SHORT = { instrument: 'USDJPY', signal: 'Short', price: 150, stopLoss: 150.5, target: 149 };
+  const STOP_BELOW = "stopLoss: a Long's stop loss must be below its entry price";
+  const TARGET_ABOVE = "target: a Long's target must be above its entry price";
+  const STOP_ABOVE = "stopLoss: a Short's stop loss must be above its entry price";
+  const TARGET_BELOW = "target: a Short's target must be below its entry price";
   const refused: [label: string, path: string, body: Record<string, unknown>, message: string][] = [
-    [
-      'a Long stopped above its entry',
-      '/signals',
-      { ...LONG, stopLoss: 1.11 },
-      "stopLoss: a Long's stop loss must be below its entry price",
-    ],
-    [
-      'a Long stopped at its entry',
-      '/signals',
-      { ...LONG, stopLoss: '1.10000' },
-      "stopLoss: a Long's stop loss must be below its entry price",
-    ],
-    [
-      'a Long aiming below its entry',
-      '/signals',
-      { ...LONG, target: 1.05 },
-      "target: a Long's target must be above its entry price",
-    ],
-    [
-      'a Long aiming at its entry',
-      '/signals',
-      { ...LONG, target: 1.1 },
-      "target: a Long's target must be above its entry price",
-    ],
-    [
-      'a Short stopped below its entry',
-      '/signals',
-      { ...SHORT, stopLoss: 149.5 },
-      "stopLoss: a Short's stop loss must be above its entry price",
-    ],
-    [
-      'a Short aiming above its entry',
-      '/signals',
-      { ...SHORT, target: '150.200' },
-      "target: a Short's target must be below its entry price",
-    ],
+    ['a Long stopped above its entry', '/signals', { ...LONG, stopLoss: 1.11 }, STOP_BELOW],
+    ['a Long stopped at its entry', '/signals', { ...LONG, stopLoss: '1.10000' }, STOP_BELOW],
+    ['a Long aiming below its entry', '/signals', { ...LONG, target: 1.05 }, TARGET_ABOVE],
+    ['a Long aiming at its entry', '/signals', { ...LONG, target: 1.1 }, TARGET_ABOVE],
+    ['a Short stopped below its entry', '/signals', { ...SHORT, stopLoss: 149.5 }, STOP_ABOVE],
+    ['a Short aiming above its entry', '/signals', { ...SHORT, target: '150.200' }, TARGET_BELOW],
     [
       'a Short without a target, stopped below',
       '/signals',
       { ...SHORT, target: null, stopLoss: 149 },
-      "stopLoss: a Short's stop loss must be above its entry price",
+      STOP_ABOVE,
     ],
-    [
-      'a Long re-entry stopped above',
-      '/reentry',
-      { ...LONG, stopLoss: 1.2 },
-      "stopLoss: a Long's stop loss must be below its entry price",
-    ],
-    [
-      'a Short re-entry aiming above',
-      '/reentry',
-      { ...SHORT, target: 151 },
-      "target: a Short's target must be below its entry price",
-    ],
+    ['a Long re-entry stopped above', '/reentry', { ...LONG, stopLoss: 1.2 }, STOP_BELOW],
+    ['a Short re-entry aiming above', '/reentry', { ...SHORT, target: 151 }, TARGET_BELOW],
   ];
   for (const [label, path, body, message] of refused) {
     it(`refuses ${label} (${path}) with 400 naming the field, and stores nothing`, async () => {
