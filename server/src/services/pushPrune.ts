@@ -6,8 +6,11 @@ import type { DB } from '../db/schema.js';
 import type { Deliveries } from './push.js';
 import { deliveryBucket } from './pushQueue.js';
 
-/** Outbox states a row never leaves (with those of older versions); only these are pruned. */
-export const FINISHED_PUSH_STATES = ['sent', 'failed', 'expired', 'withdrawn', 'recorded', 'skipped'];
+/**
+ * Outbox states of rows whose push is over (with those of older versions); only these are pruned. A withdrawn
+ * row turns sent only when a send already at the gateway completes, seconds later, long before any retention.
+ */
+const FINISHED_PUSH_STATES = ['sent', 'failed', 'expired', 'withdrawn', 'recorded', 'skipped'];
 
 const TALLY = {
   sent: 'tally_sent',

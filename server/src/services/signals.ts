@@ -225,14 +225,19 @@ export class SignalDesk {
         .executeTakeFirst();
       if (!withdrawn) return undefined;
       if (withdrawn.kind === 'main') await this.outcomes.signalWithdrawn(trx, withdrawn);
-      await this.push.withdraw(trx, id);
-      return withdrawn;
+      return { signal: withdrawn, pushesStopped: await this.push.withdraw(trx, id) };
     });
     if (!result) return false;
     this.push.worker.signalWithdrawn(id);
+    if (result.pushesStopped > 0) {
+      this.options.log?.info(
+        { signal: id, pushes: result.pushesStopped },
+        'pushes of a withdrawn signal stopped',
+      );
+    }
     this.forgetCurrent();
     try {
-      if (result.kind === 'main') this.realtime.emitField();
+      if (result.signal.kind === 'main') this.realtime.emitField();
       this.realtime.emitLiveSignal();
     } catch (error) {
       this.options.log?.error({ err: error }, 'signal withdrawn but not announced');
