@@ -77,8 +77,9 @@ describe('signals', () => {
       instrument: 'EURUSD',
       signal: wasShort ? 'Long' : 'Short',
       price,
-      stopLoss: '1.10000',
-      target: '1.30000',
+      // Levels on the direction's own sides of the price (about 1.2).
+      stopLoss: wasShort ? '1.10000' : '1.30000',
+      target: wasShort ? '1.30000' : '1.10000',
     });
     await card(page, 'EURUSD').getByText(price).waitFor();
     await card(page, 'EURUSD')
@@ -163,8 +164,9 @@ describe('signals', () => {
       instrument: 'GBPUSD',
       signal: 'Long',
       price,
+      // The price is about 2.15.
       stopLoss: '1.10000',
-      target: '1.30000',
+      target: '2.30000',
     });
     await card(page, 'GBPUSD').getByText(price).waitFor();
   });
@@ -202,7 +204,8 @@ describe('signals', () => {
         instrument: 'USDCAD',
         signal: 'Short',
         price,
-        stopLoss: '1.40000',
+        // The price is about 2.55.
+        stopLoss: '2.70000',
         target: '1.10000',
       });
       await new Promise((r) => setTimeout(r, 500));

@@ -133,14 +133,14 @@ describe('signals, ledger, news, chat, settings and forms', () => {
       signal: 'Long',
       price: 1.1,
       stopLoss: '1.0836',
-      target: '1.0884',
+      target: '1.1084',
       createdOn: new Date(EURUSD_AT).toISOString(),
     });
     await backend.admin('POST', '/signals', {
       instrument: 'USDJPY',
       signal: 'Short',
       price: '149.81234',
-      stopLoss: 149.5,
+      stopLoss: 150.1,
       createdOn: new Date(USDJPY_AT).toISOString(),
     });
     const reentry = await backend.admin<Published>('POST', '/reentry', {
@@ -194,14 +194,14 @@ describe('signals, ledger, news, chat, settings and forms', () => {
       signal: 'Long',
       price: '1.10000',
       stopLoss: '1.08360',
-      target: '1.08840',
+      target: '1.10840',
       at: EURUSD_AT,
     },
     {
       instrument: 'USDJPY',
       signal: 'Short',
       price: '149.812',
-      stopLoss: '149.500',
+      stopLoss: '150.100',
       target: '',
       at: USDJPY_AT,
     },

@@ -112,8 +112,8 @@ async function publishToDevices(figure: PushFigure, log: (line: string) => void)
         instrument: 'EURUSD',
         signal: round % 2 === 0 ? 'Long' : 'Short',
         price: 1.085 + round / 1000,
-        stopLoss: 1.08,
-        target: 1.09,
+        stopLoss: 1.085 + round / 1000 + (round % 2 === 0 ? -0.005 : 0.005),
+        target: 1.085 + round / 1000 + (round % 2 === 0 ? 0.005 : -0.005),
       });
       const replyMs = wallClock() - started;
       const data = reply.data as { signal: { _id: string }; pushes: number };

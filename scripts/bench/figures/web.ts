@@ -263,8 +263,8 @@ export async function liveRefresh(stage: Stage, log: (line: string) => void): Pr
           instrument: 'EURUSD',
           signal: i % 2 === 0 ? 'Long' : 'Short',
           price,
-          stopLoss: price - 0.002,
-          target: price + 0.004,
+          stopLoss: i % 2 === 0 ? price - 0.002 : price + 0.002,
+          target: i % 2 === 0 ? price + 0.004 : price - 0.004,
         });
         const emittedAt = lastField;
         await page.waitForFunction(`window.__bench.seen['${text}'] !== undefined`, undefined, {
