@@ -19,6 +19,8 @@ export interface TestServer extends RunningServer {
   dbPath: string;
   api(path: string, init?: RequestInit): Promise<Response>;
   admin(path: string, body?: unknown): Promise<Response>;
+  /** The operator's withdrawal of a published signal. */
+  withdraw(signalId: string): Promise<Response>;
   cleanup(): Promise<void>;
 }
 
@@ -97,6 +99,11 @@ export async function startTestServer(overrides: ServerOptions = {}, dir?: strin
         method: body === undefined ? 'GET' : 'POST',
         headers: { 'x-admin-key': ADMIN_KEY, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    withdraw: (signalId: string) =>
+      fetch(`${server.apiBaseUrl}/admin/signals/${encodeURIComponent(signalId)}`, {
+        method: 'DELETE',
+        headers: { 'x-admin-key': ADMIN_KEY },
       }),
     cleanup: async () => {
       await server.close();

@@ -10,7 +10,6 @@ import { pipsBetween } from '@kestrova/shared/outcomes';
 import type { Instrument } from '../src/instruments.js';
 
 import {
-  ADMIN_KEY,
   authed,
   onPostgres,
   readJson,
@@ -349,11 +348,7 @@ describe('outcomes of main signals', () => {
       });
       await sendPrice(server, 'EURUSD', 1.0838);
       for (const id of [lost, open]) {
-        const reply = await fetch(`${server.apiBaseUrl}/admin/signals/${id}`, {
-          method: 'DELETE',
-          headers: { 'x-admin-key': ADMIN_KEY },
-        });
-        assert.equal(reply.status, 200);
+        assert.equal((await server.withdraw(id)).status, 200);
       }
       // Withdrawn while open: no longer judged.
       await sendPrice(server, 'GBPUSD', 1.248);

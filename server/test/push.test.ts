@@ -50,12 +50,6 @@ interface OutboxEntry {
 
 const EURUSD_LONG = { instrument: 'EURUSD', signal: 'Long', price: 1.085, stopLoss: 1.083, target: 1.09 };
 
-const withdraw = (server: TestServer, signalId: string) =>
-  fetch(`${server.apiBaseUrl}/admin/signals/${signalId}`, {
-    method: 'DELETE',
-    headers: { 'x-admin-key': ADMIN_KEY },
-  });
-
 describe('push fan-out', () => {
   let server: TestServer;
   const ids: Record<string, string> = {};
@@ -421,7 +415,7 @@ describe('a signal withdrawn while its pushes go out', () => {
             assert.ok(busy(), `the gateway is busy: ${gateway.sends} sends, ${gateway.inFlight} in flight`);
             const sendsAtWithdrawal = gateway.sends;
 
-            assert.equal((await withdraw(operator, signalId)).status, 200);
+            assert.equal((await operator.withdraw(signalId)).status, 200);
             const stopped = (await readJson(await operator.admin(`/signals/${signalId}/deliveries`))).data;
             assert.deepEqual(stopped, { queued: 0, sent: 0, failed: 0, expired: 0, withdrawn: 60 });
 
@@ -460,7 +454,7 @@ describe('a signal withdrawn while its pushes go out', () => {
               metrics.includes(`kestrova_push_rows{state="withdrawn"} ${60 - first}`),
               'metrics count them',
             );
-            assert.equal((await withdraw(operator, signalId)).status, 404, 'withdrawn once');
+            assert.equal((await operator.withdraw(signalId)).status, 404, 'withdrawn once');
           } finally {
             letGo();
             await deployment.stop();
@@ -481,7 +475,7 @@ describe('a signal withdrawn while its pushes go out', () => {
       const published = await readJson(await server.admin('/signals', EURUSD_LONG));
       const signalId = published.data.signal._id as string;
       assert.equal(published.data.pushes, 50);
-      assert.equal((await withdraw(server, signalId)).status, 200);
+      assert.equal((await server.withdraw(signalId)).status, 200);
       server.push.worker.start();
       await new Promise((r) => setTimeout(r, 500));
       assert.deepEqual((await readJson(await server.admin(`/signals/${signalId}/deliveries`))).data, {
@@ -575,7 +569,7 @@ describe('finished pushes pruned from the outbox', () => {
       assert.equal(await rowsLeft(), 0, 'the sent rows were pruned');
       const sent = { queued: 0, sent: 30, failed: 0, expired: 0, withdrawn: 0 };
       assert.deepEqual(await deliveriesOf(server, signalId), sent);
-      assert.equal((await withdraw(server, signalId)).status, 200);
+      assert.equal((await server.withdraw(signalId)).status, 200);
       assert.deepEqual(await deliveriesOf(server, signalId), sent);
     } finally {
       await server.cleanup();

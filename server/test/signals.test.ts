@@ -10,7 +10,6 @@ import { levelsProblem } from '../src/services/signals.js';
 import { BASE_PRICES, signalAt } from '../src/sim/market.js';
 import {
   accountSuite,
-  ADMIN_KEY,
   authed,
   connect,
   connected,
@@ -433,11 +432,6 @@ describe('withdrawing a published signal', () => {
     readJson(await suite.server.api(path, { headers: authed(suite.token) }));
   const publish = async (path: string, body: Record<string, unknown>) =>
     (await readJson(await suite.server.admin(path, body))).data.signal._id as string;
-  const withdraw = (id: string) =>
-    fetch(`${suite.server.apiBaseUrl}/admin/signals/${id}`, {
-      method: 'DELETE',
-      headers: { 'x-admin-key': ADMIN_KEY },
-    });
 
   it('takes a main signal off the list and the card, and tells the screens', async () => {
     const earlier = await publish('/signals', {
@@ -458,7 +452,7 @@ describe('withdrawing a published signal', () => {
     const socket = await connected(connect(suite.server));
     try {
       const events = Promise.all([nextEvent(socket, 'field'), nextEvent(socket, 'livesignal')]);
-      const response = await withdraw(wrong);
+      const response = await suite.server.withdraw(wrong);
       assert.equal(response.status, 200);
       await events;
     } finally {
@@ -484,7 +478,7 @@ describe('withdrawing a published signal', () => {
     });
     const ids = async (path: string) => ((await get(path)).data as { _id: string }[]).map((s) => s._id);
     assert.ok((await ids('/signal/getReSignalInstrument?instrument=USDJPY')).includes(id));
-    assert.equal((await withdraw(id)).status, 200);
+    assert.equal((await suite.server.withdraw(id)).status, 200);
     assert.ok(!(await ids('/signal/getReSignalInstrument?instrument=USDJPY')).includes(id));
     assert.ok(!(await ids('/signal/getReSignal')).includes(id));
   });
@@ -500,8 +494,8 @@ describe('withdrawing a published signal', () => {
       (await fetch(`${suite.server.apiBaseUrl}/admin/signals/${id}`, { method: 'DELETE' })).status,
       401,
     );
-    assert.equal((await withdraw(id)).status, 200);
-    assert.equal((await withdraw(id)).status, 404);
-    assert.equal((await withdraw('no-such-signal')).status, 404);
+    assert.equal((await suite.server.withdraw(id)).status, 200);
+    assert.equal((await suite.server.withdraw(id)).status, 404);
+    assert.equal((await suite.server.withdraw('no-such-signal')).status, 404);
   });
 });
