@@ -6,7 +6,7 @@
 import { resolve } from 'node:path';
 
 import { APP_WATCH, appSeed, coldLoad, withStage } from './figures/web';
-import { median } from './lib/report';
+import { median, percentile } from './lib/report';
 
 const CPU_SLOWDOWN = 4;
 const RESAMPLES = 4000;
@@ -42,9 +42,8 @@ async function main(): Promise<void> {
       const draw = ratios.map(() => ratios[Math.floor(Math.random() * ratios.length)]);
       resampled.push(geometricMean(draw));
     }
-    resampled.sort((x, y) => x - y);
-    const low = resampled[Math.floor(RESAMPLES * 0.025)];
-    const high = resampled[Math.floor(RESAMPLES * 0.975)];
+    const low = percentile(resampled, 2.5);
+    const high = percentile(resampled, 97.5);
     console.log(
       `A ${median(a).toFixed(1)} ms, B ${median(b).toFixed(1)} ms (medians of ${pairs}); ` +
         `B/A ${geometricMean(ratios).toFixed(3)} (95% interval ${low.toFixed(3)}-${high.toFixed(3)})`,
